@@ -1,0 +1,30 @@
+const {getDefaultConfig, mergeConfig} = require('@react-native/metro-config');
+
+const defaults = getDefaultConfig(__dirname);
+
+// For the browser preview only: prefer the libraries' web files and swap
+// react-native for react-native-web. Android resolution is left untouched.
+function resolveRequest(context, moduleName, platform) {
+  if (platform === 'web') {
+    const webContext = {...context, preferNativePlatform: false};
+    if (moduleName === 'react-native') {
+      return context.resolveRequest(webContext, 'react-native-web', platform);
+    }
+    if (moduleName === 'react-native/Libraries/Image/AssetRegistry') {
+      return context.resolveRequest(
+        webContext,
+        'react-native-web/dist/modules/AssetRegistry',
+        platform,
+      );
+    }
+    return context.resolveRequest(webContext, moduleName, platform);
+  }
+  return context.resolveRequest(context, moduleName, platform);
+}
+
+module.exports = mergeConfig(defaults, {
+  resolver: {
+    platforms: [...new Set([...(defaults.resolver.platforms ?? []), 'web'])],
+    resolveRequest,
+  },
+});

@@ -1,0 +1,11 @@
+import React from 'react';
+import {AppProviders} from './AppProviders';
+import {RootNavigator} from './RootNavigator';
+
+export function App() {
+  return (
+    <AppProviders>
+      <RootNavigator />
+    </AppProviders>
+  );
+}

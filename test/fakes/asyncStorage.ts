@@ -1,0 +1,60 @@
+// In-memory stand-in for async-storage's named stores, with switches to fail.
+type Op = 'read' | 'write' | 'remove';
+
+const stores = new Map<string, Map<string, string>>();
+const failing = new Set<Op>();
+
+function check(op: Op) {
+  if (failing.has(op)) {
+    throw new Error(`storage ${op} failed`);
+  }
+}
+
+function storeOf(name: string) {
+  let store = stores.get(name);
+  if (!store) {
+    store = new Map();
+    stores.set(name, store);
+  }
+  return store;
+}
+
+export function createAsyncStorage(name: string) {
+  const store = storeOf(name);
+  return {
+    async getItem(key: string): Promise<string | null> {
+      check('read');
+      return store.get(key) ?? null;
+    },
+    async setItem(key: string, value: string): Promise<void> {
+      check('write');
+      store.set(key, value);
+    },
+    async removeItem(key: string): Promise<void> {
+      check('remove');
+      store.delete(key);
+    },
+  };
+}
+
+export default createAsyncStorage('__default__');
+
+export const fakeAsyncStorage = {
+  /** The named store's contents, created empty when missing. */
+  store: storeOf,
+  fail(op: Op, on = true) {
+    if (on) {
+      failing.add(op);
+    } else {
+      failing.delete(op);
+    }
+  },
+  /** Every value held in any store, for leak checks. */
+  allValues(): string[] {
+    return [...stores.values()].flatMap(s => [...s.entries()].flat());
+  },
+  reset() {
+    stores.clear();
+    failing.clear();
+  },
+};

@@ -1,0 +1,39 @@
+// Scriptable stand-in for react-native-image-picker: each launch answers
+// with the next scripted response (or a cancel when none is scripted).
+import type {
+  CameraOptions,
+  ImageLibraryOptions,
+  ImagePickerResponse,
+} from 'react-native-image-picker/lib/typescript/types';
+
+type Launch = {
+  kind: 'camera' | 'gallery';
+  options: CameraOptions | ImageLibraryOptions;
+};
+
+const queue: ImagePickerResponse[] = [];
+const launches: Launch[] = [];
+
+function answer(launch: Launch): Promise<ImagePickerResponse> {
+  launches.push(launch);
+  return Promise.resolve(queue.shift() ?? {didCancel: true});
+}
+
+export function launchCamera(options: CameraOptions) {
+  return answer({kind: 'camera', options});
+}
+
+export function launchImageLibrary(options: ImageLibraryOptions) {
+  return answer({kind: 'gallery', options});
+}
+
+export const fakeImagePicker = {
+  launches,
+  respond(response: ImagePickerResponse) {
+    queue.push(response);
+  },
+  reset() {
+    queue.length = 0;
+    launches.length = 0;
+  },
+};

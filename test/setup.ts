@@ -1,0 +1,49 @@
+import {backend} from './fakeBackend';
+import {fakeKeychain} from './fakes/keychain';
+import {fakeAsyncStorage} from './fakes/asyncStorage';
+import {fakeDeviceInfo} from './fakes/deviceInfo';
+import {fakeImagePicker} from './fakes/imagePicker';
+
+jest.mock('react-native-safe-area-context', () =>
+  require('react-native-safe-area-context/jest/mock'),
+);
+
+// Node has Blob but no FileReader; the app reads photo bodies through it,
+// as it does on the device.
+class NodeFileReader {
+  result: string | null = null;
+  error: unknown = null;
+  onload: (() => void) | null = null;
+  onerror: (() => void) | null = null;
+  onloadend: (() => void) | null = null;
+
+  readAsDataURL(blob: Blob) {
+    blob
+      .arrayBuffer()
+      .then(buffer => {
+        const type = blob.type || 'application/octet-stream';
+        this.result = `data:${type};base64,${Buffer.from(buffer).toString(
+          'base64',
+        )}`;
+        this.onload?.();
+      })
+      .catch((e: unknown) => {
+        this.error = e;
+        this.onerror?.();
+      })
+      .finally(() => this.onloadend?.());
+  }
+}
+
+Object.assign(globalThis, {
+  fetch: backend.fetch,
+  FileReader: NodeFileReader,
+});
+
+beforeEach(() => {
+  backend.reset();
+  fakeKeychain.reset();
+  fakeAsyncStorage.reset();
+  fakeDeviceInfo.reset();
+  fakeImagePicker.reset();
+});
