@@ -1,0 +1,6 @@
+/** A named store of plain texts; nothing secret goes in here. */
+export interface KeyValueStore {
+  getItem(key: string): Promise<string | null>;
+  setItem(key: string, value: string): Promise<void>;
+  removeItem(key: string): Promise<void>;
+}
