@@ -51,6 +51,9 @@ interface Route {
   once: boolean;
 }
 
+/** Node's own fetch, for tests that talk to a real local server. */
+export const realFetch: typeof fetch = globalThis.fetch.bind(globalThis);
+
 const BASES = [config.apiBaseUrl, config.releasesBaseUrl];
 
 function splitUrl(url: string): {path: string; query: string} {
