@@ -11,12 +11,13 @@ type Launch = {
   options: CameraOptions | ImageLibraryOptions;
 };
 
-const queue: ImagePickerResponse[] = [];
+const queue: (ImagePickerResponse | Error)[] = [];
 const launches: Launch[] = [];
 
 function answer(launch: Launch): Promise<ImagePickerResponse> {
   launches.push(launch);
-  return Promise.resolve(queue.shift() ?? {didCancel: true});
+  const next = queue.shift() ?? {didCancel: true};
+  return next instanceof Error ? Promise.reject(next) : Promise.resolve(next);
 }
 
 export function launchCamera(options: CameraOptions) {
@@ -31,6 +32,10 @@ export const fakeImagePicker = {
   launches,
   respond(response: ImagePickerResponse) {
     queue.push(response);
+  },
+  /** The next launch throws, as the native module does without an activity. */
+  throwNext(error = new Error('Activity is null')) {
+    queue.push(error);
   },
   reset() {
     queue.length = 0;

@@ -1,0 +1,54 @@
+// Lets the driver take or choose one photo. Nothing is uploaded or checked
+// here: each upload checks size and media type with its own message.
+import type {PickedPhoto} from './pickedPhoto';
+import {
+  launchPicker,
+  requestCameraPermission,
+  type PhotoSource,
+  type PickerOptions,
+} from './photoPickerAdapter';
+
+export type {PhotoSource} from './photoPickerAdapter';
+
+const PICKER_OPTIONS: PickerOptions = {
+  mediaType: 'photo',
+  selectionLimit: 1,
+  assetRepresentationMode: 'compatible',
+  restrictMimeTypes: ['image/jpeg', 'image/png', 'image/webp'],
+};
+
+const DEFAULT_NAME = 'profile-photo';
+
+/** The chosen photo, or null when the driver cancelled. */
+export async function pickProfilePhoto(
+  source: PhotoSource,
+): Promise<PickedPhoto | null> {
+  // A permission request or picker that throws is reported like a refusal
+  // or a failed pick, so the driver never sees the platform's own text.
+  const granted =
+    source !== 'camera' || (await requestCameraPermission().catch(() => false));
+  if (!granted) {
+    throw new Error('Нет разрешения на использование камеры.');
+  }
+  const answer = await launchPicker(source, PICKER_OPTIONS).catch(() => {
+    throw new Error('Не удалось выбрать фотографию.');
+  });
+  // A cancel is never an error, whatever else the answer carries.
+  if (answer.didCancel) {
+    return null;
+  }
+  const item = answer.assets[0];
+  if (answer.errorCode !== null || !item?.uri) {
+    throw new Error(
+      answer.errorCode === 'permission'
+        ? 'Нет доступа к фотографии или камере.'
+        : 'Не удалось выбрать фотографию.',
+    );
+  }
+  return {
+    uri: item.uri,
+    mimeType: item.type ?? '',
+    name: item.fileName ?? DEFAULT_NAME,
+    size: item.fileSize ?? 0,
+  };
+}
