@@ -96,12 +96,7 @@ test.each([
     if (what === 'the permission request') {
       permission.mockRejectedValue(new Error('Activity is null'));
     } else {
-      jest
-        .spyOn(
-          jest.requireMock('react-native-image-picker'),
-          'launchImageLibrary',
-        )
-        .mockRejectedValue(new Error('Activity is null'));
+      fakeImagePicker.throwNext();
     }
     await expect(pickProfilePhoto(source)).rejects.toThrow(message);
   },
