@@ -4,8 +4,9 @@ import {fakeAsyncStorage} from './fakes/asyncStorage';
 import {fakeDeviceInfo} from './fakes/deviceInfo';
 import {fakeImagePicker} from './fakes/imagePicker';
 
-jest.mock('react-native-safe-area-context', () =>
-  require('react-native-safe-area-context/jest/mock'),
+jest.mock(
+  'react-native-safe-area-context',
+  () => require('react-native-safe-area-context/jest/mock').default,
 );
 
 // Node has Blob but no FileReader; the app reads photo bodies through it,

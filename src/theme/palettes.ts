@@ -21,7 +21,10 @@ export interface ThemeColors {
   readonly text: string;
 }
 
-// Values still to be tuned for contrast; names and roles are fixed.
+// Every text token reaches 4.5:1 on the backgrounds it is drawn on (see
+// palettes.test.ts), with one exception in the dark palette: white labels on
+// the accent fill need a dark enough accent, which caps the accent drawn as
+// text on the dark background and surface at about 4.3:1 and 4.1:1.
 export const lightColors: ThemeColors = Object.freeze({
   accent: '#1F5FD6',
   accentSoft: '#E6EEFC',
@@ -43,21 +46,21 @@ export const lightColors: ThemeColors = Object.freeze({
 });
 
 export const darkColors: ThemeColors = Object.freeze({
-  accent: '#6EA2FF',
-  accentSoft: '#1E2F4F',
-  background: '#11161F',
-  border: '#2C3542',
-  borderStrong: '#4A5566',
+  accent: '#3E72DE',
+  accentSoft: '#1A2A47',
+  background: '#0A0E14',
+  border: '#273040',
+  borderStrong: '#465264',
   danger: '#FF7B7B',
-  disabled: '#2A313C',
+  disabled: '#262D38',
   disabledText: '#A7AFBC',
-  input: '#1D2430',
+  input: '#141A24',
   muted: '#A3ACBA',
   onAccent: '#FFFFFF',
   placeholder: '#98A1AF',
   success: '#5FD38A',
   successBorder: '#2E6B45',
-  successSoft: '#16281E',
-  surface: '#19202B',
+  successSoft: '#13241A',
+  surface: '#0F141C',
   text: '#EEF1F6',
 });

@@ -54,7 +54,8 @@ export const fakeAsyncStorage = {
     return [...stores.values()].flatMap(s => [...s.entries()].flat());
   },
   reset() {
-    stores.clear();
+    // Cleared in place: the app keeps the stores it has opened.
+    stores.forEach(store => store.clear());
     failing.clear();
   },
 };

@@ -1,0 +1,79 @@
+import React from 'react';
+import {Pressable, StyleSheet, Text} from 'react-native';
+import {makeThemedStyles} from '../theme/themedStyles';
+import {radius, spacing, typography} from '../theme/scales';
+
+export type ButtonVariant = 'primary' | 'secondary' | 'ghost';
+
+export interface ButtonProps {
+  label: string;
+  onPress: () => void;
+  variant?: ButtonVariant;
+  /** Presses are ignored and the button is announced as unavailable. */
+  disabled?: boolean;
+}
+
+export function Button({
+  label,
+  onPress,
+  variant = 'primary',
+  disabled = false,
+}: ButtonProps) {
+  const styles = useStyles();
+  // Disabled colours win over every variant, ghost included, so an
+  // unavailable action never looks like a link.
+  const look = styles[disabled ? 'disabled' : variant];
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      accessibilityState={{disabled}}
+      aria-disabled={disabled}
+      disabled={disabled}
+      onPress={onPress}
+      style={({pressed}) => [
+        styles.frame,
+        look.frame,
+        pressed && styles.pressed,
+      ]}>
+      <Text style={[styles.label, look.label]}>{label}</Text>
+    </Pressable>
+  );
+}
+
+const useStyles = makeThemedStyles(colors => ({
+  ...StyleSheet.create({
+    frame: {
+      minHeight: 54,
+      borderWidth: 1,
+      borderRadius: radius.sm,
+      paddingHorizontal: spacing.lg,
+      paddingVertical: spacing.md,
+      alignItems: 'center',
+      justifyContent: 'center',
+    },
+    pressed: {opacity: 0.8},
+    label: {
+      fontSize: typography.body,
+      fontWeight: '700',
+      lineHeight: 22,
+      textAlign: 'center',
+    },
+  }),
+  primary: StyleSheet.create({
+    frame: {backgroundColor: colors.accent, borderColor: colors.accent},
+    label: {color: colors.onAccent},
+  }),
+  secondary: StyleSheet.create({
+    frame: {backgroundColor: colors.surface, borderColor: colors.borderStrong},
+    label: {color: colors.text},
+  }),
+  ghost: StyleSheet.create({
+    frame: {backgroundColor: 'transparent', borderColor: 'transparent'},
+    label: {color: colors.accent},
+  }),
+  disabled: StyleSheet.create({
+    frame: {backgroundColor: colors.disabled, borderColor: colors.disabled},
+    label: {color: colors.disabledText},
+  }),
+}));

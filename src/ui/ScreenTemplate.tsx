@@ -1,0 +1,36 @@
+import React, {type ReactNode} from 'react';
+import {KeyboardAvoidingView, ScrollView, StyleSheet} from 'react-native';
+import {SafeAreaView} from 'react-native-safe-area-context';
+import {makeThemedStyles} from '../theme/themedStyles';
+import {spacing} from '../theme/scales';
+
+/** Frame of the sign-in screens: content centred on the screen background. */
+export function ScreenTemplate({children}: {children: ReactNode}) {
+  const styles = useStyles();
+  return (
+    <SafeAreaView style={styles.screen}>
+      {/* No behaviour: Android resizes the window for the keyboard itself. */}
+      <KeyboardAvoidingView style={styles.fill}>
+        <ScrollView
+          style={styles.fill}
+          contentContainerStyle={styles.content}
+          keyboardShouldPersistTaps="handled">
+          {children}
+        </ScrollView>
+      </KeyboardAvoidingView>
+    </SafeAreaView>
+  );
+}
+
+const useStyles = makeThemedStyles(colors =>
+  StyleSheet.create({
+    screen: {flex: 1, backgroundColor: colors.background},
+    fill: {flex: 1},
+    content: {
+      flexGrow: 1,
+      alignItems: 'center',
+      justifyContent: 'center',
+      padding: spacing.lg,
+    },
+  }),
+);

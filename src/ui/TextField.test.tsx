@@ -1,0 +1,54 @@
+import React, {useState} from 'react';
+import {fireEvent, screen} from '@testing-library/react-native';
+import {lightColors} from '../theme/palettes';
+import {renderWithTheme} from '../theme/__tests__/renderWithTheme';
+import {TextField, type AutofillHint, type TextFieldProps} from './TextField';
+
+const LABEL = 'Номер телефона';
+
+function Controlled(props: Partial<TextFieldProps>) {
+  const [value, setValue] = useState('');
+  return (
+    <TextField label={LABEL} value={value} onChangeText={setValue} {...props} />
+  );
+}
+
+describe('TextField', () => {
+  test('by default: editable, default keyboard, shown text, no autocorrection', async () => {
+    await renderWithTheme(<Controlled placeholder="+7" />);
+    const input = screen.getByLabelText(LABEL);
+
+    expect(input).toBeEnabled();
+    expect(input.props).toMatchObject({
+      keyboardType: 'default',
+      secureTextEntry: false,
+      autoCapitalize: 'none',
+      autoCorrect: false,
+      placeholderTextColor: lightColors.placeholder,
+    });
+    expect(input.props.maxLength).toBeUndefined();
+    expect(input.props.autoComplete).toBeUndefined();
+    expect(screen.getByText(LABEL)).toBeOnTheScreen();
+
+    fireEvent.changeText(input, '+7 999');
+    expect(screen.getByLabelText(LABEL)).toHaveDisplayValue('+7 999');
+  });
+
+  test('editable off is announced disabled', async () => {
+    await renderWithTheme(<Controlled editable={false} />);
+    expect(screen.getByLabelText(LABEL)).toBeDisabled();
+  });
+
+  test.each<[AutofillHint, string]>([
+    ['telephoneNumber', 'tel'],
+    ['oneTimeCode', 'sms-otp'],
+    ['password', 'password'],
+    ['newPassword', 'password-new'],
+  ])('autofill hint %s becomes autoComplete %s', async (hint, autoComplete) => {
+    await renderWithTheme(<Controlled textContentType={hint} />);
+    expect(screen.getByLabelText(LABEL).props).toMatchObject({
+      textContentType: hint,
+      autoComplete,
+    });
+  });
+});

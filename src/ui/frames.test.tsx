@@ -1,0 +1,139 @@
+import React from 'react';
+import {ScrollView, Text, View} from 'react-native';
+import {SafeAreaView} from 'react-native-safe-area-context';
+import {fireEvent, screen} from '@testing-library/react-native';
+import {darkColors, lightColors, type ThemeColors} from '../theme/palettes';
+import {spacing} from '../theme/scales';
+import {
+  renderWithTheme,
+  setDeviceScheme,
+} from '../theme/__tests__/renderWithTheme';
+import {AppScreen} from './AppScreen';
+import {Button} from './Button';
+import {ScreenTemplate} from './ScreenTemplate';
+import {TextField} from './TextField';
+import {useAppCardStyle} from './useAppCardStyle';
+
+const TITLE = 'Профиль';
+
+function Card() {
+  return (
+    <View accessibilityLabel="Карточка" style={useAppCardStyle()}>
+      <Text>Содержимое</Text>
+    </View>
+  );
+}
+
+describe('AppScreen header', () => {
+  test.each([
+    [true, true],
+    [true, false],
+    [false, true],
+    [false, false],
+  ])('back control %s, action %s', async (withBack, withAction) => {
+    const onBack = jest.fn();
+    await renderWithTheme(
+      <AppScreen
+        title={TITLE}
+        onBack={withBack ? onBack : undefined}
+        action={
+          withAction ? (
+            <Button label="Изменить" onPress={() => {}} />
+          ) : undefined
+        }>
+        <Text>Тело</Text>
+      </AppScreen>,
+    );
+
+    expect(screen.getByRole('header', {name: TITLE})).toBeOnTheScreen();
+    expect(screen.getByText('Тело')).toBeOnTheScreen();
+    const back = screen.queryByRole('button', {name: 'Назад'});
+    if (withBack) {
+      expect(back).toHaveTextContent('‹');
+      fireEvent.press(back!);
+      expect(onBack).toHaveBeenCalledTimes(1);
+    } else {
+      expect(back).not.toBeOnTheScreen();
+      expect(screen.queryByText('‹')).not.toBeOnTheScreen();
+    }
+    const action = screen.queryByRole('button', {name: 'Изменить'});
+    if (withAction) {
+      expect(action).toBeOnTheScreen();
+    } else {
+      expect(action).not.toBeOnTheScreen();
+    }
+  });
+
+  test.each([
+    [undefined, spacing.lg],
+    [false, spacing.lg],
+    [true, spacing.sm],
+  ])('compact %s spaces the body items by %d', async (compact, gap) => {
+    await renderWithTheme(
+      <AppScreen title={TITLE} compact={compact}>
+        <Text>Тело</Text>
+      </AppScreen>,
+    );
+    const body = screen.UNSAFE_getByType(ScrollView);
+    expect(body.props.contentContainerStyle).toMatchObject({gap});
+  });
+});
+
+describe('a theme switch while a screen is open', () => {
+  test.each<[string, 'light' | 'dark', ThemeColors, ThemeColors]>([
+    ['light to dark', 'dark', lightColors, darkColors],
+    ['dark to light', 'light', darkColors, lightColors],
+  ])(
+    '%s redraws frame, card, button and field',
+    async (_name, to, before, after) => {
+      setDeviceScheme(to === 'dark' ? 'light' : 'dark');
+      await renderWithTheme(
+        <AppScreen title={TITLE}>
+          <Card />
+          <Button label="Сохранить" onPress={() => {}} />
+          <TextField label="Имя" value="" onChangeText={() => {}} />
+        </AppScreen>,
+      );
+      const expectDrawnIn = (c: ThemeColors) => {
+        expect(screen.UNSAFE_getByType(SafeAreaView).props.style).toMatchObject(
+          {backgroundColor: c.background},
+        );
+        expect(screen.getByLabelText('Карточка')).toHaveStyle({
+          backgroundColor: c.surface,
+          borderColor: c.border,
+        });
+        expect(screen.getByRole('button', {name: 'Сохранить'})).toHaveStyle({
+          backgroundColor: c.accent,
+        });
+        expect(screen.getByLabelText('Имя')).toHaveStyle({
+          backgroundColor: c.input,
+          color: c.text,
+        });
+      };
+
+      expectDrawnIn(before);
+      setDeviceScheme(to);
+      expectDrawnIn(after);
+    },
+  );
+});
+
+test('ScreenTemplate centres its children on the screen background', async () => {
+  setDeviceScheme('dark');
+  await renderWithTheme(
+    <ScreenTemplate>
+      <Text>Вход</Text>
+    </ScreenTemplate>,
+  );
+  expect(screen.getByText('Вход')).toBeOnTheScreen();
+  expect(screen.UNSAFE_getByType(SafeAreaView).props.style).toMatchObject({
+    backgroundColor: darkColors.background,
+  });
+  expect(
+    screen.UNSAFE_getByType(ScrollView).props.contentContainerStyle,
+  ).toMatchObject({
+    flexGrow: 1,
+    justifyContent: 'center',
+    alignItems: 'center',
+  });
+});
