@@ -1,0 +1,239 @@
+// The local drivers' backend for development: the sign-in, profile and
+// presentation endpoints the app speaks, strict about headers and bodies
+// like the real one, with all state in memory and reset on every start.
+// It listens on the loopback interface only and, when asked, serves a
+// built web app from the same origin.
+import fs from 'node:fs/promises';
+import http from 'node:http';
+import type {AddressInfo} from 'node:net';
+import {HttpError, type Method, type Reply} from './http';
+import {authRoutes} from './routes/auth';
+import {presentationRoutes} from './routes/presentation';
+import {profileRoutes} from './routes/profile';
+import type {Route, ServerContext} from './routes/route';
+import {DevState} from './state';
+import {readStatic} from './static';
+
+export interface DevServerOptions {
+  /** 0 or absent: a free port. */
+  port?: number;
+  /** A built web app served under "/". */
+  staticDir?: string;
+  /** Answer "/presentation/catalog" with 404. */
+  noCatalog?: boolean;
+  accessTokenTtlMs?: number;
+  otpTtlMs?: number;
+  /** Receives one line per answer: method, path and status, nothing else. */
+  log?: (line: string) => void;
+}
+
+export interface DevServer {
+  /** Like "http://127.0.0.1:PORT", without a trailing slash. */
+  readonly url: string;
+  readonly port: number;
+  close(): Promise<void>;
+}
+
+export const API_PREFIX = '/drivers-mobile-bff';
+export const MAX_BODY_BYTES = 12 * 1024 * 1024;
+const DEFAULT_ACCESS_TOKEN_TTL_MS = 5 * 60_000;
+const DEFAULT_OTP_TTL_MS = 5 * 60_000;
+
+const ROUTES: readonly Route[] = [
+  ...authRoutes,
+  ...profileRoutes,
+  ...presentationRoutes,
+];
+const METHODS: readonly string[] = ['GET', 'POST', 'PUT', 'PATCH', 'DELETE'];
+
+function findRoute(path: string): {route: Route; params: string[]} | undefined {
+  for (const route of ROUTES) {
+    if (typeof route.path === 'string') {
+      if (route.path === path) {
+        return {route, params: []};
+      }
+      continue;
+    }
+    const match = route.path.exec(path);
+    if (match) {
+      try {
+        return {route, params: match.slice(1).map(p => decodeURIComponent(p))};
+      } catch {
+        throw new HttpError(400, 'Malformed path');
+      }
+    }
+  }
+  return undefined;
+}
+
+function readBody(request: http.IncomingMessage): Promise<Buffer> {
+  return new Promise((resolve, reject) => {
+    if (Number(request.headers['content-length']) > MAX_BODY_BYTES) {
+      reject(new HttpError(413, 'Body too large'));
+      return;
+    }
+    const chunks: Buffer[] = [];
+    let size = 0;
+    const onData = (chunk: Buffer) => {
+      size += chunk.length;
+      if (size > MAX_BODY_BYTES) {
+        request.off('data', onData);
+        reject(new HttpError(413, 'Body too large'));
+        return;
+      }
+      chunks.push(chunk);
+    };
+    request.on('data', onData);
+    request.on('end', () => resolve(Buffer.concat(chunks)));
+    request.on('error', reject);
+  });
+}
+
+function api(
+  request: http.IncomingMessage,
+  path: string,
+  query: URLSearchParams,
+  body: Buffer,
+  context: ServerContext,
+): Reply {
+  const found = findRoute(path);
+  if (!found) {
+    throw new HttpError(404, 'Not found');
+  }
+  const method = request.method ?? '';
+  const handler = METHODS.includes(method)
+    ? found.route.methods[method as Method]
+    : undefined;
+  if (!handler) {
+    throw new HttpError(405, 'Method not allowed', {
+      Allow: Object.keys(found.route.methods).join(', '),
+    });
+  }
+  return handler(
+    {
+      method: method as Method,
+      path,
+      params: found.params,
+      query,
+      headers: request.headers,
+      body,
+    },
+    context,
+  );
+}
+
+function failure(error: unknown): Reply {
+  if (error instanceof HttpError) {
+    return {
+      status: error.status,
+      json: {error: error.message},
+      headers: error.headers,
+    };
+  }
+  return {status: 500, json: {error: 'Internal error'}};
+}
+
+function send(
+  response: http.ServerResponse,
+  reply: Reply,
+  headOnly: boolean,
+): void {
+  const body =
+    reply.json !== undefined
+      ? Buffer.from(JSON.stringify(reply.json))
+      : reply.bytes;
+  const headers: Record<string, string | number> = {
+    'Cache-Control': 'no-store',
+    'X-Content-Type-Options': 'nosniff',
+    ...reply.headers,
+  };
+  if (body !== undefined && reply.status !== 204) {
+    headers['Content-Type'] =
+      reply.json !== undefined
+        ? 'application/json; charset=utf-8'
+        : reply.contentType ?? 'application/octet-stream';
+    headers['Content-Length'] = body.length;
+  }
+  response.writeHead(reply.status, headers);
+  response.end(headOnly || reply.status === 204 ? undefined : body);
+}
+
+export async function startDevServer(
+  options: DevServerOptions = {},
+): Promise<DevServer> {
+  let staticRoot: string | undefined;
+  if (options.staticDir !== undefined) {
+    staticRoot = await fs.realpath(options.staticDir).catch(() => undefined);
+    if (!staticRoot || !(await fs.stat(staticRoot)).isDirectory()) {
+      throw new Error(`Not a directory: ${options.staticDir}`);
+    }
+  }
+  const context: ServerContext = {
+    state: new DevState({
+      accessTokenTtlMs: options.accessTokenTtlMs ?? DEFAULT_ACCESS_TOKEN_TTL_MS,
+      otpTtlMs: options.otpTtlMs ?? DEFAULT_OTP_TTL_MS,
+    }),
+    noCatalog: options.noCatalog ?? false,
+  };
+
+  const server = http.createServer((request, response) => {
+    const target = request.url ?? '';
+    const at = target.indexOf('?');
+    const path = at < 0 ? target : target.slice(0, at);
+    const query = new URLSearchParams(at < 0 ? '' : target.slice(at + 1));
+    const isApi = path === API_PREFIX || path.startsWith(`${API_PREFIX}/`);
+    const handle = async (): Promise<Reply> => {
+      const body = await readBody(request);
+      if (!path.startsWith('/')) {
+        throw new HttpError(400, 'Malformed request target');
+      }
+      if (isApi) {
+        return api(
+          request,
+          path.slice(API_PREFIX.length),
+          query,
+          body,
+          context,
+        );
+      }
+      if (!staticRoot) {
+        throw new HttpError(404, 'Not found');
+      }
+      if (request.method !== 'GET' && request.method !== 'HEAD') {
+        throw new HttpError(405, 'Method not allowed', {Allow: 'GET, HEAD'});
+      }
+      return readStatic(staticRoot, path);
+    };
+    handle()
+      .catch(failure)
+      .then(reply => {
+        if (reply.status === 413) {
+          // The rest of the body is not wanted; the connection cannot be
+          // reused while it is still arriving.
+          reply.headers = {...reply.headers, Connection: 'close'};
+        }
+        send(response, reply, request.method === 'HEAD');
+        options.log?.(`${request.method} ${path} ${reply.status}`);
+      })
+      // A failure here must not take the whole server down.
+      .catch(() => response.destroy());
+  });
+
+  await new Promise<void>((resolve, reject) => {
+    server.once('error', reject);
+    server.listen(options.port ?? 0, '127.0.0.1', () => {
+      server.off('error', reject);
+      resolve();
+    });
+  });
+  const {port} = server.address() as AddressInfo;
+  return {
+    url: `http://127.0.0.1:${port}`,
+    port,
+    close: () =>
+      new Promise<void>((resolve, reject) => {
+        server.close(error => (error ? reject(error) : resolve()));
+        server.closeAllConnections();
+      }),
+  };
+}

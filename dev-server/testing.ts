@@ -1,0 +1,163 @@
+// Shared by the dev server's tests: a fresh server per test on a free port,
+// and a small client over Node's real fetch (global fetch is the fake
+// backend in every test).
+import {realFetch} from '../test/fakeBackend';
+import {
+  API_PREFIX,
+  startDevServer,
+  type DevServer,
+  type DevServerOptions,
+} from './server';
+import {DEMO_DRIVER} from './state';
+
+export {DEMO_DRIVER};
+
+export const DEVICE_ID = 'rovak-driver-m0test-1a2b3c';
+
+export const METADATA = {
+  platform: 'android',
+  'app-version': '1.4.0',
+  'platform-version': '14',
+  'phone-model': 'Google Pixel 8',
+  'user-agent': 'TelmiDriver/1.4.0 (Android 14)',
+};
+
+export interface Answer {
+  status: number;
+  headers: Headers;
+  /** The body parsed as JSON, or null when it is not JSON. */
+  json: unknown;
+  bytes: Buffer;
+}
+
+export interface Session {
+  userId: string;
+  accessToken: string;
+  refreshToken: string;
+  authMethod: string;
+}
+
+export interface CallInit {
+  headers?: Record<string, string>;
+  /** Sent as JSON text with "Content-Type: application/json". */
+  json?: unknown;
+  body?: string | Buffer | FormData;
+}
+
+export interface Client {
+  readonly server: DevServer;
+  call(method: string, path: string, init?: CallInit): Promise<Answer>;
+  /** POST of the sign-in family: JSON body, device metadata, device id. */
+  signInCall(path: string, json: unknown, deviceId?: string): Promise<Answer>;
+  /** Signs in by SMS code; fails the test unless it works. */
+  signIn(deviceId?: string, phoneNumber?: string): Promise<Session>;
+  signInWithPassword(
+    password: string,
+    deviceId?: string,
+    phoneNumber?: string,
+  ): Promise<Answer>;
+}
+
+/** The headers of the authorized families, "user-id" included. */
+export function authHeaders(
+  session: Session,
+  deviceId = DEVICE_ID,
+): Record<string, string> {
+  return {
+    Authorization: `Bearer ${session.accessToken}`,
+    'device-id': deviceId,
+    'user-id': session.userId,
+  };
+}
+
+async function answer(response: Response): Promise<Answer> {
+  const bytes = Buffer.from(await response.arrayBuffer());
+  let json: unknown = null;
+  try {
+    json = JSON.parse(bytes.toString('utf8'));
+  } catch {}
+  return {status: response.status, headers: response.headers, json, bytes};
+}
+
+export function expectSession(value: unknown): Session {
+  expect(value).toEqual({
+    userId: expect.any(String),
+    accessToken: expect.any(String),
+    refreshToken: expect.any(String),
+    authMethod: expect.stringMatching(/^(otp|password)$/),
+  });
+  return value as Session;
+}
+
+export async function connect(server: DevServer): Promise<Client> {
+  const call: Client['call'] = async (method, path, init = {}) => {
+    const headers: Record<string, string> = {...init.headers};
+    let body = init.body;
+    if (init.json !== undefined) {
+      headers['Content-Type'] ??= 'application/json';
+      body = JSON.stringify(init.json);
+    }
+    const response = await realFetch(`${server.url}${API_PREFIX}${path}`, {
+      method,
+      headers,
+      body: body as BodyInit_ | undefined,
+    });
+    return answer(response);
+  };
+  const signInCall: Client['signInCall'] = (path, json, deviceId = DEVICE_ID) =>
+    call('POST', path, {json, headers: {...METADATA, 'device-id': deviceId}});
+  const client: Client = {
+    server,
+    call,
+    signInCall,
+    async signIn(deviceId = DEVICE_ID, phoneNumber = DEMO_DRIVER.phoneNumber) {
+      const otp = await signInCall(
+        '/auth/otp-request',
+        {phoneNumber},
+        deviceId,
+      );
+      expect(otp.status).toBe(200);
+      const {otpToken} = otp.json as {otpToken: string};
+      const verified = await signInCall(
+        '/auth/otp-verify',
+        {otpToken, otpCode: DEMO_DRIVER.otpCode},
+        deviceId,
+      );
+      expect(verified.status).toBe(200);
+      return expectSession(verified.json);
+    },
+    signInWithPassword(
+      password,
+      deviceId = DEVICE_ID,
+      phoneNumber = DEMO_DRIVER.phoneNumber,
+    ) {
+      return signInCall(
+        '/auth/password-login',
+        {phoneNumber, password},
+        deviceId,
+      );
+    },
+  };
+  return client;
+}
+
+/**
+ * A fresh server (fresh state) for every test of the file; read the
+ * client inside tests only.
+ */
+export function withFreshServer(options: DevServerOptions = {}): () => Client {
+  let client: Client | undefined;
+  beforeEach(async () => {
+    client = await connect(await startDevServer({port: 0, ...options}));
+  });
+  afterEach(async () => {
+    await client?.server.close();
+    client = undefined;
+  });
+  return () => {
+    if (!client) {
+      throw new Error('The dev server runs inside tests only');
+    }
+    return client;
+  };
+}

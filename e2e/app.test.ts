@@ -1,0 +1,88 @@
+import assert from 'node:assert/strict';
+import {test} from 'node:test';
+import type {Locator, Page} from 'playwright-core';
+import {shot, previewForTests} from './harness';
+
+const preview = previewForTests();
+
+const RUSSIAN = /[А-Яа-яЁё]/;
+
+// The first screen a signed-out driver sees is headed in Russian. The
+// stand-in text counts until the sign-in screen replaces it.
+function firstScreen(page: Page): Locator {
+  return page
+    .getByRole('heading', {name: RUSSIAN})
+    .or(page.getByText('Вход в приложение скоро появится.'))
+    .first();
+}
+
+test('the app starts in the browser on its first screen, in Russian, with a clean console', async t => {
+  const {page, problems} = await preview.open();
+  const opened = Date.now();
+
+  await firstScreen(page).waitFor({state: 'visible', timeout: 20_000});
+  const {serverStart, serverReady} = preview.timings;
+  t.diagnostic(
+    `first screen ${Date.now() - serverStart} ms after the server started ` +
+      `(server and browser up in ${serverReady - serverStart} ms, ` +
+      `page ${Date.now() - opened} ms)`,
+  );
+  await shot(page, 'first-screen');
+
+  // Start-up's own requests have answered before the console is judged.
+  await page.waitForLoadState('networkidle');
+  assert.deepEqual(problems, []);
+  assert.equal(await page.locator('html').getAttribute('lang'), 'ru');
+});
+
+test('the page frames the app like a phone on a wide screen and fills a narrow one', async () => {
+  const rows = [
+    {
+      name: 'desktop',
+      viewport: {width: 1280, height: 960},
+      frame: {width: 412, height: 860},
+    },
+    {
+      name: 'short desktop',
+      viewport: {width: 1280, height: 720},
+      frame: {width: 412, height: 720 - 48},
+    },
+    {
+      name: 'phone',
+      viewport: {width: 390, height: 844},
+      frame: {width: 390, height: 844},
+    },
+  ];
+  for (const {name, viewport, frame} of rows) {
+    const {page, context} = await preview.open({viewport});
+    await firstScreen(page).waitFor({state: 'visible'});
+    const expected = {
+      x: (viewport.width - frame.width) / 2,
+      y: (viewport.height - frame.height) / 2,
+      ...frame,
+    };
+
+    const box = await page.locator('#root').boundingBox();
+    assert.deepEqual(box, expected, `${name}: the frame`);
+    // The app itself fills the frame, not just its content's height.
+    const app = await page.locator('#root > *').first().boundingBox();
+    assert.deepEqual(app, expected, `${name}: the app in the frame`);
+
+    // A dialog's layer, mounted under <body> as react-native-web's Modal
+    // does, covers the frame rather than the window.
+    const layer = await page.evaluate(() => {
+      const portal = document.createElement('div');
+      const content = document.createElement('div');
+      content.style.cssText = 'position: fixed; inset: 0;';
+      portal.appendChild(content);
+      document.body.appendChild(portal);
+      const {x, y, width, height} = content.getBoundingClientRect();
+      portal.remove();
+      return {x, y, width, height};
+    });
+    assert.deepEqual(layer, expected, `${name}: a dialog's layer`);
+
+    await shot(page, `frame-${name}`);
+    await context.close();
+  }
+});
