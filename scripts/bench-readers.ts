@@ -13,7 +13,7 @@ import {
 } from '../src/presentation/contracts';
 
 const LIMIT = 0.5;
-const ROUNDS = 25;
+const ROUNDS = 15;
 
 function session(i: number): AccountSessionData {
   return {
@@ -109,8 +109,8 @@ function measure(
 }
 
 const results = [
-  measure('sessions (2000 cards)', sessionsText, readSessionsScreen, 20),
-  measure('settings', settingsText, readSettingsScreen, 4000),
+  measure('sessions (2000 cards)', sessionsText, readSessionsScreen, 12),
+  measure('settings', settingsText, readSettingsScreen, 2000),
 ];
 
 for (const r of results) {

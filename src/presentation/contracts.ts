@@ -1,0 +1,365 @@
+// Readers of the account screen descriptions (profile, sessions, settings)
+// and of the presentation catalog. A description is taken whole or refused
+// whole with the one message below; the input is never modified and the
+// records share nothing with it.
+import {elementReaders, type JsonFields} from './elementReaders';
+import type {ActionElement, ActionIntent, ElementState} from './model';
+
+export const INVALID_CONTRACT = 'Invalid presentation contract';
+
+const readers = elementReaders(INVALID_CONTRACT, 'fallback');
+const {object, text, nullableText, boolean, element, action} = readers;
+const state = readers.stateParts;
+// Annotated so that the compiler narrows after a refusal.
+const invalid: () => never = readers.invalid;
+
+export interface ProfileHeaderElement extends ElementState {
+  readonly kind: 'profile-header';
+  readonly displayName: string;
+  readonly phoneNumber: string;
+  readonly photo: {readonly mediaId: string} | null;
+}
+
+export interface SettingsRowElement extends ElementState {
+  readonly kind: 'settings-row';
+  readonly title: string;
+  readonly subtitle: string | null;
+  readonly action: ActionElement;
+}
+
+export interface TextInputElement extends ElementState {
+  readonly kind: 'text-input';
+  readonly label: string;
+  readonly placeholder: string;
+  readonly value: string;
+  readonly maxLength: number;
+}
+
+export interface NoticeElement extends ElementState {
+  readonly kind: 'notice';
+  readonly text: string;
+}
+
+export interface SessionCardElement extends ElementState {
+  readonly kind: 'session-card';
+  readonly sessionId: string;
+  readonly current: boolean;
+  readonly currentLabel: string | null;
+  readonly deviceName: string;
+  readonly platform: string;
+  readonly platformVersion: string;
+  readonly appVersion: string | null;
+  readonly authMethod: 'otp' | 'password';
+  readonly authMethodLabel: string;
+  readonly createdAt: string;
+  readonly lastActiveAt: string;
+  readonly expiresAt: string;
+  readonly revoke: ActionElement;
+}
+
+export interface ToggleElement extends ElementState {
+  readonly kind: 'toggle';
+  readonly label: string;
+  readonly description: string | null;
+  readonly value: boolean;
+  readonly activeLabel: string;
+  readonly inactiveLabel: string;
+  readonly action: ActionElement;
+}
+
+export type ScreenName = 'profile' | 'sessions' | 'settings';
+
+interface ScreenRecord<Name extends ScreenName, Slots> {
+  readonly contractVersion: 1;
+  readonly screen: Name;
+  readonly title: string;
+  readonly slots: Slots;
+}
+
+export type ProfileScreen = ScreenRecord<
+  'profile',
+  {
+    readonly header: ProfileHeaderElement;
+    readonly name: TextInputElement;
+    readonly onDuty?: ToggleElement;
+    readonly documents?: SettingsRowElement;
+    readonly saveName: ActionElement;
+    readonly changePassword: ActionElement;
+  }
+>;
+
+export type SessionsScreen = ScreenRecord<
+  'sessions',
+  {
+    readonly items: readonly SessionCardElement[];
+    readonly empty: NoticeElement;
+    readonly revokeAll: ActionElement;
+  }
+>;
+
+export type SettingsScreen = ScreenRecord<
+  'settings',
+  {
+    readonly header: ProfileHeaderElement;
+    readonly vehicles?: SettingsRowElement;
+    readonly profile: SettingsRowElement;
+    readonly theme: SettingsRowElement;
+    readonly sessions: SettingsRowElement;
+    readonly update: SettingsRowElement;
+    readonly signOut: ActionElement;
+  }
+>;
+
+const MAX_INPUT_LENGTH = 70;
+
+function has(fields: JsonFields, key: string): boolean {
+  return Object.prototype.hasOwnProperty.call(fields, key);
+}
+
+function header(value: unknown): ProfileHeaderElement {
+  const fields = element(value, 'profile-header');
+  const given = fields.photo;
+  const photo =
+    given === null
+      ? null
+      : Object.freeze({mediaId: text(object(given).mediaId, true)});
+  const own = state(fields);
+  return Object.freeze({
+    kind: 'profile-header',
+    id: own.id,
+    visible: own.visible,
+    availability: own.availability,
+    appearance: own.appearance,
+    displayName: text(fields.displayName),
+    phoneNumber: text(fields.phoneNumber),
+    photo,
+  });
+}
+
+function row(value: unknown, intent: ActionIntent): SettingsRowElement {
+  const fields = element(value, 'settings-row');
+  const own = state(fields);
+  return Object.freeze({
+    kind: 'settings-row',
+    id: own.id,
+    visible: own.visible,
+    availability: own.availability,
+    appearance: own.appearance,
+    title: text(fields.title),
+    subtitle: nullableText(fields.subtitle),
+    action: action(fields.action, intent),
+  });
+}
+
+function inputField(value: unknown): TextInputElement {
+  const fields = element(value, 'text-input');
+  const maxLength = fields.maxLength;
+  if (
+    typeof maxLength !== 'number' ||
+    !Number.isInteger(maxLength) ||
+    maxLength < 1 ||
+    maxLength > MAX_INPUT_LENGTH
+  ) {
+    invalid();
+  }
+  const own = state(fields);
+  return Object.freeze({
+    kind: 'text-input',
+    id: own.id,
+    visible: own.visible,
+    availability: own.availability,
+    appearance: own.appearance,
+    label: text(fields.label),
+    placeholder: text(fields.placeholder),
+    value: text(fields.value),
+    maxLength,
+  });
+}
+
+function notice(value: unknown): NoticeElement {
+  const fields = element(value, 'notice');
+  const own = state(fields);
+  return Object.freeze({
+    kind: 'notice',
+    id: own.id,
+    visible: own.visible,
+    availability: own.availability,
+    appearance: own.appearance,
+    text: text(fields.text),
+  });
+}
+
+function sessionCard(value: unknown): SessionCardElement {
+  const fields = element(value, 'session-card');
+  const authMethod = fields.authMethod;
+  if (authMethod !== 'otp' && authMethod !== 'password') {
+    invalid();
+  }
+  const sessionId = text(fields.sessionId, true);
+  const own = state(fields);
+  return Object.freeze({
+    kind: 'session-card',
+    id: own.id,
+    visible: own.visible,
+    availability: own.availability,
+    appearance: own.appearance,
+    sessionId,
+    current: boolean(fields.current),
+    currentLabel: nullableText(fields.currentLabel),
+    deviceName: text(fields.deviceName),
+    platform: text(fields.platform),
+    platformVersion: text(fields.platformVersion),
+    appVersion: nullableText(fields.appVersion),
+    authMethod,
+    authMethodLabel: text(fields.authMethodLabel),
+    createdAt: text(fields.createdAt),
+    lastActiveAt: text(fields.lastActiveAt),
+    expiresAt: text(fields.expiresAt),
+    revoke: action(fields.revoke, 'revoke-session', sessionId),
+  });
+}
+
+function toggle(value: unknown): ToggleElement {
+  const fields = element(value, 'toggle');
+  const own = state(fields);
+  return Object.freeze({
+    kind: 'toggle',
+    id: own.id,
+    visible: own.visible,
+    availability: own.availability,
+    appearance: own.appearance,
+    label: text(fields.label, true),
+    description: nullableText(fields.description),
+    value: boolean(fields.value),
+    activeLabel: text(fields.activeLabel, true),
+    inactiveLabel: text(fields.inactiveLabel, true),
+    action: action(fields.action, 'set-driver-work-status'),
+  });
+}
+
+interface Envelope {
+  readonly title: string;
+  readonly slots: JsonFields;
+}
+
+function envelope(value: unknown, screen: ScreenName): Envelope {
+  const root = object(value);
+  if (root.contractVersion !== 1 || root.screen !== screen) {
+    invalid();
+  }
+  return {title: text(root.title), slots: object(root.slots)};
+}
+
+/** Accepts a catalog that offers version 1; refuses anything else. */
+export function readCatalog(value: unknown): void {
+  const versions = object(value).versions;
+  if (!Array.isArray(versions)) {
+    invalid();
+  }
+  let offersOne = false;
+  for (const entry of versions) {
+    if (!Number.isInteger(entry)) {
+      invalid();
+    }
+    offersOne = offersOne || entry === 1;
+  }
+  if (!offersOne) {
+    invalid();
+  }
+}
+
+type Writable<T> = {-readonly [K in keyof T]: T[K]};
+
+export function readProfileScreen(value: unknown): ProfileScreen {
+  const {title, slots} = envelope(value, 'profile');
+  const head = header(slots.header);
+  const name = inputField(slots.name);
+  // A present optional slot is always read, so a null one is refused.
+  const onDuty = has(slots, 'onDuty') ? toggle(slots.onDuty) : undefined;
+  const documents = has(slots, 'documents')
+    ? row(slots.documents, 'open-driver-documents')
+    : undefined;
+  const read: Writable<ProfileScreen['slots']> = {
+    header: head,
+    name,
+    saveName: action(slots.saveName, 'save-profile-name'),
+    changePassword: action(slots.changePassword, 'change-password'),
+  };
+  if (onDuty !== undefined) {
+    read.onDuty = onDuty;
+  }
+  if (documents !== undefined) {
+    read.documents = documents;
+  }
+  return Object.freeze({
+    contractVersion: 1,
+    screen: 'profile',
+    title,
+    slots: Object.freeze(read),
+  });
+}
+
+export function readSessionsScreen(value: unknown): SessionsScreen {
+  const {title, slots} = envelope(value, 'sessions');
+  const given = slots.items;
+  if (!Array.isArray(given)) {
+    invalid();
+  }
+  const entries: readonly unknown[] = given;
+  const items: SessionCardElement[] = [];
+  const seen = new Set<string>();
+  for (let i = 0; i < entries.length; i++) {
+    const card = sessionCard(entries[i]);
+    if (seen.has(card.sessionId)) {
+      invalid();
+    }
+    seen.add(card.sessionId);
+    items.push(card);
+  }
+  return Object.freeze({
+    contractVersion: 1,
+    screen: 'sessions',
+    title,
+    slots: Object.freeze({
+      items: Object.freeze(items),
+      empty: notice(slots.empty),
+      revokeAll: action(slots.revokeAll, 'revoke-all-sessions'),
+    }),
+  });
+}
+
+// null, false, 0 and "" count as an absent vehicles row.
+function absent(value: unknown): boolean {
+  return (
+    value === undefined ||
+    value === null ||
+    value === false ||
+    value === 0 ||
+    value === ''
+  );
+}
+
+export function readSettingsScreen(value: unknown): SettingsScreen {
+  const {title, slots} = envelope(value, 'settings');
+  const head = header(slots.header);
+  const vehicles = absent(slots.vehicles)
+    ? undefined
+    : row(slots.vehicles, 'open-vehicles');
+  const read: Writable<SettingsScreen['slots']> = {
+    header: head,
+    profile: row(slots.profile, 'open-profile'),
+    theme: row(slots.theme, 'open-theme'),
+    sessions: row(slots.sessions, 'open-sessions'),
+    update: row(slots.update, 'open-update'),
+    signOut: action(slots.signOut, 'sign-out'),
+  };
+  if (vehicles !== undefined) {
+    read.vehicles = vehicles;
+  }
+  return Object.freeze({
+    contractVersion: 1,
+    screen: 'settings',
+    title,
+    slots: Object.freeze(read),
+  });
+}

@@ -1,0 +1,290 @@
+// The common state of every server-described element, the action gate and
+// the drawing values of an appearance. Records are values: nothing here or
+// in the readers and builders changes one after it was made.
+import {darkColors, type ThemeColors} from '../theme/palettes';
+
+export const TONES = ['neutral', 'accent', 'warning', 'danger'] as const;
+export type Tone = (typeof TONES)[number];
+
+export const EMPHASES = ['standard', 'subtle', 'strong'] as const;
+export type Emphasis = (typeof EMPHASES)[number];
+
+export const ACTION_INTENTS = [
+  'open-vehicles',
+  'add-vehicle',
+  'edit-vehicle',
+  'save-vehicle',
+  'add-tariff',
+  'edit-tariff',
+  'save-tariff',
+  'select-vehicle-tariff',
+  'vehicle-photo-gallery',
+  'vehicle-photo-camera',
+  'cancel-vehicle-edit',
+  'set-driver-work-status',
+  'open-driver-documents',
+  'open-vehicle-documents',
+  'document-camera',
+  'document-gallery',
+  'open-document-photo',
+  'open-profile',
+  'open-theme',
+  'open-sessions',
+  'open-update',
+  'sign-out',
+  'save-profile-name',
+  'change-password',
+  'revoke-session',
+  'revoke-all-sessions',
+] as const;
+export type ActionIntent = (typeof ACTION_INTENTS)[number];
+
+const TONE_SET: ReadonlySet<unknown> = new Set(TONES);
+const EMPHASIS_SET: ReadonlySet<unknown> = new Set(EMPHASES);
+const INTENT_SET: ReadonlySet<unknown> = new Set(ACTION_INTENTS);
+
+export function isTone(value: unknown): value is Tone {
+  return TONE_SET.has(value);
+}
+
+export function isEmphasis(value: unknown): value is Emphasis {
+  return EMPHASIS_SET.has(value);
+}
+
+export function isActionIntent(value: unknown): value is ActionIntent {
+  return INTENT_SET.has(value);
+}
+
+export type Availability =
+  | {readonly enabled: true; readonly reason: null}
+  | {readonly enabled: false; readonly reason: string};
+
+export interface Appearance {
+  readonly tone: Tone;
+  readonly emphasis: Emphasis;
+}
+
+export interface ElementState {
+  readonly id: string;
+  readonly visible: boolean;
+  readonly availability: Availability;
+  readonly appearance: Appearance;
+}
+
+export interface ActionTarget {
+  readonly sessionId: string;
+}
+
+export interface ActionElement extends ElementState {
+  readonly kind: 'action';
+  readonly label: string;
+  readonly intent: ActionIntent;
+  /** Set only, and always, for "revoke-session". */
+  readonly target: ActionTarget | null;
+}
+
+export interface AppearanceTokens {
+  readonly text: {readonly color: string; readonly fontWeight: 400 | 600 | 700};
+  readonly surface: {
+    readonly borderColor: string;
+    readonly borderWidth: 1 | 2;
+    readonly opacity: 1 | 0.8;
+  };
+}
+
+/** Shared so that every enabled element holds the same value. */
+export const ENABLED: Availability = Object.freeze({
+  enabled: true,
+  reason: null,
+});
+
+function toneIndex(value: unknown): number {
+  switch (value) {
+    case 'accent':
+      return 1;
+    case 'warning':
+      return 2;
+    case 'danger':
+      return 3;
+    default:
+      return 0;
+  }
+}
+
+function emphasisIndex(value: unknown): number {
+  switch (value) {
+    case 'subtle':
+      return 1;
+    case 'strong':
+      return 2;
+    default:
+      return 0;
+  }
+}
+
+// One frozen record per tone and emphasis pair: readers and builders hand
+// out these, so equal appearances are the same value.
+const APPEARANCES: readonly Appearance[] = TONES.flatMap(tone =>
+  EMPHASES.map(emphasis => Object.freeze({tone, emphasis})),
+);
+
+/** The shared appearance record; an unknown tone or emphasis falls back. */
+export function appearanceOf(tone: unknown, emphasis: unknown): Appearance {
+  return APPEARANCES[
+    toneIndex(tone) * EMPHASES.length + emphasisIndex(emphasis)
+  ] as Appearance;
+}
+
+export const DEFAULT_APPEARANCE = appearanceOf('neutral', 'standard');
+
+export function disabledBecause(reason: string): Availability {
+  return Object.freeze({enabled: false, reason});
+}
+
+// White space and line terminators, the set that decides blankness. It is
+// Unicode's White_Space (so U+0085 too) plus the byte-order mark.
+function isSpace(code: number): boolean {
+  if (code <= 0x20) {
+    return code === 0x20 || (code >= 0x09 && code <= 0x0d);
+  }
+  if (code < 0x85) {
+    return false;
+  }
+  return (
+    code === 0x85 ||
+    code === 0xa0 ||
+    code === 0x1680 ||
+    (code >= 0x2000 && code <= 0x200a) ||
+    code === 0x2028 ||
+    code === 0x2029 ||
+    code === 0x202f ||
+    code === 0x205f ||
+    code === 0x3000 ||
+    code === 0xfeff
+  );
+}
+
+export function isBlank(text: string): boolean {
+  for (let i = 0; i < text.length; i++) {
+    if (!isSpace(text.charCodeAt(i))) {
+      return false;
+    }
+  }
+  return true;
+}
+
+/** True for a string that holds something besides white space. */
+export function isNonBlank(value: unknown): value is string {
+  return typeof value === 'string' && !isBlank(value);
+}
+
+/** Trims the same white space that `isBlank` ignores. */
+export function trimText(text: string): string {
+  let start = 0;
+  let end = text.length;
+  while (start < end && isSpace(text.charCodeAt(start))) {
+    start++;
+  }
+  while (end > start && isSpace(text.charCodeAt(end - 1))) {
+    end--;
+  }
+  return start === 0 && end === text.length ? text : text.slice(start, end);
+}
+
+export function canActivate(
+  element: ElementState,
+  parent?: ElementState,
+  busy: boolean = false,
+): boolean {
+  return (
+    element.visible &&
+    element.availability.enabled &&
+    !busy &&
+    (parent === undefined || (parent.visible && parent.availability.enabled))
+  );
+}
+
+export interface InvokeOptions {
+  readonly busy?: boolean;
+  readonly parent?: ElementState;
+  readonly sessionId?: string;
+}
+
+export const INVALID_BINDING = 'Invalid presentation action binding';
+
+export async function invokeAction(
+  action: ActionElement,
+  expected: ActionIntent,
+  run: () => Promise<unknown>,
+  options: InvokeOptions = {},
+): Promise<void> {
+  // The binding is checked before the gate, so a wrongly wired screen fails
+  // even while its action is hidden or disabled.
+  if (action.intent !== expected) {
+    throw new Error(INVALID_BINDING);
+  }
+  if (
+    action.intent === 'revoke-session' &&
+    (!options.sessionId || action.target?.sessionId !== options.sessionId)
+  ) {
+    throw new Error(INVALID_BINDING);
+  }
+  if (!canActivate(action, options.parent, options.busy === true)) {
+    return;
+  }
+  await run();
+}
+
+const WEIGHTS = {standard: 600, subtle: 400, strong: 700} as const;
+const BORDER_WIDTHS = {standard: 1, subtle: 1, strong: 2} as const;
+const OPACITIES = {standard: 1, subtle: 0.8, strong: 1} as const;
+
+function toneColor(tone: Tone, palette: ThemeColors): string {
+  switch (tone) {
+    case 'accent':
+      return palette.accent;
+    case 'danger':
+      return palette.danger;
+    case 'warning':
+      return palette.background === darkColors.background
+        ? '#FFD074'
+        : '#9A6700';
+    default:
+      return palette.text;
+  }
+}
+
+// Memoised per palette so that a widget drawn twice with the same appearance
+// gets the same tokens and memoised children do not redraw.
+const tokenCache = new WeakMap<ThemeColors, AppearanceTokens[]>();
+
+export function appearanceTokens(
+  appearance: Appearance,
+  palette: ThemeColors,
+): AppearanceTokens {
+  const ti = toneIndex(appearance.tone);
+  const ei = emphasisIndex(appearance.emphasis);
+  const index = ti * EMPHASES.length + ei;
+  let perPalette = tokenCache.get(palette);
+  if (perPalette === undefined) {
+    perPalette = [];
+    tokenCache.set(palette, perPalette);
+  }
+  const cached = perPalette[index];
+  if (cached !== undefined) {
+    return cached;
+  }
+  const tone = TONES[ti] as Tone;
+  const emphasis = EMPHASES[ei] as Emphasis;
+  const color = toneColor(tone, palette);
+  const tokens: AppearanceTokens = Object.freeze({
+    text: Object.freeze({color, fontWeight: WEIGHTS[emphasis]}),
+    surface: Object.freeze({
+      borderColor: tone === 'neutral' ? palette.border : color,
+      borderWidth: BORDER_WIDTHS[emphasis],
+      opacity: OPACITIES[emphasis],
+    }),
+  });
+  perPalette[index] = tokens;
+  return tokens;
+}
