@@ -1,14 +1,6 @@
 import React from 'react';
-import {StyleSheet, Text, View} from 'react-native';
+import {AuthFlowRouter} from '../auth/AuthFlowRouter';
 
 export function RootNavigator() {
-  return (
-    <View style={styles.root}>
-      <Text>Вход в приложение скоро появится.</Text>
-    </View>
-  );
+  return <AuthFlowRouter />;
 }
-
-const styles = StyleSheet.create({
-  root: {flex: 1, alignItems: 'center', justifyContent: 'center'},
-});

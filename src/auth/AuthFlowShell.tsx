@@ -1,0 +1,118 @@
+import React, {type ReactNode} from 'react';
+import {ActivityIndicator, StyleSheet, Text, View} from 'react-native';
+import {config} from '../app/config';
+import {useThemeColors} from '../theme/ThemeProvider';
+import {makeThemedStyles} from '../theme/themedStyles';
+import {radius, spacing, typography} from '../theme/scales';
+import {ScreenTemplate} from '../ui/ScreenTemplate';
+import {useAppCardStyle} from '../ui/useAppCardStyle';
+
+export const DEFAULT_FOOTER = 'Rovak Telmi для водителей';
+
+export interface AuthFlowShellProps {
+  title: string;
+  subtitle: string;
+  children: ReactNode;
+  error?: string | null;
+  /** Not given: the default footer; an empty text shows none. */
+  footer?: string;
+}
+
+/** The common frame of the sign-in views: brand, header, card, footer. */
+export function AuthFlowShell({
+  title,
+  subtitle,
+  children,
+  error = null,
+  footer = DEFAULT_FOOTER,
+}: AuthFlowShellProps) {
+  const styles = useStyles();
+  const card = useAppCardStyle();
+  return (
+    <ScreenTemplate>
+      <View style={styles.column}>
+        <View style={styles.brand}>
+          {/* Decoration: a screen reader reads the name beside it. */}
+          <View style={styles.mark} aria-hidden>
+            <Text style={styles.markText}>↗</Text>
+          </View>
+          <Text style={styles.appName}>{config.appName}</Text>
+        </View>
+        <View style={styles.header}>
+          <Text accessibilityRole="header" style={styles.title}>
+            {title}
+          </Text>
+          <Text style={styles.subtitle}>{subtitle}</Text>
+        </View>
+        <View style={[card, styles.card]}>
+          {children}
+          {error !== null ? (
+            <Text
+              accessibilityRole="alert"
+              role="alert"
+              accessibilityLiveRegion="polite"
+              style={styles.error}>
+              {error}
+            </Text>
+          ) : null}
+        </View>
+        {footer !== '' ? <Text style={styles.footer}>{footer}</Text> : null}
+      </View>
+    </ScreenTemplate>
+  );
+}
+
+export const SPINNER_LABEL = 'Идёт загрузка';
+
+/** The large accent spinner that stands in a shell's card while waiting. */
+export function AuthSpinner() {
+  const colors = useThemeColors();
+  return (
+    <ActivityIndicator
+      size="large"
+      color={colors.accent}
+      accessibilityLabel={SPINNER_LABEL}
+    />
+  );
+}
+
+const MARK_SIZE = 36;
+
+const useStyles = makeThemedStyles(colors =>
+  StyleSheet.create({
+    column: {width: '100%', maxWidth: 420, gap: spacing.lg},
+    brand: {flexDirection: 'row', alignItems: 'center', gap: spacing.sm},
+    mark: {
+      width: MARK_SIZE,
+      height: MARK_SIZE,
+      borderRadius: radius.sm,
+      backgroundColor: colors.accent,
+      alignItems: 'center',
+      justifyContent: 'center',
+    },
+    markText: {
+      color: colors.onAccent,
+      fontSize: typography.body,
+      fontWeight: '700',
+    },
+    appName: {
+      color: colors.text,
+      fontSize: typography.body,
+      fontWeight: '700',
+    },
+    header: {gap: spacing.xs},
+    title: {
+      color: colors.text,
+      fontSize: typography.heading,
+      fontWeight: '700',
+    },
+    subtitle: {color: colors.muted, fontSize: typography.body},
+    card: {gap: spacing.md},
+    error: {color: colors.danger, fontSize: typography.body},
+    footer: {
+      color: colors.placeholder,
+      fontSize: typography.caption,
+      textAlign: 'center',
+    },
+  }),
+);
