@@ -1,29 +1,215 @@
-import React from 'react';
-import {Pressable, StyleSheet, Text, View} from 'react-native';
+// The signed-in part of the app: one screen at a time, chosen by the route.
+// The router owns the current session; every screen that calls the backend
+// gets it with `onSessionChange`, so a renewal made on one screen is what the
+// next screen starts with. Leaving a route drops its screen, so entering a
+// route always builds it afresh.
+import React, {
+  useCallback,
+  useEffect,
+  useMemo,
+  useRef,
+  useState,
+  type ReactElement,
+} from 'react';
+import {BackHandler} from 'react-native';
 import type {Session} from '../api/session';
+import {HomePage} from './HomePage';
+import {
+  DocumentsStandIn,
+  ProfileStandIn,
+  SessionsStandIn,
+  SettingsStandIn,
+  UpdateStandIn,
+  VehiclesStandIn,
+} from './StandInPage';
+import {ThemePage} from './ThemePage';
+
+export type AppRoute =
+  | 'home'
+  | 'settings'
+  | 'vehicles'
+  | 'profile'
+  | 'theme'
+  | 'sessions'
+  | 'update'
+  | 'documents';
+
+interface Place {
+  readonly route: AppRoute;
+  /** Whose documents: a vehicle's, or the driver's own when null. */
+  readonly vehicleId: string | null;
+}
 
 export interface AppFlowRouterProps {
+  /** Read once, when the router is created. */
   session: Session;
   onLogout: (session: Session, invalidateRemote: boolean) => Promise<void>;
 }
 
-// Stand-in until the signed-in screens exist.
-export function AppFlowRouter({session, onLogout}: AppFlowRouterProps) {
-  return (
-    <View style={styles.root}>
-      <Text>Вы вошли в приложение.</Text>
-      <Pressable
-        accessibilityRole="button"
-        accessibilityLabel="Выйти из аккаунта"
-        onPress={() => {
-          onLogout(session, true).catch(() => {});
-        }}>
-        <Text>Выйти из аккаунта</Text>
-      </Pressable>
-    </View>
-  );
+/** Where back leads; null on the home screen, left to the system. */
+function backFrom(place: Place): Place | null {
+  switch (place.route) {
+    case 'home':
+      return null;
+    case 'settings':
+      return {...place, route: 'home'};
+    case 'documents':
+      return {
+        ...place,
+        route: place.vehicleId === null ? 'profile' : 'vehicles',
+      };
+    default:
+      return {...place, route: 'settings'};
+  }
 }
 
-const styles = StyleSheet.create({
-  root: {flex: 1, alignItems: 'center', justifyContent: 'center', gap: 16},
-});
+// The route is part of every key, so two routes never share a screen even
+// when they draw the same component.
+function screenKey(place: Place, userId: string): string {
+  switch (place.route) {
+    case 'settings':
+    case 'vehicles':
+    case 'profile':
+    case 'sessions':
+      return `${place.route}/${userId}`;
+    case 'documents':
+      return `${place.route}/${userId}:${place.vehicleId ?? 'driver'}`;
+    default:
+      return place.route;
+  }
+}
+
+export function AppFlowRouter({
+  session: initialSession,
+  onLogout,
+}: AppFlowRouterProps) {
+  const [place, setPlace] = useState<Place>({route: 'home', vehicleId: null});
+  const [session, setSession] = useState(initialSession);
+  // Mirrors for handlers that run between renders (back press, sign-out).
+  const placeRef = useRef(place);
+  const sessionRef = useRef(session);
+
+  const go = useCallback((next: Place) => {
+    placeRef.current = next;
+    setPlace(next);
+  }, []);
+
+  const back = useCallback((): boolean => {
+    const target = backFrom(placeRef.current);
+    if (target === null) {
+      return false;
+    }
+    go(target);
+    return true;
+  }, [go]);
+
+  useEffect(() => {
+    const subscription = BackHandler.addEventListener(
+      'hardwareBackPress',
+      back,
+    );
+    return () => subscription.remove();
+  }, [back]);
+
+  const onSessionChange = useCallback((next: Session) => {
+    sessionRef.current = next;
+    setSession(next);
+  }, []);
+
+  const nav = useMemo(() => {
+    const open = (route: AppRoute) => () =>
+      go({route, vehicleId: placeRef.current.vehicleId});
+    return {
+      back: () => {
+        back();
+      },
+      settings: open('settings'),
+      vehicles: open('vehicles'),
+      profile: open('profile'),
+      theme: open('theme'),
+      sessions: open('sessions'),
+      update: open('update'),
+      vehicleDocuments: (vehicleId: string) =>
+        go({route: 'documents', vehicleId}),
+      driverDocuments: () => go({route: 'documents', vehicleId: null}),
+    };
+  }, [go, back]);
+
+  const logoutFromSettings = useCallback(
+    () => onLogout(sessionRef.current, true),
+    [onLogout],
+  );
+  // The sessions screen has already ended this session on the server.
+  const logoutFromSessions = useCallback(
+    () => onLogout(sessionRef.current, false),
+    [onLogout],
+  );
+
+  const key = screenKey(place, session.userId);
+  const withSession = {session, onSessionChange, onBack: nav.back};
+  let screen: ReactElement;
+  switch (place.route) {
+    case 'home':
+      screen = <HomePage key={key} onOpenSettings={nav.settings} />;
+      break;
+    case 'settings':
+      screen = (
+        <SettingsStandIn
+          key={key}
+          {...withSession}
+          onOpenVehicles={nav.vehicles}
+          onOpenProfile={nav.profile}
+          onOpenTheme={nav.theme}
+          onOpenSessions={nav.sessions}
+          onOpenUpdate={nav.update}
+          onLogout={logoutFromSettings}
+        />
+      );
+      break;
+    case 'vehicles':
+      screen = (
+        <VehiclesStandIn
+          key={key}
+          {...withSession}
+          onOpenDocuments={nav.vehicleDocuments}
+        />
+      );
+      break;
+    case 'profile':
+      screen = (
+        <ProfileStandIn
+          key={key}
+          {...withSession}
+          onOpenDocuments={nav.driverDocuments}
+        />
+      );
+      break;
+    case 'theme':
+      screen = <ThemePage key={key} onBack={nav.back} />;
+      break;
+    case 'sessions':
+      screen = (
+        <SessionsStandIn
+          key={key}
+          {...withSession}
+          onLogout={logoutFromSessions}
+        />
+      );
+      break;
+    case 'update':
+      screen = (
+        <UpdateStandIn key={key} application="driver" onBack={nav.back} />
+      );
+      break;
+    case 'documents':
+      screen = (
+        <DocumentsStandIn
+          key={key}
+          {...withSession}
+          vehicleId={place.vehicleId}
+        />
+      );
+      break;
+  }
+  return screen;
+}

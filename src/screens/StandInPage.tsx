@@ -1,0 +1,174 @@
+// Stand-ins for the signed-in screens still to come. Each takes the props its
+// real screen will take, so the router does not change when one arrives.
+import React, {useState, type ReactNode} from 'react';
+import {StyleSheet, Text} from 'react-native';
+import type {Session} from '../api/session';
+import {makeThemedStyles} from '../theme/themedStyles';
+import {typography} from '../theme/scales';
+import {AppScreen} from '../ui/AppScreen';
+import {Button} from '../ui/Button';
+
+/** What every screen that calls the backend is handed. */
+export interface SessionProps {
+  session: Session;
+  onSessionChange: (session: Session) => void;
+}
+
+export const SAMPLE_VEHICLE_ID = 'sample-vehicle';
+
+export function StandInPage({
+  title,
+  onBack,
+  children,
+}: {
+  title: string;
+  onBack: () => void;
+  children?: ReactNode;
+}) {
+  const styles = useStyles();
+  return (
+    <AppScreen title={title} onBack={onBack}>
+      <Text style={styles.note}>Этот раздел скоро появится.</Text>
+      {children}
+    </AppScreen>
+  );
+}
+
+export interface SettingsStandInProps extends SessionProps {
+  onBack: () => void;
+  onOpenVehicles: () => void;
+  onOpenProfile: () => void;
+  onOpenTheme: () => void;
+  onOpenSessions: () => void;
+  onOpenUpdate: () => void;
+  onLogout: () => Promise<void>;
+}
+
+export function SettingsStandIn(props: SettingsStandInProps) {
+  const styles = useStyles();
+  const [signingOut, setSigningOut] = useState(false);
+  const [failed, setFailed] = useState(false);
+  const {onLogout} = props;
+
+  const signOut = () => {
+    setSigningOut(true);
+    setFailed(false);
+    onLogout().then(
+      () => setSigningOut(false),
+      () => {
+        setSigningOut(false);
+        setFailed(true);
+      },
+    );
+  };
+
+  return (
+    <StandInPage title="Настройки" onBack={props.onBack}>
+      <Button
+        label="Профиль"
+        variant="secondary"
+        onPress={props.onOpenProfile}
+      />
+      <Button
+        label="Автомобили"
+        variant="secondary"
+        onPress={props.onOpenVehicles}
+      />
+      <Button
+        label="Сеансы"
+        variant="secondary"
+        onPress={props.onOpenSessions}
+      />
+      <Button
+        label="Тема оформления"
+        variant="secondary"
+        onPress={props.onOpenTheme}
+      />
+      <Button
+        label="Обновление"
+        variant="secondary"
+        onPress={props.onOpenUpdate}
+      />
+      <Button
+        label="Выйти из аккаунта"
+        variant="ghost"
+        disabled={signingOut}
+        onPress={signOut}
+      />
+      {failed ? (
+        <Text accessibilityRole="alert" style={styles.error}>
+          Не удалось выйти. Попробуйте ещё раз.
+        </Text>
+      ) : null}
+    </StandInPage>
+  );
+}
+
+export interface ProfileStandInProps extends SessionProps {
+  onBack: () => void;
+  /** Opens the driver's own documents. */
+  onOpenDocuments: () => void;
+}
+
+export function ProfileStandIn({onBack, onOpenDocuments}: ProfileStandInProps) {
+  return (
+    <StandInPage title="Профиль" onBack={onBack}>
+      <Button label="Документы" variant="secondary" onPress={onOpenDocuments} />
+    </StandInPage>
+  );
+}
+
+export interface SessionsStandInProps extends SessionProps {
+  onBack: () => void;
+  onLogout: () => Promise<void>;
+}
+
+export function SessionsStandIn({onBack}: SessionsStandInProps) {
+  return <StandInPage title="Сеансы" onBack={onBack} />;
+}
+
+export interface VehiclesStandInProps extends SessionProps {
+  onBack: () => void;
+  onOpenDocuments: (vehicleId: string) => void;
+}
+
+export function VehiclesStandIn({
+  onBack,
+  onOpenDocuments,
+}: VehiclesStandInProps) {
+  return (
+    <StandInPage title="Автомобили" onBack={onBack}>
+      <Button
+        label="Документы автомобиля"
+        variant="secondary"
+        onPress={() => onOpenDocuments(SAMPLE_VEHICLE_ID)}
+      />
+    </StandInPage>
+  );
+}
+
+export interface DocumentsStandInProps extends SessionProps {
+  /** The vehicle whose documents are shown, or null for the driver's own. */
+  vehicleId: string | null;
+  onBack: () => void;
+}
+
+export function DocumentsStandIn({onBack}: DocumentsStandInProps) {
+  return <StandInPage title="Документы" onBack={onBack} />;
+}
+
+export interface UpdateStandInProps {
+  application: 'driver';
+  onBack: () => void;
+}
+
+export function UpdateStandIn({onBack}: UpdateStandInProps) {
+  return <StandInPage title="Обновление" onBack={onBack} />;
+}
+
+const useStyles = makeThemedStyles(colors =>
+  StyleSheet.create({
+    note: {fontSize: typography.body, color: colors.muted},
+    error: {fontSize: typography.caption, color: colors.danger},
+  }),
+);

@@ -1,0 +1,341 @@
+import React from 'react';
+import {BackHandler, DeviceEventEmitter} from 'react-native';
+import {SafeAreaProvider} from 'react-native-safe-area-context';
+import {act, fireEvent, screen, within} from '@testing-library/react-native';
+import type {Session} from '../../api/session';
+import {darkColors, lightColors} from '../../theme/palettes';
+import {
+  renderWithTheme,
+  setDeviceScheme,
+  settle,
+} from '../../theme/__tests__/renderWithTheme';
+import {SettingsIcon} from '../../ui/SettingsIcon';
+import {AppFlowRouter} from '../AppFlowRouter';
+import {SAMPLE_VEHICLE_ID} from '../StandInPage';
+
+// Every stand-in that takes a session also gets a probe: a piece of local
+// state ("Отметить"), a way to report a renewed session, and a record of the
+// props it was drawn with.
+interface MockProbed {
+  session: Session;
+  onSessionChange: (next: Session) => void;
+  onLogout?: () => Promise<void>;
+  vehicleId?: string | null;
+}
+
+const mockDrawn: {screen: string; props: MockProbed}[] = [];
+
+jest.mock('../StandInPage', () => {
+  const actual =
+    jest.requireActual<typeof import('../StandInPage')>('../StandInPage');
+  const {
+    createElement: h,
+    Fragment,
+    useState,
+  } = jest.requireActual<typeof import('react')>('react');
+  const {Pressable, Text} =
+    jest.requireActual<typeof import('react-native')>('react-native');
+
+  const button = (label: string, onPress: () => void) =>
+    h(
+      Pressable,
+      {accessibilityRole: 'button', accessibilityLabel: label, onPress},
+      h(Text, null, label),
+    );
+
+  function withProbe<P extends MockProbed>(
+    name: string,
+    Real: (props: P) => React.ReactElement,
+  ) {
+    return function Probe(props: P) {
+      const [marked, setMarked] = useState(false);
+      mockDrawn.push({screen: name, props: {...props}});
+      const {onSessionChange, onLogout} = props;
+      return h(
+        Fragment,
+        null,
+        h(Real, props),
+        button('Отметить', () => setMarked(true)),
+        marked ? h(Text, null, 'Отмечено') : null,
+        button('Сообщить новый сеанс', () =>
+          onSessionChange({
+            ...props.session,
+            accessToken: `${props.session.accessToken}+`,
+            refreshToken: `${props.session.refreshToken}+`,
+          }),
+        ),
+        onLogout
+          ? button('Проба выхода', () => {
+              onLogout();
+            })
+          : null,
+      );
+    };
+  }
+
+  return {
+    ...actual,
+    SettingsStandIn: withProbe('settings', actual.SettingsStandIn),
+    ProfileStandIn: withProbe('profile', actual.ProfileStandIn),
+    SessionsStandIn: withProbe('sessions', actual.SessionsStandIn),
+    VehiclesStandIn: withProbe('vehicles', actual.VehiclesStandIn),
+    DocumentsStandIn: withProbe('documents', actual.DocumentsStandIn),
+  };
+});
+
+const SESSION: Session = {
+  userId: 'u-1',
+  accessToken: 'a-1',
+  refreshToken: 'r-1',
+  authMethod: 'otp',
+};
+
+const TITLES = {
+  home: 'Главная',
+  settings: 'Настройки',
+  profile: 'Профиль',
+  vehicles: 'Автомобили',
+  sessions: 'Сеансы',
+  documents: 'Документы',
+  update: 'Обновление',
+  theme: 'Тема оформления',
+};
+type Title = (typeof TITLES)[keyof typeof TITLES];
+
+beforeEach(() => {
+  mockDrawn.length = 0;
+});
+
+afterEach(() => {
+  jest.restoreAllMocks();
+});
+
+async function openRouter(
+  onLogout = jest.fn<Promise<void>, [Session, boolean]>(() =>
+    Promise.resolve(),
+  ),
+) {
+  const view = await renderWithTheme(
+    <SafeAreaProvider>
+      <AppFlowRouter session={SESSION} onLogout={onLogout} />
+    </SafeAreaProvider>,
+  );
+  return {...view, onLogout};
+}
+
+const title = () => screen.getByRole('header').props.children as string;
+
+function press(label: string) {
+  fireEvent.press(screen.getByRole('button', {name: label}));
+}
+
+/** Presses the hardware back button; true when the app handled it. */
+function pressHardwareBack(): boolean {
+  const exitApp = jest
+    .spyOn(BackHandler, 'exitApp')
+    .mockImplementation(() => {});
+  act(() => {
+    DeviceEventEmitter.emit('hardwareBackPress');
+  });
+  const handled = exitApp.mock.calls.length === 0;
+  exitApp.mockRestore();
+  return handled;
+}
+
+/** The props the named screen was last drawn with. */
+function lastProps(name: string): MockProbed {
+  const drawn = mockDrawn.filter(d => d.screen === name).pop();
+  if (!drawn) {
+    throw new Error(`${name} was not drawn`);
+  }
+  return drawn.props;
+}
+
+describe('HomePage', () => {
+  test.each([
+    ['light', lightColors],
+    ['dark', darkColors],
+  ] as const)('on a %s device', async (scheme, colors) => {
+    setDeviceScheme(scheme);
+    await openRouter();
+
+    expect(screen.getByRole('header', {name: 'Главная'})).toBeOnTheScreen();
+    expect(screen.queryByRole('button', {name: 'Назад'})).toBeNull();
+    const settings = screen.getByRole('button', {name: 'Настройки'});
+    expect(settings).toHaveStyle({
+      width: 44,
+      height: 44,
+      borderRadius: 14,
+      backgroundColor: colors.surface,
+      borderColor: colors.border,
+    });
+    expect(within(settings).UNSAFE_getByType(SettingsIcon).props).toEqual({
+      color: colors.accent,
+      size: 24,
+    });
+    expect(screen.getByText('Добро пожаловать')).toHaveStyle({
+      color: colors.text,
+      fontWeight: '700',
+    });
+    expect(
+      screen.getByText('Здесь появятся ваши заказы и предложения.'),
+    ).toHaveStyle({color: colors.muted, lineHeight: 23});
+  });
+});
+
+describe('navigation', () => {
+  test('home → settings → theme → back → settings → back → home', async () => {
+    await openRouter();
+    const seen: string[] = [title()];
+    for (const label of ['Настройки', 'Тема оформления', 'Назад', 'Назад']) {
+      press(label);
+      seen.push(title());
+    }
+    expect(seen).toEqual([
+      'Главная',
+      'Настройки',
+      'Тема оформления',
+      'Настройки',
+      'Главная',
+    ]);
+  });
+
+  // Presses that reach the screen, its title, and where back leads.
+  const WAYS: [string[], Title, Title][] = [
+    [['Настройки'], TITLES.settings, TITLES.home],
+    [['Настройки', 'Профиль'], TITLES.profile, TITLES.settings],
+    [['Настройки', 'Автомобили'], TITLES.vehicles, TITLES.settings],
+    [['Настройки', 'Сеансы'], TITLES.sessions, TITLES.settings],
+    [['Настройки', 'Тема оформления'], TITLES.theme, TITLES.settings],
+    [['Настройки', 'Обновление'], TITLES.update, TITLES.settings],
+    [['Настройки', 'Профиль', 'Документы'], TITLES.documents, TITLES.profile],
+    [
+      ['Настройки', 'Автомобили', 'Документы автомобиля'],
+      TITLES.documents,
+      TITLES.vehicles,
+    ],
+  ];
+
+  describe.each(['the back control', 'hardware back'])('%s', how => {
+    test.each(WAYS)('%j: %s → %s', async (presses, shown, after) => {
+      await openRouter();
+      presses.forEach(press);
+      expect(title()).toBe(shown);
+
+      if (how === 'hardware back') {
+        expect(pressHardwareBack()).toBe(true);
+      } else {
+        press('Назад');
+      }
+      expect(title()).toBe(after);
+    });
+  });
+
+  test('hardware back on the home screen is left to the system', async () => {
+    await openRouter();
+    expect(pressHardwareBack()).toBe(false);
+    expect(title()).toBe('Главная');
+  });
+
+  test('a closed router no longer handles hardware back', async () => {
+    const {unmount} = await openRouter();
+    press('Настройки');
+    unmount();
+    expect(pressHardwareBack()).toBe(false);
+  });
+
+  test('the documents screen gets the vehicle, and back follows whose documents they are', async () => {
+    await openRouter();
+    ['Настройки', 'Автомобили', 'Документы автомобиля'].forEach(press);
+    expect(lastProps('documents').vehicleId).toBe(SAMPLE_VEHICLE_ID);
+    expect(pressHardwareBack()).toBe(true);
+    press('Назад');
+    ['Профиль', 'Документы'].forEach(press);
+    // The vehicle id was cleared on the way in.
+    expect(lastProps('documents').vehicleId).toBeNull();
+    expect(pressHardwareBack()).toBe(true);
+    expect(title()).toBe('Профиль');
+  });
+});
+
+describe('screen identity', () => {
+  test.each<[Title, string[], string[]]>([
+    [TITLES.settings, ['Настройки'], ['Тема оформления', 'Назад']],
+    [TITLES.profile, ['Настройки', 'Профиль'], ['Документы', 'Назад']],
+    [
+      TITLES.vehicles,
+      ['Настройки', 'Автомобили'],
+      ['Документы автомобиля', 'Назад'],
+    ],
+    [TITLES.sessions, ['Настройки', 'Сеансы'], ['Назад', 'Сеансы']],
+  ])('%s is built afresh when entered again', async (_name, way, roundTrip) => {
+    await openRouter();
+    way.forEach(press);
+    press('Отметить');
+    expect(screen.getByText('Отмечено')).toBeOnTheScreen();
+
+    roundTrip.forEach(press);
+    expect(screen.queryByText('Отмечено')).toBeNull();
+  });
+
+  test("the settings stand-in's failure message goes with the screen", async () => {
+    await openRouter(
+      jest.fn<Promise<void>, [Session, boolean]>(() =>
+        Promise.reject(new Error('offline')),
+      ),
+    );
+    press('Настройки');
+    press('Выйти из аккаунта');
+    await settle();
+    expect(screen.getByRole('alert')).toHaveTextContent(
+      'Не удалось выйти. Попробуйте ещё раз.',
+    );
+
+    press('Тема оформления');
+    press('Назад');
+    expect(screen.queryByRole('alert')).toBeNull();
+  });
+});
+
+describe('the current session', () => {
+  test('a reported session reaches the open screen without a rebuild, and every later one', async () => {
+    await openRouter();
+    ['Настройки', 'Профиль', 'Отметить', 'Сообщить новый сеанс'].forEach(press);
+
+    expect(screen.getByText('Отмечено')).toBeOnTheScreen();
+    expect(lastProps('profile').session).toMatchObject({accessToken: 'a-1+'});
+
+    ['Назад', 'Сеансы'].forEach(press);
+    expect(lastProps('sessions').session).toMatchObject({
+      userId: 'u-1',
+      accessToken: 'a-1+',
+      refreshToken: 'r-1+',
+    });
+  });
+
+  test.each<[string, boolean, string[]]>([
+    ['settings', true, ['Настройки', 'Выйти из аккаунта']],
+    ['sessions', false, ['Настройки', 'Сеансы', 'Проба выхода']],
+  ])(
+    'sign-out from %s passes the current session and %s',
+    async (_name, invalidateRemote, way) => {
+      const {onLogout} = await openRouter();
+      [
+        'Настройки',
+        'Профиль',
+        'Сообщить новый сеанс',
+        'Назад',
+        'Назад',
+      ].forEach(press);
+      way.forEach(press);
+      await settle();
+
+      expect(onLogout.mock.calls).toEqual([
+        [
+          {...SESSION, accessToken: 'a-1+', refreshToken: 'r-1+'},
+          invalidateRemote,
+        ],
+      ]);
+    },
+  );
+});
