@@ -1,0 +1,86 @@
+import React, {memo, useCallback} from 'react';
+import {Pressable, Text, View} from 'react-native';
+import {useThemeColors} from '../../theme/ThemeProvider';
+import {
+  appearanceTokens,
+  canActivate,
+  type ActionElement,
+  type ActionIntent,
+  type ElementState,
+} from '../model';
+import {
+  INACTIVE_OPACITY,
+  shown,
+  startAction,
+  useWidgetStyles,
+  type Operation,
+} from './shared';
+
+export interface PresentationActionProps {
+  model: ActionElement;
+  /** The intent the screen bound this press to. */
+  expected: ActionIntent;
+  onPress: Operation;
+  busy?: boolean;
+  parent?: ElementState;
+  sessionId?: string;
+  /** Shown in place of the label while busy. */
+  busyLabel?: string;
+}
+
+/**
+ * A described action as a button. Only the action's own unavailability
+ * shows a reason; one that is merely busy or inside an unavailable parent is
+ * just dimmed.
+ */
+export const PresentationAction = memo(function PresentationActionWidget({
+  model,
+  expected,
+  onPress,
+  busy = false,
+  parent,
+  sessionId,
+  busyLabel,
+}: PresentationActionProps) {
+  const colors = useThemeColors();
+  const styles = useWidgetStyles();
+  const press = useCallback(
+    () => startAction(model, expected, onPress, {busy, parent, sessionId}),
+    [model, expected, onPress, busy, parent, sessionId],
+  );
+  if (!model.visible) {
+    return null;
+  }
+  const active = canActivate(model, parent, busy);
+  const tokens = appearanceTokens(model.appearance, colors);
+  const label = busy && shown(busyLabel) ? busyLabel : model.label;
+  const {reason} = model.availability;
+  const ownReason =
+    !model.availability.enabled && shown(reason) ? reason : null;
+  return (
+    <View style={styles.actionBox}>
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel={label}
+        accessibilityHint={ownReason ?? undefined}
+        accessibilityState={{disabled: !active, busy}}
+        aria-disabled={!active}
+        aria-busy={busy}
+        disabled={!active}
+        onPress={press}
+        style={[
+          styles.button,
+          {
+            borderColor: tokens.surface.borderColor,
+            borderWidth: tokens.surface.borderWidth,
+            opacity: active ? tokens.surface.opacity : INACTIVE_OPACITY,
+          },
+        ]}>
+        <Text style={[styles.buttonLabel, tokens.text]}>{label}</Text>
+      </Pressable>
+      {ownReason !== null ? (
+        <Text style={styles.muted}>{ownReason}</Text>
+      ) : null}
+    </View>
+  );
+});

@@ -1,0 +1,68 @@
+import React from 'react';
+import {fireEvent, screen} from '@testing-library/react-native';
+import {renderWithTheme} from '../../theme/__tests__/renderWithTheme';
+import {HIDDEN, REASON, input, off} from './__tests__/elements';
+import {PresentationInput} from './PresentationInput';
+
+describe('PresentationInput', () => {
+  test('shows the caller’s value, not the described one, with the described label, placeholder and limit', async () => {
+    await renderWithTheme(
+      <PresentationInput
+        model={input()}
+        value="Набрано водителем"
+        onChangeText={jest.fn()}
+        busy={false}
+      />,
+    );
+    const field = screen.getByLabelText('Имя');
+    expect(field).toHaveDisplayValue('Набрано водителем');
+    expect(field.props.placeholder).toBe('Как к вам обращаться');
+    expect(field.props.maxLength).toBe(70);
+    expect(screen.queryByDisplayValue('Из описания')).not.toBeOnTheScreen();
+  });
+
+  test.each([
+    ['enabled', {}, false, true, null],
+    ['busy', {}, true, false, null],
+    ['disabled', off(), false, false, REASON],
+  ])(
+    '%s: editable only when enabled and not busy',
+    async (_, options, busy, editable, reason) => {
+      const onChangeText = jest.fn();
+      await renderWithTheme(
+        <PresentationInput
+          model={input(options)}
+          value=""
+          onChangeText={onChangeText}
+          busy={busy}
+        />,
+      );
+      const field = screen.getByLabelText('Имя');
+      fireEvent.changeText(field, 'Пётр');
+      if (editable) {
+        expect(field).toBeEnabled();
+        expect(onChangeText).toHaveBeenCalledWith('Пётр');
+      } else {
+        expect(field).toBeDisabled();
+        expect(onChangeText).not.toHaveBeenCalled();
+      }
+      if (reason === null) {
+        expect(screen.queryByText(REASON)).not.toBeOnTheScreen();
+      } else {
+        expect(screen.getByText(reason)).toBeOnTheScreen();
+      }
+    },
+  );
+
+  test('a hidden input draws nothing', async () => {
+    await renderWithTheme(
+      <PresentationInput
+        model={input(HIDDEN)}
+        value="x"
+        onChangeText={jest.fn()}
+        busy={false}
+      />,
+    );
+    expect(screen.toJSON()).toBeNull();
+  });
+});

@@ -1,0 +1,39 @@
+import React, {memo} from 'react';
+import {View} from 'react-native';
+import {TextField} from '../../ui/TextField';
+import type {TextInputElement} from '../contracts';
+import {PresentationFrame} from './PresentationFrame';
+
+export interface PresentationInputProps {
+  model: TextInputElement;
+  /** The caller's text; the element's own value is only its starting point. */
+  value: string;
+  onChangeText: (text: string) => void;
+  busy: boolean;
+}
+
+export const PresentationInput = memo(function PresentationInputWidget({
+  model,
+  value,
+  onChangeText,
+  busy,
+}: PresentationInputProps) {
+  const editable = model.availability.enabled && !busy;
+  return (
+    <PresentationFrame model={model}>
+      <View
+        accessibilityState={{disabled: !editable, busy}}
+        aria-disabled={!editable}
+        aria-busy={busy}>
+        <TextField
+          label={model.label}
+          placeholder={model.placeholder}
+          maxLength={model.maxLength}
+          value={value}
+          onChangeText={onChangeText}
+          editable={editable}
+        />
+      </View>
+    </PresentationFrame>
+  );
+});

@@ -1,0 +1,191 @@
+import React, {useCallback, useState} from 'react';
+import {View} from 'react-native';
+import {act, fireEvent, screen} from '@testing-library/react-native';
+import {renderWithTheme} from '../../theme/__tests__/renderWithTheme';
+import {lightColors} from '../../theme/palettes';
+import type {SessionCardElement} from '../contracts';
+import {HIDDEN, REASON, card, off} from './__tests__/elements';
+import {formatDate} from './formatDate';
+import {PresentationSessionCard} from './PresentationSessionCard';
+
+// Each drawing of a card formats its dates once, so the calls tell which
+// cards were drawn again.
+jest.mock('./formatDate', () => {
+  const actual =
+    jest.requireActual<typeof import('./formatDate')>('./formatDate');
+  return {formatDate: jest.fn(actual.formatDate)};
+});
+const formatDateSpy = formatDate as jest.MockedFunction<typeof formatDate>;
+
+const REVOKE = 'Завершить сеанс';
+
+async function draw(
+  model: SessionCardElement,
+  props: {deviceName?: string; busy?: boolean; onRevoke?: jest.Mock} = {},
+) {
+  const onRevoke = props.onRevoke ?? jest.fn();
+  await renderWithTheme(
+    <PresentationSessionCard
+      model={model}
+      deviceName={props.deviceName}
+      busy={props.busy ?? false}
+      onRevoke={onRevoke}
+    />,
+  );
+  return onRevoke;
+}
+
+function lines() {
+  return screen.getAllByText(/.*/).map(node => node.props.children);
+}
+
+describe('PresentationSessionCard', () => {
+  test('the lines of a card, dates in "ru-RU"', async () => {
+    await draw(
+      card('s-1', {
+        current: true,
+        authMethod: 'password',
+        createdAt: '2025-03-09T08:05:30',
+        lastActiveAt: 'вчера',
+      }),
+    );
+    expect(lines()).toEqual([
+      'Google Pixel 8 · Это устройство',
+      'android · 15',
+      'Приложение: 1.4.0',
+      'Вход: По паролю',
+      'Создан: 09.03.2025, 08:05',
+      'Последнее обновление: вчера',
+      REVOKE,
+    ]);
+  });
+
+  test.each<[string, SessionCardElement, string | undefined, string[]]>([
+    [
+      'no device',
+      card('s-1', {device: null}),
+      undefined,
+      ['Неизвестное устройство', 'Платформа неизвестна · Версия неизвестна'],
+    ],
+    [
+      'the device model handed in',
+      card('s-1', {current: true}),
+      'Samsung SM-A525F',
+      [
+        'Samsung SM-A525F · Это устройство',
+        'android · 15',
+        'Приложение: 1.4.0',
+      ],
+    ],
+    [
+      'an empty device model handed in',
+      card('s-1'),
+      '',
+      ['Google Pixel 8', 'android · 15', 'Приложение: 1.4.0'],
+    ],
+  ])('%s', async (_, model, deviceName, firstLines) => {
+    await draw(model, {deviceName});
+    expect(lines().slice(0, firstLines.length)).toEqual(firstLines);
+    if (model.appVersion === null) {
+      expect(screen.queryByText(/^Приложение: /)).not.toBeOnTheScreen();
+    }
+  });
+
+  test('the device name in the text tokens, the details muted', async () => {
+    await draw(card('s-1', {}, {tone: 'warning', emphasis: 'strong'}));
+    expect(screen.getByText('Google Pixel 8')).toHaveStyle({
+      color: '#9A6700',
+      fontWeight: 700,
+    });
+    expect(screen.getByText('Вход: По коду')).toHaveStyle({
+      color: lightColors.muted,
+    });
+  });
+
+  test.each<[string, SessionCardElement, boolean, boolean, string | null]>([
+    ['usable', card('s-1'), false, true, null],
+    ['busy', card('s-1'), true, false, null],
+    ['the card disabled', card('s-1', {}, off()), false, false, REASON],
+    ['its revoke disabled', card('s-1', {}, {}, off()), false, false, REASON],
+  ])('%s', async (_, model, busy, usable, reason) => {
+    const onRevoke = await draw(model, {busy});
+    const revoke = screen.getByRole('button', {name: REVOKE});
+    fireEvent.press(revoke);
+    if (usable) {
+      expect(revoke).toBeEnabled();
+      expect(onRevoke).toHaveBeenCalledWith('s-1');
+    } else {
+      expect(revoke).toBeDisabled();
+      expect(onRevoke).not.toHaveBeenCalled();
+    }
+    if (reason === null) {
+      expect(screen.queryByText(REASON)).not.toBeOnTheScreen();
+    } else {
+      expect(screen.getByText(reason)).toBeOnTheScreen();
+    }
+  });
+
+  test.each([
+    ['a hidden card draws nothing', card('s-1', {}, HIDDEN), false],
+    [
+      'a card whose revoke is hidden has no button',
+      card('s-1', {}, {}, HIDDEN),
+      true,
+    ],
+  ])('%s', async (_, model, cardShown) => {
+    await draw(model);
+    if (cardShown) {
+      expect(screen.getByText('Google Pixel 8')).toBeOnTheScreen();
+    } else {
+      expect(screen.toJSON()).toBeNull();
+    }
+    expect(screen.queryByRole('button', {name: REVOKE})).not.toBeOnTheScreen();
+  });
+});
+
+describe('a long list of cards', () => {
+  const CARDS = Array.from({length: 200}, (_, i) =>
+    card(`s-${i}`, {
+      createdAt: `2025-01-01T10:00:00.${String(i).padStart(3, '0')}Z`,
+    }),
+  );
+
+  // The sessions screen's way of drawing them: the records it holds, one
+  // stable callback, and a busy flag per card.
+  let setBusyId: (id: string | null) => void = () => {};
+  function List() {
+    const [busyId, setBusy] = useState<string | null>(null);
+    setBusyId = setBusy;
+    const onRevoke = useCallback(() => {}, []);
+    return (
+      <View>
+        {CARDS.map(model => (
+          <PresentationSessionCard
+            key={model.sessionId}
+            model={model}
+            busy={model.sessionId === busyId}
+            onRevoke={onRevoke}
+          />
+        ))}
+      </View>
+    );
+  }
+
+  const CARD_BY_DATE = new Map(CARDS.map(c => [c.createdAt, c.sessionId]));
+  const drawnCards = () =>
+    formatDateSpy.mock.calls.flatMap(([text]) => CARD_BY_DATE.get(text) ?? []);
+
+  test('a change of one card’s busy state draws that card alone again', async () => {
+    await renderWithTheme(<List />);
+    formatDateSpy.mockClear();
+    act(() => setBusyId('s-57'));
+    expect(drawnCards()).toEqual(['s-57']);
+    const revokes = screen.getAllByRole('button', {name: REVOKE});
+    expect(revokes[57]).toBeDisabled();
+    expect(revokes[56]).toBeEnabled();
+
+    formatDateSpy.mockClear();
+    act(() => setBusyId('s-3'));
+    expect(drawnCards().sort()).toEqual(['s-3', 's-57']);
+  });
+});

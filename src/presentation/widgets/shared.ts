@@ -1,0 +1,86 @@
+// Pieces every presentation widget shares: the surface and muted-text styles
+// of the palette in force, and the one way a press reaches the gate.
+import {StyleSheet} from 'react-native';
+import {makeThemedStyles} from '../../theme/themedStyles';
+import {radius, spacing, typography} from '../../theme/scales';
+import {
+  invokeAction,
+  type ActionElement,
+  type ActionIntent,
+  type InvokeOptions,
+} from '../model';
+
+/** What a press does; the widget starts it and never waits for it. */
+export type Operation = () => unknown;
+
+/** A pressable surface that cannot be activated is drawn this faint. */
+export const INACTIVE_OPACITY = 0.55;
+
+function ignore() {}
+
+/**
+ * Hands the press to the gate. The outcome is not the widget's business: a
+ * wrong binding or a failed operation shows nothing here, and the screen's
+ * operation reports its own failures.
+ */
+export function startAction(
+  action: ActionElement,
+  expected: ActionIntent,
+  run: Operation,
+  options: InvokeOptions,
+): void {
+  invokeAction(action, expected, async () => run(), options).catch(ignore);
+}
+
+/** Text worth drawing: given and not empty. */
+export function shown(text: string | null | undefined): text is string {
+  return text !== null && text !== undefined && text !== '';
+}
+
+export const useWidgetStyles = makeThemedStyles(colors =>
+  StyleSheet.create({
+    frame: {
+      backgroundColor: colors.surface,
+      borderRadius: radius.md,
+      padding: spacing.lg,
+      gap: spacing.sm,
+    },
+    content: {gap: spacing.sm},
+    // A disabled frame lets no touch through to what it holds.
+    inert: {pointerEvents: 'none'},
+    muted: {
+      color: colors.muted,
+      fontSize: typography.caption,
+      lineHeight: 18,
+    },
+    mainText: {fontSize: typography.body, lineHeight: 22},
+    actionBox: {gap: spacing.xs},
+    button: {
+      minHeight: 54,
+      backgroundColor: colors.surface,
+      borderRadius: radius.sm,
+      paddingHorizontal: spacing.lg,
+      paddingVertical: spacing.md,
+      alignItems: 'center',
+      justifyContent: 'center',
+    },
+    buttonLabel: {
+      fontSize: typography.body,
+      lineHeight: 22,
+      textAlign: 'center',
+    },
+    row: {
+      minHeight: 64,
+      flexDirection: 'row',
+      alignItems: 'center',
+      gap: spacing.md,
+      backgroundColor: colors.surface,
+      borderRadius: radius.md,
+      paddingHorizontal: spacing.lg,
+      paddingVertical: spacing.md,
+    },
+    column: {flex: 1, gap: 2},
+    chevron: {color: colors.muted, fontSize: 28, lineHeight: 30},
+    toggleRow: {flexDirection: 'row', alignItems: 'center', gap: spacing.md},
+  }),
+);
