@@ -2,18 +2,14 @@ import assert from 'node:assert/strict';
 import {test} from 'node:test';
 import type {Locator, Page} from 'playwright-core';
 import {shot, previewForTests} from './harness';
+import {signInHeading} from './walks';
 
 const preview = previewForTests();
 
-const RUSSIAN = /[А-Яа-яЁё]/;
-
-// The first screen a signed-out driver sees is headed in Russian. The
-// stand-in text counts until the sign-in screen replaces it.
+// The first screen a signed-out driver sees: the sign-in screen, whose
+// heading (a real heading role) comes from the backend's description.
 function firstScreen(page: Page): Locator {
-  return page
-    .getByRole('heading', {name: RUSSIAN})
-    .or(page.getByText('Вход в приложение скоро появится.'))
-    .first();
+  return signInHeading(page);
 }
 
 test('the app starts in the browser on its first screen, in Russian, with a clean console', async t => {

@@ -31,6 +31,8 @@ const buildInputs = [
 const lockDir = path.join(root, 'build', '.web-build.lock');
 const screenshotDir = path.join(root, 'artifacts', 'screenshots');
 
+const STEP_TIMEOUT_MS = 10_000;
+
 const CHROMIUM_ARGS = [
   '--headless',
   '--disable-gpu',
@@ -121,6 +123,8 @@ export async function startPreview(
       };
       const context = await browser.newContext(contextOptions);
       contexts.add(context);
+      // A step that never happens fails in seconds, not in half a minute.
+      context.setDefaultTimeout(STEP_TIMEOUT_MS);
       const problems: string[] = [];
       // Nothing may leave this machine, and the app must talk to its own
       // origin only (the web config builds its URLs on it).

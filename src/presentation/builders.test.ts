@@ -1,3 +1,4 @@
+import type {AccountSession} from '../api/auth';
 import {
   buildAction,
   buildNotice,
@@ -9,7 +10,6 @@ import {
   buildSettingsScreen,
   buildState,
   buildTextInput,
-  type AccountSessionData,
   type ProfileData,
   type StateOptions,
 } from './builders';
@@ -32,8 +32,8 @@ function profile(overrides: Partial<ProfileData> = {}): ProfileData {
 }
 
 function accountSession(
-  overrides: Partial<AccountSessionData> = {},
-): AccountSessionData {
+  overrides: Partial<AccountSession> = {},
+): AccountSession {
   return {
     sessionId: 's-1',
     authMethod: 'otp',
@@ -356,7 +356,7 @@ describe('profile header and name field', () => {
 
 describe('session cards', () => {
   const device = accountSession().device!;
-  test.each<[string, Partial<AccountSessionData>, object]>([
+  test.each<[string, Partial<AccountSession>, object]>([
     [
       'a session without device',
       {device: null},
@@ -481,7 +481,7 @@ describe('session cards', () => {
 });
 
 describe('sessions screen', () => {
-  test.each<[string, AccountSessionData[], object, boolean, boolean]>([
+  test.each<[string, AccountSession[], object, boolean, boolean]>([
     ['no sessions', [], {}, true, false],
     ['one session', [accountSession()], {}, false, true],
     [

@@ -2,7 +2,8 @@
 // has no presentation catalog. They refuse, with their own messages, what
 // the readers would refuse, and give no fallback for a bad tone or emphasis.
 // Their output still goes through the readers before a screen sees it.
-import type {AuthMethod} from '../api/session';
+import type {AccountSession} from '../api/auth';
+import type {Profile} from '../api/profile';
 import type {
   NoticeElement,
   ProfileHeaderElement,
@@ -41,27 +42,10 @@ export interface StateOptions {
 }
 
 /** The profile fields the header and the name field are built from. */
-export interface ProfileData {
-  readonly phoneNumber: string;
-  readonly name: string | null;
-  readonly photoMediaId: string | null;
-}
-
-/** One entry of the account's session list. */
-export interface AccountSessionData {
-  readonly sessionId: string;
-  readonly authMethod: AuthMethod;
-  readonly createdAt: string;
-  readonly lastActiveAt: string;
-  readonly expiresAt: string;
-  readonly current: boolean;
-  readonly device: {
-    readonly platform: string;
-    readonly appVersion: string;
-    readonly platformVersion: string;
-    readonly phoneModel: string;
-  } | null;
-}
+export type ProfileData = Pick<
+  Profile,
+  'phoneNumber' | 'name' | 'photoMediaId'
+>;
 
 export interface ProfileSlotOptions {
   readonly header?: StateOptions;
@@ -237,7 +221,7 @@ function orDefault(text: string, fallback: string): string {
 }
 
 export function buildSessionCard(
-  session: AccountSessionData,
+  session: AccountSession,
   content: PresentationContent = DEFAULT_CONTENT,
   cardOptions?: StateOptions | null,
   revokeOptions?: StateOptions | null,
@@ -377,7 +361,7 @@ export function buildProfileScreen(
 }
 
 export function buildSessionsScreen(
-  sessions: readonly AccountSessionData[],
+  sessions: readonly AccountSession[],
   content: PresentationContent = DEFAULT_CONTENT,
   slotOptions: SessionsSlotOptions = {},
 ): SessionsScreen {

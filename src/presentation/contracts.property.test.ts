@@ -1,3 +1,4 @@
+import type {AccountSession} from '../api/auth';
 import fc from 'fast-check';
 import {
   INVALID_CONTRACT,
@@ -9,7 +10,6 @@ import {
   buildProfileScreen,
   buildSessionsScreen,
   buildSettingsScreen,
-  type AccountSessionData,
   type StateOptions,
 } from './builders';
 import {ACTION_INTENTS, EMPHASES, TONES, isBlank} from './model';
@@ -455,7 +455,7 @@ describe('local descriptions', () => {
     photoMediaId: fc.option(text),
   });
 
-  const session: fc.Arbitrary<AccountSessionData> = fc.record({
+  const session: fc.Arbitrary<AccountSession> = fc.record({
     sessionId: fc.constantFrom('s-1', 's-2', 'S-1', 'a b', ' ', ''),
     authMethod: fc.constantFrom('otp' as const, 'password' as const),
     createdAt: text,

@@ -1,6 +1,7 @@
 // Element records for the widget tests, made by the local builders so they
 // are exactly what a screen holds. Records are frozen: variants are copies.
-import type {AccountSessionData, StateOptions} from '../../builders';
+import type {AccountSession} from '../../../api/auth';
+import type {StateOptions} from '../../builders';
 import {
   buildAction,
   buildNotice,
@@ -118,8 +119,8 @@ export function toggle(
 
 export function accountSession(
   sessionId: string,
-  overrides: Partial<AccountSessionData> = {},
-): AccountSessionData {
+  overrides: Partial<AccountSession> = {},
+): AccountSession {
   return {
     sessionId,
     authMethod: 'otp',
@@ -139,7 +140,7 @@ export function accountSession(
 
 export function card(
   sessionId: string,
-  overrides: Partial<AccountSessionData> = {},
+  overrides: Partial<AccountSession> = {},
   cardOptions: StateOptions = {},
   revokeOptions: StateOptions = {},
 ): SessionCardElement {
