@@ -1,0 +1,111 @@
+// The whole app as a driver walks it: sign in, home, settings, theme, back,
+// sign out, with the real signed-in screens and the shared fake backend.
+import React from 'react';
+import {
+  act,
+  fireEvent,
+  render,
+  screen,
+  waitFor,
+} from '@testing-library/react-native';
+import {DeviceEventEmitter} from 'react-native';
+import {authScreen} from '../../../dev-server/screens';
+import {backend} from '../../../test/fakeBackend';
+import {fakeKeychain} from '../../../test/fakes/keychain';
+import {forgetPendingRestore} from '../../auth/restore';
+import {darkColors, lightColors} from '../../theme/palettes';
+import {App} from '../App';
+
+const SESSION = {
+  userId: 'driver-7',
+  accessToken: 'access-7',
+  refreshToken: 'refresh-7',
+  authMethod: 'otp',
+};
+
+beforeEach(() => {
+  forgetPendingRestore();
+  backend
+    .on('GET', '/auth/screen', {json: authScreen()})
+    .on('POST', '/auth/otp-request', {json: {otpToken: 'otp-7'}})
+    .on('POST', '/auth/otp-verify', {json: SESSION})
+    .on('DELETE', /^\/auth\/sessions\/.+$/, {status: 204});
+});
+
+function press(name: string) {
+  fireEvent.press(screen.getByRole('button', {name}));
+}
+
+function backgroundOf(title: string): unknown {
+  // The screen frame is the nearest ancestor with a background colour.
+  let node = screen.getByText(title).parent;
+  while (node) {
+    const style = [node.props.style].flat(Infinity) as {
+      backgroundColor?: string;
+    }[];
+    const filled = style.find(s => s?.backgroundColor);
+    if (filled) {
+      return filled.backgroundColor;
+    }
+    node = node.parent;
+  }
+  return undefined;
+}
+
+test('sign in by code, walk to the theme screen and back, then sign out', async () => {
+  render(<App />);
+
+  fireEvent.changeText(
+    await screen.findByLabelText('Номер телефона'),
+    '9123456789',
+  );
+  press('Получить код');
+  fireEvent.changeText(
+    await screen.findByLabelText('Код подтверждения'),
+    '1234',
+  );
+  press('Подтвердить');
+
+  expect(await screen.findByText('Добро пожаловать')).toBeTruthy();
+  expect(backend.requestsTo('POST', '/auth/otp-verify')[0]?.body).toEqual({
+    otpToken: 'otp-7',
+    otpCode: '1234',
+  });
+  expect(fakeKeychain.entries.get('rovak-telmi-driver.auth-session')).toEqual({
+    username: 'driver-7',
+    password: 'refresh-7',
+  });
+
+  press('Настройки');
+  press('Тема оформления');
+  expect(backgroundOf('Выберите тему приложения.')).toBe(
+    lightColors.background,
+  );
+  fireEvent.press(screen.getByRole('radio', {name: 'Тёмная'}));
+  await waitFor(() =>
+    expect(backgroundOf('Выберите тему приложения.')).toBe(
+      darkColors.background,
+    ),
+  );
+
+  press('Назад');
+  expect(screen.getByRole('button', {name: 'Выйти из аккаунта'})).toBeTruthy();
+  act(() => {
+    DeviceEventEmitter.emit('hardwareBackPress');
+  });
+  expect(screen.getByText('Главная')).toBeTruthy();
+  expect(backgroundOf('Главная')).toBe(darkColors.background);
+
+  press('Настройки');
+  press('Выйти из аккаунта');
+  expect(await screen.findByLabelText('Номер телефона')).toBeTruthy();
+  const [remote] = backend.requestsTo('DELETE', /^\/auth\/sessions\/.+$/);
+  const deviceId = fakeKeychain.entries.get(
+    'rovak-telmi-driver.device-id',
+  )?.password;
+  expect(remote?.path).toBe(`/auth/sessions/${deviceId}`);
+  expect(remote?.headers.authorization).toBe('Bearer access-7');
+  expect(fakeKeychain.entries.has('rovak-telmi-driver.auth-session')).toBe(
+    false,
+  );
+});
