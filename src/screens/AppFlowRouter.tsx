@@ -11,8 +11,8 @@ import React, {
   useState,
   type ReactElement,
 } from 'react';
-import {BackHandler} from 'react-native';
 import type {Session} from '../api/session';
+import {onHardwareBack} from '../ui/hardwareBack';
 import {HomePage} from './HomePage';
 import {
   DocumentsStandIn,
@@ -103,13 +103,7 @@ export function AppFlowRouter({
     return true;
   }, [go]);
 
-  useEffect(() => {
-    const subscription = BackHandler.addEventListener(
-      'hardwareBackPress',
-      back,
-    );
-    return () => subscription.remove();
-  }, [back]);
+  useEffect(() => onHardwareBack(back), [back]);
 
   const onSessionChange = useCallback((next: Session) => {
     sessionRef.current = next;
