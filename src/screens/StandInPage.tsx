@@ -97,7 +97,7 @@ export function SettingsStandIn(props: SettingsStandInProps) {
       />
       {failed ? (
         <Text accessibilityRole="alert" style={styles.error}>
-          Не удалось выйти. Попробуйте ещё раз.
+          Не удалось выйти из аккаунта. Попробуйте ещё раз.
         </Text>
       ) : null}
     </StandInPage>

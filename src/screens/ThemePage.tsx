@@ -55,7 +55,7 @@ export function ThemePage({onBack}: ThemePageProps) {
   };
 
   return (
-    <AppScreen title="Тема оформления" onBack={onBack} compact>
+    <AppScreen title="Тема оформления" onBack={onBack}>
       <Text style={styles.intro}>Выберите тему приложения.</Text>
       {THEME_OPTIONS.map(option => (
         <ThemeOptionCard

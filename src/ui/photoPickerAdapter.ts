@@ -7,6 +7,7 @@ import {
   type CameraOptions,
   type ImageLibraryOptions,
 } from 'react-native-image-picker';
+import {isJsonObject, isText, memberOf} from '../api/json';
 import type {
   PhotoPickerAdapter,
   PickerAnswer,
@@ -20,27 +21,21 @@ export type {
   PickerOptions,
 } from './photoPickerAdapter.types';
 
-type Fields = Record<string, unknown>;
-
-function isFields(value: unknown): value is Fields {
-  return typeof value === 'object' && value !== null;
-}
-
 function text(value: unknown): string | undefined {
-  return typeof value === 'string' ? value : undefined;
+  return isText(value) ? value : undefined;
 }
 
 // The native module sends null for what it could not find out (a content
 // provider without a media type, say); null counts as not reported.
 function readAsset(value: unknown): PickerAsset {
-  if (!isFields(value)) {
+  if (!isJsonObject(value)) {
     return {};
   }
-  const {fileSize} = value;
+  const fileSize = memberOf(value, 'fileSize');
   return {
-    uri: text(value.uri),
-    type: text(value.type),
-    fileName: text(value.fileName),
+    uri: text(memberOf(value, 'uri')),
+    type: text(memberOf(value, 'type')),
+    fileName: text(memberOf(value, 'fileName')),
     fileSize:
       typeof fileSize === 'number' && Number.isFinite(fileSize)
         ? fileSize
@@ -49,13 +44,13 @@ function readAsset(value: unknown): PickerAsset {
 }
 
 function readAnswer(response: unknown): PickerAnswer {
-  if (!isFields(response)) {
+  if (!isJsonObject(response)) {
     return {didCancel: false, errorCode: null, assets: []};
   }
-  const {assets} = response;
+  const assets = memberOf(response, 'assets');
   return {
-    didCancel: response.didCancel === true,
-    errorCode: text(response.errorCode) ?? null,
+    didCancel: memberOf(response, 'didCancel') === true,
+    errorCode: text(memberOf(response, 'errorCode')) ?? null,
     assets: Array.isArray(assets) ? assets.map(readAsset) : [],
   };
 }

@@ -288,7 +288,7 @@ describe('screen identity', () => {
     press('Выйти из аккаунта');
     await settle();
     expect(screen.getByRole('alert')).toHaveTextContent(
-      'Не удалось выйти. Попробуйте ещё раз.',
+      'Не удалось выйти из аккаунта. Попробуйте ещё раз.',
     );
 
     press('Тема оформления');

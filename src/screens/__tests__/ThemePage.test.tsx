@@ -1,10 +1,12 @@
 import React from 'react';
+import {ScrollView} from 'react-native';
 import {SafeAreaProvider} from 'react-native-safe-area-context';
 import {act, fireEvent, screen} from '@testing-library/react-native';
 import {deferred} from '../../../test/fakeBackend';
 import {fakeAsyncStorage} from '../../../test/fakes/asyncStorage';
 import {openKeyValueStore} from '../../storage/keyValueStore';
 import {darkColors, lightColors} from '../../theme/palettes';
+import {spacing} from '../../theme/scales';
 import {
   renderWithTheme,
   setDeviceScheme,
@@ -57,6 +59,10 @@ test('shows the three options as radio buttons with the held mode selected', asy
     screen.getByRole('header', {name: 'Тема оформления'}),
   ).toBeOnTheScreen();
   expect(screen.getByText('Выберите тему приложения.')).toBeOnTheScreen();
+  // The ordinary body gap: this screen is not a compact one.
+  expect(
+    screen.UNSAFE_getByType(ScrollView).props.contentContainerStyle,
+  ).toMatchObject({gap: spacing.lg});
   expect(
     screen
       .getAllByRole('radio')
