@@ -1,0 +1,113 @@
+// Steps of a driver's walk through the preview, found the way a screen
+// reader finds them: by role and accessible name. The sign-in texts are the
+// local backend's (dev-server/screens.ts); the rest are the app's own.
+import type {Locator, Page, Response} from 'playwright-core';
+import {DEMO_DRIVER} from '../dev-server/state';
+
+export const SIGN_IN_TITLE = 'Вход для водителей';
+
+export function signInHeading(page: Page): Locator {
+  return page.getByRole('heading', {name: SIGN_IN_TITLE});
+}
+
+export function heading(page: Page, name: string): Locator {
+  return page.getByRole('heading', {name, exact: true});
+}
+
+export function button(page: Page, name: string): Locator {
+  return page.getByRole('button', {name, exact: true});
+}
+
+/** The one alert on screen holding exactly `text`. */
+export function alert(page: Page, text: string): Locator {
+  return page
+    .getByRole('alert')
+    .filter({hasText: new RegExp(`^${escape(text)}$`)});
+}
+
+function escape(text: string): string {
+  return text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
+}
+
+/** Waits for the answer of `path` that a press sends, and gives it. */
+export async function pressFor(
+  page: Page,
+  control: Locator,
+  path: string,
+): Promise<Response> {
+  const [response] = await Promise.all([
+    page.waitForResponse(r => new URL(r.url()).pathname.endsWith(path)),
+    control.click(),
+  ]);
+  return response;
+}
+
+/** From the phone view to the code view of the demo driver. */
+export async function requestCode(page: Page): Promise<void> {
+  await page.getByLabel('Номер телефона').fill(DEMO_DRIVER.phoneNumber);
+  await button(page, 'Получить код').click();
+  await heading(page, 'Подтвердите номер').waitFor();
+}
+
+/** Types `code` and confirms it; gives the backend's answer. */
+export async function submitCode(page: Page, code: string): Promise<Response> {
+  await page.getByLabel('Код подтверждения').fill(code);
+  return pressFor(page, button(page, 'Подтвердить'), '/auth/otp-verify');
+}
+
+export async function waitForHome(page: Page): Promise<void> {
+  await heading(page, 'Главная').waitFor();
+  await page.getByText('Добро пожаловать', {exact: true}).waitFor();
+}
+
+export async function signInByCode(page: Page): Promise<void> {
+  await signInHeading(page).waitFor();
+  await requestCode(page);
+  await submitCode(page, DEMO_DRIVER.otpCode);
+  await waitForHome(page);
+}
+
+/** Home → settings → theme screen. */
+export async function openTheme(page: Page): Promise<void> {
+  await button(page, 'Настройки').click();
+  await heading(page, 'Настройки').waitFor();
+  await button(page, 'Тема оформления').click();
+  await heading(page, 'Тема оформления').waitFor();
+}
+
+export function themeOption(
+  page: Page,
+  name: string,
+  state: {checked?: boolean} = {},
+): Locator {
+  return page.getByRole('radio', {name, exact: true, ...state});
+}
+
+/**
+ * The colour drawn behind the top-left corner of the app, as CSS gives it
+ * ("rgb(r, g, b)"): the first opaque background from the element there up.
+ */
+export function screenBackground(page: Page): Promise<string> {
+  return page.locator('#root').evaluate(root => {
+    const {x, y} = root.getBoundingClientRect();
+    let node = document.elementFromPoint(x + 4, y + 4);
+    while (node) {
+      const colour = getComputedStyle(node).backgroundColor;
+      if (colour !== 'transparent' && !/^rgba\(.*, 0\)$/.test(colour)) {
+        return colour;
+      }
+      node = node.parentElement;
+    }
+    return 'none';
+  });
+}
+
+/** "#0A0E14" as CSS computes it: "rgb(10, 14, 20)". */
+export function cssRgb(hex: string): string {
+  const value = /^#([0-9a-f]{2})([0-9a-f]{2})([0-9a-f]{2})$/i.exec(hex);
+  if (!value) {
+    throw new Error(`Not a #RRGGBB colour: ${hex}`);
+  }
+  const [r, g, b] = value.slice(1).map(part => parseInt(part, 16));
+  return `rgb(${r}, ${g}, ${b})`;
+}

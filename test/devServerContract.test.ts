@@ -1,0 +1,368 @@
+/** @jest-environment node */
+// The app's own endpoint functions against the real local backend over
+// loopback HTTP: whatever one side writes, the other must read. Nothing
+// here is faked but the device information (the fake supplies the metadata
+// headers) and the credential store behind the device identity.
+import {startDevServer, type DevServer} from '../dev-server/server';
+import {DEMO_DRIVER} from '../dev-server/state';
+import {
+  getAccountSessions,
+  invalidateAccountSession,
+  invalidateAllAccountSessions,
+  loginWithPassword,
+  refreshSession,
+  requestOtp,
+  setPassword,
+  verifyOtp,
+} from '../src/api/auth';
+import {ApiError} from '../src/api/http';
+import {
+  getProfile,
+  getProfilePhotoVersion,
+  setDriverWorkStatus,
+  updateProfileName,
+} from '../src/api/profile';
+import type {Session} from '../src/api/session';
+import {loadAuthScreen} from '../src/auth/authScreen';
+import {
+  getProfilePresentation,
+  getSessionsPresentation,
+  getSettingsPresentation,
+} from '../src/presentation/sources';
+import {getDeviceId} from '../src/storage/credentials';
+import {realFetch} from './fakeBackend';
+
+let mockApiBaseUrl = 'http://127.0.0.1:1/unset';
+
+jest.mock('../src/app/config', () => ({
+  config: {
+    appName: 'Rovak Telmi Driver',
+    environment: 'test',
+    get apiBaseUrl() {
+      return mockApiBaseUrl;
+    },
+    releasesBaseUrl: 'http://127.0.0.1:1/app-releases',
+  },
+}));
+
+// The demo tablet's account session, seeded by the backend.
+const TABLET = 'rovak-driver-demo-tablet';
+// What the fake device information reports (test/fakes/deviceInfo.ts).
+const THIS_DEVICE = {
+  platform: 'android',
+  appVersion: '1.4.0',
+  platformVersion: '14',
+  phoneModel: 'Google Pixel 7',
+};
+
+let server: DevServer | undefined;
+const fakeFetch = globalThis.fetch;
+
+beforeAll(() => {
+  globalThis.fetch = realFetch;
+});
+
+afterAll(() => {
+  globalThis.fetch = fakeFetch;
+});
+
+async function start(options: {
+  noCatalog?: boolean;
+  accessTokenTtlMs?: number;
+}) {
+  server = await startDevServer({port: 0, ...options});
+  mockApiBaseUrl = `${server.url}/drivers-mobile-bff`;
+}
+
+afterEach(async () => {
+  await server?.close();
+  server = undefined;
+});
+
+async function signInByCode(deviceId: string): Promise<Session> {
+  const otpToken = await requestOtp(DEMO_DRIVER.phoneNumber, deviceId);
+  return verifyOtp(otpToken, DEMO_DRIVER.otpCode, deviceId);
+}
+
+async function refusedWith(call: Promise<unknown>): Promise<ApiError> {
+  const failure = await call.then(
+    () => {
+      throw new Error('The call was expected to fail');
+    },
+    (e: unknown) => e,
+  );
+  expect(failure).toBeInstanceOf(ApiError);
+  return failure as ApiError;
+}
+
+describe('sign-in and renewal', () => {
+  beforeEach(() => start({}));
+
+  test('the code gives an "otp" session for the demo driver; a password set in it signs in', async () => {
+    const deviceId = await getDeviceId();
+    const session = await signInByCode(deviceId);
+    expect(session).toEqual({
+      userId: DEMO_DRIVER.userId,
+      accessToken: expect.any(String),
+      refreshToken: expect.any(String),
+      authMethod: 'otp',
+    });
+
+    await setPassword(session.accessToken, deviceId, 'new-secret-42');
+    await expect(
+      loginWithPassword(
+        DEMO_DRIVER.phoneNumber,
+        DEMO_DRIVER.password,
+        deviceId,
+      ),
+    ).rejects.toMatchObject({status: 401});
+    await expect(
+      loginWithPassword(DEMO_DRIVER.phoneNumber, 'new-secret-42', deviceId),
+    ).resolves.toMatchObject({
+      userId: DEMO_DRIVER.userId,
+      authMethod: 'password',
+    });
+  });
+
+  test('a wrong code and a wrong password are refused with 401, as the sign-in texts expect', async () => {
+    const deviceId = await getDeviceId();
+    const otpToken = await requestOtp(DEMO_DRIVER.phoneNumber, deviceId);
+    const refusals = [
+      verifyOtp(otpToken, '0000', deviceId),
+      loginWithPassword(DEMO_DRIVER.phoneNumber, 'not-the-password', deviceId),
+    ];
+    for (const refusal of refusals) {
+      const failure = await refusedWith(refusal);
+      expect([failure.status, failure.message]).toEqual([
+        401,
+        'Request failed',
+      ]);
+    }
+  });
+
+  test('renewal rotates the tokens: the new access token works, the old refresh token is refused', async () => {
+    const deviceId = await getDeviceId();
+    const first = await loginWithPassword(
+      DEMO_DRIVER.phoneNumber,
+      DEMO_DRIVER.password,
+      deviceId,
+    );
+    expect(first.authMethod).toBe('password');
+
+    const renewed = await refreshSession(
+      first.refreshToken,
+      first.userId,
+      deviceId,
+    );
+    expect(renewed).toMatchObject({
+      userId: first.userId,
+      authMethod: 'password',
+    });
+    expect(renewed.accessToken).not.toBe(first.accessToken);
+    expect(renewed.refreshToken).not.toBe(first.refreshToken);
+    await expect(getProfile(renewed.accessToken, deviceId)).resolves.toEqual(
+      expect.objectContaining({accountId: DEMO_DRIVER.userId}),
+    );
+
+    const stale = await refusedWith(
+      refreshSession(first.refreshToken, first.userId, deviceId),
+    );
+    expect(stale.status).toBe(401);
+  });
+
+  test('the sign-in screen description passes the app reader whole', async () => {
+    const screen = await loadAuthScreen();
+    expect(screen.title).toBe('Вход для водителей');
+    expect(
+      screen.components.map(c =>
+        c.type === 'text-field' ? [c.id, c.visibleIn] : [c.id, c.labels],
+      ),
+    ).toEqual([
+      ['phone', ['otp', 'password']],
+      ['password', ['password']],
+      ['submit', {otp: 'Получить код', password: 'Войти'}],
+      [
+        'switch-mode',
+        {otp: 'Войти по паролю', password: 'Войти по коду из SMS'},
+      ],
+    ]);
+  });
+});
+
+describe('account sessions and profile', () => {
+  let deviceId: string;
+  let session: Session;
+
+  beforeEach(async () => {
+    await start({});
+    deviceId = await getDeviceId();
+    session = await signInByCode(deviceId);
+  });
+
+  test("the list has this device first, described by the sign-in's metadata headers, then the tablet", async () => {
+    const list = await getAccountSessions(session, deviceId);
+    expect(list.map(s => [s.sessionId, s.current, s.authMethod])).toEqual([
+      [deviceId, true, 'otp'],
+      [TABLET, false, 'password'],
+    ]);
+    expect(list[0]?.device).toEqual(THIS_DEVICE);
+  });
+
+  test('ending the tablet keeps this device; ending this device refuses its tokens; ending all ends the rest', async () => {
+    await invalidateAccountSession(session, deviceId, TABLET);
+    const left = await getAccountSessions(session, deviceId);
+    expect(left.map(s => s.sessionId)).toEqual([deviceId]);
+
+    await invalidateAccountSession(session, deviceId, deviceId);
+    const refusals = [
+      getProfile(session.accessToken, deviceId),
+      refreshSession(session.refreshToken, session.userId, deviceId),
+    ];
+    for (const refusal of refusals) {
+      expect((await refusedWith(refusal)).status).toBe(401);
+    }
+
+    const other = await signInByCode(`${deviceId}-second`);
+    const again = await signInByCode(deviceId);
+    await invalidateAllAccountSessions(again, deviceId);
+    expect(
+      (await refusedWith(getProfile(other.accessToken, `${deviceId}-second`)))
+        .status,
+    ).toBe(401);
+  });
+
+  test('the profile reads, renames, switches the work status, and has no photo yet', async () => {
+    const {accessToken, userId} = session;
+    await expect(getProfile(accessToken, deviceId)).resolves.toEqual({
+      accountId: DEMO_DRIVER.userId,
+      phoneNumber: DEMO_DRIVER.phoneNumber,
+      name: DEMO_DRIVER.name,
+      photoMediaId: null,
+      isOnDuty: false,
+    });
+    await expect(
+      updateProfileName(accessToken, deviceId, '  Иван Петров  '),
+    ).resolves.toMatchObject({name: 'Иван Петров'});
+    await expect(
+      setDriverWorkStatus(accessToken, deviceId, true),
+    ).resolves.toMatchObject({name: 'Иван Петров', isOnDuty: true});
+    await expect(
+      getProfilePhotoVersion(accessToken, deviceId, userId),
+    ).resolves.toEqual({mediaId: null, version: null});
+  });
+});
+
+describe('an access token past its lifetime', () => {
+  // With a lifetime of 0 every access token has expired when it arrives.
+  beforeEach(() => start({accessTokenTtlMs: 0}));
+
+  test('is refused with 401 by every authorized family, and the refresh token still renews', async () => {
+    const deviceId = await getDeviceId();
+    const session = await signInByCode(deviceId);
+    const {accessToken, userId} = session;
+    const calls: [string, () => Promise<unknown>][] = [
+      ['profile', () => getProfile(accessToken, deviceId)],
+      ['rename', () => updateProfileName(accessToken, deviceId, 'Иван')],
+      ['work status', () => setDriverWorkStatus(accessToken, deviceId, true)],
+      [
+        'photo version',
+        () => getProfilePhotoVersion(accessToken, deviceId, userId),
+      ],
+      ['password', () => setPassword(accessToken, deviceId, 'new-secret-42')],
+      ['sessions', () => getAccountSessions(session, deviceId)],
+      ['settings', () => getSettingsPresentation(accessToken, deviceId)],
+      ['sessions screen', () => getSessionsPresentation(session, deviceId)],
+    ];
+    for (const [name, call] of calls) {
+      const failure = await refusedWith(call());
+      expect([name, failure.status]).toEqual([name, 401]);
+    }
+    await expect(
+      refreshSession(session.refreshToken, userId, deviceId),
+    ).resolves.toMatchObject({userId});
+  });
+});
+
+describe.each([
+  {mode: 'the server catalog', noCatalog: false, onDuty: true},
+  {mode: 'the local build', noCatalog: true, onDuty: false},
+])('account screen descriptions from $mode', ({noCatalog, onDuty}) => {
+  let deviceId: string;
+  let session: Session;
+
+  beforeEach(async () => {
+    await start({noCatalog});
+    deviceId = await getDeviceId();
+    session = await signInByCode(deviceId);
+  });
+
+  test('profile: the header and name field carry the profile; the work status only from the server', async () => {
+    const screen = await getProfilePresentation(session.accessToken, deviceId);
+    expect(screen.title).toBe('Профиль');
+    expect(screen.slots.header).toMatchObject({
+      displayName: DEMO_DRIVER.name,
+      phoneNumber: DEMO_DRIVER.phoneNumber,
+      photo: null,
+    });
+    expect(screen.slots.name).toMatchObject({
+      value: DEMO_DRIVER.name,
+      maxLength: 70,
+    });
+    expect(screen.slots.onDuty !== undefined).toBe(onDuty);
+  });
+
+  test('sessions: a card per account session, this device marked, one revoke each', async () => {
+    const screen = await getSessionsPresentation(session, deviceId);
+    expect(
+      screen.slots.items.map(card => [
+        card.sessionId,
+        card.currentLabel,
+        card.deviceName,
+        card.authMethodLabel,
+        card.revoke.intent,
+        card.revoke.target,
+      ]),
+    ).toEqual([
+      [
+        deviceId,
+        'Это устройство',
+        THIS_DEVICE.phoneModel,
+        'По коду',
+        'revoke-session',
+        {sessionId: deviceId},
+      ],
+      [
+        TABLET,
+        null,
+        'Samsung Galaxy Tab A9',
+        'По паролю',
+        'revoke-session',
+        {sessionId: TABLET},
+      ],
+    ]);
+    expect(screen.slots.empty.visible).toBe(false);
+    expect(screen.slots.revokeAll.visible).toBe(true);
+  });
+
+  test('settings: the four rows lead where they say and sign-out is offered', async () => {
+    const screen = await getSettingsPresentation(session.accessToken, deviceId);
+    expect(screen.title).toBe('Настройки');
+    const {profile, theme, sessions, update, signOut} = screen.slots;
+    expect(
+      [profile, theme, sessions, update].map(row => [
+        row.title,
+        row.action.intent,
+      ]),
+    ).toEqual([
+      ['Профиль', 'open-profile'],
+      ['Тема оформления', 'open-theme'],
+      ['Сеансы', 'open-sessions'],
+      ['Обновление', 'open-update'],
+    ]);
+    expect(signOut).toMatchObject({
+      intent: 'sign-out',
+      visible: true,
+      availability: {enabled: true, reason: null},
+    });
+  });
+});
