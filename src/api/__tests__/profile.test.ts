@@ -311,3 +311,64 @@ describe('photo upload', () => {
     ).toEqual(expected);
   });
 });
+
+describe('photo round trip', () => {
+  useReactNativeFormData();
+
+  test('an uploaded photo comes back, at its new version, as the same bytes', async () => {
+    // The phone's files, as the networking layer would read them by uri.
+    const files = new Map([
+      [PHOTO.uri, new Uint8Array([0x52, 0x49, 0x46, 0x46, 0, 1, 255])],
+    ]);
+    let stored: {mediaId: string; type: string; bytes: Uint8Array} | null =
+      null;
+    let version = 0;
+    backend
+      .on('POST', '/profile/photo/uploads', {json: {mediaId: 'media/7'}})
+      .on('PUT', '/profile/photo/uploads/media%2F7', request => {
+        const [part] = partsOf(request.body);
+        const bytes = part?.uri === undefined ? undefined : files.get(part.uri);
+        if (part?.fieldName !== 'file' || !bytes || !part.type) {
+          return {status: 400};
+        }
+        stored = {mediaId: 'media/7', type: part.type, bytes};
+        version += 1;
+        return {json: {...PROFILE, photoMediaId: 'media/7'}};
+      })
+      .on('GET', '/profile/photo/version', () => ({
+        json: {
+          mediaId: stored?.mediaId ?? null,
+          version: stored ? `v ${version}` : null,
+        },
+      }))
+      .on('GET', '/profile/photo', request =>
+        stored && request.query === `variant=avatar&version=v%20${version}`
+          ? {bytes: stored.bytes, headers: {'Content-Type': stored.type}}
+          : {status: 404},
+      );
+
+    const mediaId = await startProfilePhotoUpload(
+      'a',
+      'd',
+      'u',
+      PHOTO.mimeType,
+    );
+    const profile = await uploadProfilePhoto('a', 'd', 'u', mediaId, PHOTO);
+    const current = await getProfilePhotoVersion('a', 'd', 'u');
+    const dataUrl = await getProfilePhotoDataUrl(
+      'a',
+      'd',
+      'u',
+      'avatar',
+      current.version ?? undefined,
+    );
+
+    expect(profile.photoMediaId).toBe('media/7');
+    expect(current).toEqual({mediaId: 'media/7', version: 'v 1'});
+    expect(dataUrl).toBe(
+      `data:image/webp;base64,${Buffer.from(
+        files.get(PHOTO.uri) ?? [],
+      ).toString('base64')}`,
+    );
+  });
+});
