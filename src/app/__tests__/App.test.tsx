@@ -13,7 +13,7 @@ import {
 import {backend, deferred} from '../../../test/fakeBackend';
 import {fakeKeychain} from '../../../test/fakes/keychain';
 import {openKeyValueStore} from '../../storage/keyValueStore';
-import {darkColors} from '../../theme/palettes';
+import {darkColors, lightColors} from '../../theme/palettes';
 
 const THEME_SPINNER = 'Загрузка';
 const preferences = () => openKeyValueStore('rovak-telmi-driver-preferences');
@@ -23,29 +23,42 @@ afterEach(() => {
 });
 
 describe('App', () => {
-  test('nothing starts before the stored theme mode is read', async () => {
-    const read = deferred<string | null>();
-    jest.spyOn(preferences(), 'getItem').mockReturnValue(read.promise);
-    serveSignIn();
-    renderApp();
+  type Read = ReturnType<typeof deferred<string | null>>;
 
-    await act(() => new Promise<void>(resolve => setTimeout(resolve, 20)));
-    expect(screen.getByLabelText(THEME_SPINNER)).toBeOnTheScreen();
-    expect(backend.requests).toEqual([]);
-    // The restore asks for the device identity first; it has not.
-    expect(fakeKeychain.entries.has(DEVICE_SERVICE)).toBe(false);
+  test.each<[string, (read: Read) => void, string]>([
+    ['gives "dark"', read => read.resolve('dark'), darkColors.background],
+    // A failed read is not fatal: start-up goes on in the device's scheme.
+    [
+      'fails',
+      read => read.reject(new Error('storage read failed')),
+      lightColors.background,
+    ],
+  ])(
+    'nothing starts before the stored theme mode is read; the read %s',
+    async (_name, settle, background) => {
+      const read = deferred<string | null>();
+      jest.spyOn(preferences(), 'getItem').mockReturnValue(read.promise);
+      serveSignIn();
+      renderApp();
 
-    await act(async () => {
-      read.resolve('dark');
-    });
-    await findPhoneView();
-    expect(backend.requestsTo('GET', '/auth/screen')).toHaveLength(1);
-    expect(fakeKeychain.entries.has(DEVICE_SERVICE)).toBe(true);
-    // The sign-in frame draws in the stored mode.
-    expect(screen.UNSAFE_getByType(SafeAreaView).props.style).toMatchObject({
-      backgroundColor: darkColors.background,
-    });
-  });
+      await act(() => new Promise<void>(resolve => setTimeout(resolve, 20)));
+      expect(screen.getByLabelText(THEME_SPINNER)).toBeOnTheScreen();
+      expect(backend.requests).toEqual([]);
+      // The restore asks for the device identity first; it has not.
+      expect(fakeKeychain.entries.has(DEVICE_SERVICE)).toBe(false);
+
+      await act(async () => {
+        settle(read);
+      });
+      await findPhoneView();
+      expect(backend.requestsTo('GET', '/auth/screen')).toHaveLength(1);
+      expect(fakeKeychain.entries.has(DEVICE_SERVICE)).toBe(true);
+      // The sign-in frame draws in the resolved mode.
+      expect(screen.UNSAFE_getByType(SafeAreaView).props.style).toMatchObject({
+        backgroundColor: background,
+      });
+    },
+  );
 
   test('the safe-area provider knows the window from the first frame', async () => {
     serveSignIn();

@@ -245,6 +245,15 @@ describe('sign-in by password', () => {
       () => fakeKeychain.refuseWrites(),
       NO_CONNECTION,
     ],
+    [
+      'a device identity that cannot be saved',
+      {json: sessionAnswer()},
+      () => {
+        fakeKeychain.entries.delete(DEVICE_SERVICE);
+        fakeKeychain.refuseWrites();
+      },
+      NO_CONNECTION,
+    ],
   ])(
     '%s: the message on the phone view',
     async (_name, reply, before, text) => {
@@ -493,6 +502,23 @@ describe('restore on start', () => {
     });
   });
 
+  test('two controllers created while a restore runs share its renewal', async () => {
+    const gate = deferred<Reply>();
+    backend.on('POST', '/auth/refresh', () => gate.promise);
+    const views = [renderApp(), renderApp()];
+    for (const view of views) {
+      await view.findByRole('header', {name: 'С возвращением'});
+    }
+    await act(async () => {
+      gate.resolve({json: sessionAnswer()});
+    });
+    // `screen` is the later render only, so each view is asked itself.
+    for (const view of views) {
+      expect(await view.findByText(SIGNED_IN_TEXT)).toBeTruthy();
+    }
+    expect(backend.requestsTo('POST', '/auth/refresh')).toHaveLength(1);
+  });
+
   test('the next start tries the renewal again', async () => {
     serveSignIn();
     backend.on('POST', '/auth/refresh', {json: sessionAnswer()});
@@ -544,6 +570,7 @@ describe('the described phone view', () => {
         screen.getByRole('header', {name: 'Добро пожаловать'}),
       ).toBeOnTheScreen();
       expect(screen.getByText('Загружаем экран входа')).toBeOnTheScreen();
+      expect(screen.getByText('Rovak Telmi для водителей')).toBeOnTheScreen();
       expect(screen.queryByLabelText(SCREEN.phoneLabel)).not.toBeOnTheScreen();
       expectOnlyRussian();
 
