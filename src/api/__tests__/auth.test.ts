@@ -294,6 +294,7 @@ describe('account sessions', () => {
     ['a/b', '/auth/sessions/a%2Fb'],
     ['сеанс 1', '/auth/sessions/%D1%81%D0%B5%D0%B0%D0%BD%D1%81%201'],
     ['rovak-driver-lx2k1-0.5', '/auth/sessions/rovak-driver-lx2k1-0.5'],
+    ['s\ud800', '/auth/sessions/s%EF%BF%BD'],
   ])('ending %p goes to one path segment %p', async (sessionId, path) => {
     backend.on('DELETE', path, {text: 'not json'});
     await expect(

@@ -226,6 +226,10 @@ describe('percent-encoding of values from data', () => {
     ['Жёлтый', '%D0%96%D1%91%D0%BB%D1%82%D1%8B%D0%B9'],
     ['😀', '%F0%9F%98%80'],
     ['é', '%C3%A9'],
+    // Lone surrogates have no UTF-8 form: U+FFFD stands in, as in TextEncoder.
+    ['\ud83d', '%EF%BF%BD'],
+    ['a\udc00b', 'a%EF%BF%BDb'],
+    ['\ude00\ud83d', '%EF%BF%BD%EF%BF%BD'],
   ])('%p → %p', (value, encoded) => {
     expect(encodeComponent(value)).toBe(encoded);
   });

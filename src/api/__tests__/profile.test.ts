@@ -217,6 +217,12 @@ describe('photo download', () => {
     ['avatar without version', 'avatar', undefined, 'variant=avatar'],
     ['avatar with an empty version', 'avatar', '', 'variant=avatar'],
     ['avatar with a null version', 'avatar', null, 'variant=avatar'],
+    [
+      'a version holding a lone surrogate',
+      'full',
+      'v\udc00',
+      'variant=full&version=v%EF%BF%BD',
+    ],
     ['no variant given', undefined, undefined, 'variant=full'],
   ])('%s', async (_name, variant, version, query) => {
     backend.on('GET', '/profile/photo', {
