@@ -2,10 +2,10 @@
 // large sessions description and on a settings description. The reader's
 // own time (parse + read, minus parse) must stay within half the parse time.
 // Run: npx tsx scripts/bench-readers.ts
+import type {AccountSession} from '../src/api/auth';
 import {
   buildSessionsScreen,
   buildSettingsScreen,
-  type AccountSessionData,
 } from '../src/presentation/builders';
 import {
   readSessionsScreen,
@@ -15,7 +15,7 @@ import {
 const LIMIT = 0.5;
 const ROUNDS = 15;
 
-function session(i: number): AccountSessionData {
+function session(i: number): AccountSession {
   return {
     sessionId: `5f0c${i.toString(16).padStart(6, '0')}-7a1e-4c2b-9d3f-acc0${i}`,
     authMethod: i % 3 === 0 ? 'password' : 'otp',

@@ -529,6 +529,7 @@ describe('sessions screen', () => {
         card: {emphasis: 'subtle'},
         revoke: {enabled: false, disabledReason: 'Подождите'},
         revokeAll: {tone: null},
+        empty: {emphasis: 'strong', enabled: false, disabledReason: 'Позже'},
       },
     );
     expect(title).toBe('Сеансы');
@@ -545,6 +546,8 @@ describe('sessions screen', () => {
     expect(slots.empty).toMatchObject({
       id: 'sessions.empty',
       text: 'Активных сеансов нет.',
+      availability: {enabled: false, reason: 'Позже'},
+      appearance: {tone: 'neutral', emphasis: 'strong'},
     });
     expect(slots.revokeAll).toMatchObject({
       id: 'sessions.revokeAll',

@@ -375,20 +375,17 @@ export function buildSessionsScreen(
   const items = sessions.map(session =>
     buildSessionCard(session, content, slotOptions.card, slotOptions.revoke),
   );
-  const given = slotOptions.empty ?? {};
   return Object.freeze({
     contractVersion: 1,
     screen: 'sessions',
     title: texts.title,
     slots: Object.freeze({
       items: Object.freeze(items),
-      empty: buildNotice('sessions.empty', texts.empty, {
-        visible: items.length === 0 && emptyShown,
-        enabled: given.enabled,
-        tone: given.tone,
-        emphasis: given.emphasis,
-        disabledReason: given.disabledReason,
-      }),
+      empty: buildNotice(
+        'sessions.empty',
+        texts.empty,
+        overlay(slotOptions.empty, 'neutral', items.length === 0 && emptyShown),
+      ),
       revokeAll: buildAction(
         'sessions.revokeAll',
         'revoke-all-sessions',

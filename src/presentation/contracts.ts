@@ -2,6 +2,7 @@
 // and of the presentation catalog. A description is taken whole or refused
 // whole with the one message below; the input is never modified and the
 // records share nothing with it.
+import {hasMember} from '../api/json';
 import {elementReaders, type JsonFields} from './elementReaders';
 import type {ActionElement, ActionIntent, ElementState} from './model';
 
@@ -111,10 +112,6 @@ export type SettingsScreen = ScreenRecord<
 >;
 
 const MAX_INPUT_LENGTH = 70;
-
-function has(fields: JsonFields, key: string): boolean {
-  return Object.prototype.hasOwnProperty.call(fields, key);
-}
 
 function header(value: unknown): ProfileHeaderElement {
   const fields = element(value, 'profile-header');
@@ -275,8 +272,8 @@ export function readProfileScreen(value: unknown): ProfileScreen {
   const head = header(slots.header);
   const name = inputField(slots.name);
   // A present optional slot is always read, so a null one is refused.
-  const onDuty = has(slots, 'onDuty') ? toggle(slots.onDuty) : undefined;
-  const documents = has(slots, 'documents')
+  const onDuty = hasMember(slots, 'onDuty') ? toggle(slots.onDuty) : undefined;
+  const documents = hasMember(slots, 'documents')
     ? row(slots.documents, 'open-driver-documents')
     : undefined;
   const read: Writable<ProfileScreen['slots']> = {

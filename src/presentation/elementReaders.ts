@@ -4,6 +4,7 @@
 //
 // Records are built from named fields only (never by copying the input),
 // frozen, and hold shared values for equal appearances and for "enabled".
+import {isJsonObject, type JsonObject} from '../api/json';
 import {
   ENABLED,
   DEFAULT_APPEARANCE,
@@ -17,7 +18,7 @@ import {
   type ElementState,
 } from './model';
 
-export type JsonFields = {readonly [key: string]: unknown};
+export type JsonFields = JsonObject;
 
 /**
  * "fallback": a missing or non-object appearance reads as neutral/standard
@@ -45,10 +46,6 @@ export interface ElementReaders {
   ): ActionElement;
 }
 
-function isFields(value: unknown): value is JsonFields {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
 export function elementReaders(
   message: string,
   appearanceRule: AppearanceRule,
@@ -58,7 +55,7 @@ export function elementReaders(
   }
 
   function object(value: unknown): JsonFields {
-    return isFields(value) ? value : invalid();
+    return isJsonObject(value) ? value : invalid();
   }
 
   function text(value: unknown, nonBlank = false): string {
@@ -85,7 +82,7 @@ export function elementReaders(
   }
 
   function appearance(value: unknown): Appearance {
-    if (!isFields(value)) {
+    if (!isJsonObject(value)) {
       if (appearanceRule === 'required' || Array.isArray(value)) {
         invalid();
       }

@@ -99,6 +99,16 @@ describe('PresentationRow', () => {
     expect(texts).toEqual([TITLE, '›']);
   });
 
+  test.each(['', ' \n'])(
+    'a row titled %j is announced by its action’s label',
+    async title => {
+      const onPress = await draw({...row(), title});
+      const button = screen.getByRole('button', {name: 'Тема оформления'});
+      fireEvent.press(button);
+      expect(onPress).toHaveBeenCalledTimes(1);
+    },
+  );
+
   test('a row bound to another intent runs nothing', async () => {
     const onPress = await draw(row(), jest.fn(), 'open-sessions');
     fireEvent.press(screen.getByRole('button', {name: TITLE}));

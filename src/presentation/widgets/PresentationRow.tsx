@@ -2,7 +2,12 @@ import React, {memo, useCallback} from 'react';
 import {Pressable, Text, View} from 'react-native';
 import {useThemeColors} from '../../theme/ThemeProvider';
 import type {SettingsRowElement} from '../contracts';
-import {appearanceTokens, canActivate, type ActionIntent} from '../model';
+import {
+  appearanceTokens,
+  canActivate,
+  isBlank,
+  type ActionIntent,
+} from '../model';
 import {
   INACTIVE_OPACITY,
   shown,
@@ -56,7 +61,10 @@ export const PresentationRow = memo(function PresentationRowWidget({
   return (
     <Pressable
       accessibilityRole="button"
-      accessibilityLabel={model.title}
+      // A described title may be blank; the action's label never is.
+      accessibilityLabel={
+        isBlank(model.title) ? model.action.label : model.title
+      }
       accessibilityHint={reason ?? subtitle ?? undefined}
       accessibilityValue={value === null ? undefined : {text: value}}
       accessibilityState={{disabled: !active}}

@@ -78,6 +78,12 @@ describe('PresentationSessionCard', () => {
       ],
     ],
     [
+      'a described empty app version and empty current label',
+      {...card('s-1', {current: true}), appVersion: '', currentLabel: ''},
+      undefined,
+      ['Google Pixel 8', 'android · 15', 'Вход: По коду'],
+    ],
+    [
       'an empty device model handed in',
       card('s-1'),
       '',
@@ -86,7 +92,7 @@ describe('PresentationSessionCard', () => {
   ])('%s', async (_, model, deviceName, firstLines) => {
     await draw(model, {deviceName});
     expect(lines().slice(0, firstLines.length)).toEqual(firstLines);
-    if (model.appVersion === null) {
+    if (!model.appVersion) {
       expect(screen.queryByText(/^Приложение: /)).not.toBeOnTheScreen();
     }
   });
