@@ -34,6 +34,16 @@ describe('TextField', () => {
     expect(screen.getByLabelText(LABEL)).toHaveDisplayValue('+7 999');
   });
 
+  test.each(['', ' \n'])(
+    'a field labelled %j is named by its placeholder',
+    async label => {
+      await renderWithTheme(
+        <Controlled label={label} placeholder="Ваше имя" />,
+      );
+      expect(screen.getByLabelText('Ваше имя')).toBeOnTheScreen();
+    },
+  );
+
   test('editable off is announced disabled', async () => {
     await renderWithTheme(<Controlled editable={false} />);
     expect(screen.getByLabelText(LABEL)).toBeDisabled();

@@ -40,7 +40,8 @@ export function TextField({
     <View style={styles.field}>
       <Text style={styles.label}>{label}</Text>
       <TextInput
-        accessibilityLabel={label}
+        // A described field may come with a blank label; the hint then names it.
+        accessibilityLabel={label.trim() === '' ? placeholder : label}
         value={value}
         onChangeText={onChangeText}
         placeholder={placeholder}
