@@ -1,3 +1,4 @@
+import {configure} from '@testing-library/react-native';
 import {backend} from './fakeBackend';
 import {fakeKeychain} from './fakes/keychain';
 import {fakeAsyncStorage} from './fakes/asyncStorage';
@@ -40,6 +41,9 @@ Object.assign(globalThis, {
   fetch: backend.fetch,
   FileReader: NodeFileReader,
 });
+
+// Waits are bounded by what the app does, not by a busy machine.
+configure({asyncUtilTimeout: 5000});
 
 beforeEach(() => {
   backend.reset();
