@@ -1,0 +1,188 @@
+// The dialog that sets or changes the sign-in password. It keeps its texts
+// only while it is shown: the profile screen removes it on close, so the
+// next opening starts empty. While a save runs nothing closes it, so a
+// driver never loses track of a password the server may already hold.
+import React, {useRef, useState} from 'react';
+import {
+  Modal,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  Text,
+  View,
+} from 'react-native';
+import {ApiError} from '../api/http';
+import {makeThemedStyles} from '../theme/themedStyles';
+import {radius, spacing, typography} from '../theme/scales';
+import {Button} from '../ui/Button';
+import {TextField} from '../ui/TextField';
+
+const MIN_LENGTH = 8;
+const MAX_LENGTH = 128;
+
+/** The dialog's text for a failed save; 401 above all. */
+export function passwordErrorMessage(error: unknown): string {
+  if (error instanceof ApiError) {
+    if (error.status === 401) {
+      return 'Сессия истекла. Войдите в аккаунт снова.';
+    }
+    if (error.status === 403) {
+      return 'Чтобы сменить пароль, войдите по коду из SMS.';
+    }
+    if (error.status >= 500) {
+      return 'Сервис временно недоступен. Попробуйте позже.';
+    }
+  }
+  return 'Не удалось сохранить пароль. Попробуйте ещё раз.';
+}
+
+export interface PasswordModalProps {
+  onClose: () => void;
+  /** Saves the new password; a failure is shown inside the dialog. */
+  onSave: (password: string) => Promise<void>;
+}
+
+export function PasswordModal({onClose, onSave}: PasswordModalProps) {
+  const styles = useStyles();
+  const [password, setPasswordText] = useState('');
+  const [repetition, setRepetition] = useState('');
+  // The ref refuses a second save, and any closing, in the same turn.
+  const savingRef = useRef(false);
+  const [saving, setSaving] = useState(false);
+  const [error, setError] = useState<string | null>(null);
+
+  const mismatch = repetition !== '' && repetition !== password;
+  const canSave =
+    password.length >= MIN_LENGTH &&
+    password.length <= MAX_LENGTH &&
+    password === repetition &&
+    !saving;
+
+  const save = async () => {
+    if (!canSave || savingRef.current) {
+      return;
+    }
+    savingRef.current = true;
+    setSaving(true);
+    setError(null);
+    let saved = false;
+    try {
+      await onSave(password);
+      saved = true;
+    } catch (failure) {
+      setError(passwordErrorMessage(failure));
+    } finally {
+      savingRef.current = false;
+      setSaving(false);
+    }
+    if (saved) {
+      onClose();
+    }
+  };
+
+  const close = () => {
+    if (!savingRef.current) {
+      onClose();
+    }
+  };
+
+  return (
+    <Modal visible transparent animationType="fade" onRequestClose={close}>
+      <View style={styles.window} accessibilityViewIsModal>
+        <ScrollView
+          contentContainerStyle={styles.scroll}
+          keyboardShouldPersistTaps="handled">
+          {/* Behind the card, so a tap on the card itself closes nothing. */}
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel="Закрыть окно"
+            accessibilityState={{disabled: saving}}
+            aria-disabled={saving}
+            onPress={close}
+            style={StyleSheet.absoluteFill}
+          />
+          <View style={styles.card}>
+            <Text accessibilityRole="header" style={styles.title}>
+              Пароль для входа
+            </Text>
+            <Text style={styles.caption}>
+              От 8 до 128 символов. Пароль можно будет изменить здесь же.
+            </Text>
+            <TextField
+              label="Новый пароль"
+              value={password}
+              onChangeText={setPasswordText}
+              maxLength={MAX_LENGTH}
+              secureTextEntry
+              textContentType="newPassword"
+            />
+            <TextField
+              label="Повторите пароль"
+              value={repetition}
+              onChangeText={setRepetition}
+              maxLength={MAX_LENGTH}
+              secureTextEntry
+              textContentType="newPassword"
+            />
+            {mismatch ? (
+              <Text
+                accessibilityRole="alert"
+                accessibilityLiveRegion="polite"
+                style={styles.danger}>
+                Пароли не совпадают.
+              </Text>
+            ) : null}
+            {error !== null ? (
+              <Text
+                accessibilityRole="alert"
+                accessibilityLiveRegion="polite"
+                style={styles.danger}>
+                {error}
+              </Text>
+            ) : null}
+            <Button
+              label={saving ? 'Сохраняем...' : 'Сохранить пароль'}
+              disabled={!canSave}
+              onPress={() => {
+                save();
+              }}
+            />
+            <Button
+              label="Отмена"
+              variant="secondary"
+              disabled={saving}
+              onPress={close}
+            />
+          </View>
+        </ScrollView>
+      </View>
+    </Modal>
+  );
+}
+
+const useStyles = makeThemedStyles(colors =>
+  StyleSheet.create({
+    window: {flex: 1, backgroundColor: 'rgba(0, 0, 0, 0.55)'},
+    scroll: {
+      flexGrow: 1,
+      justifyContent: 'center',
+      alignItems: 'center',
+      padding: spacing.lg,
+    },
+    card: {
+      width: '100%',
+      maxWidth: 460,
+      backgroundColor: colors.surface,
+      borderRadius: radius.md,
+      padding: spacing.lg,
+      gap: spacing.md,
+    },
+    title: {
+      fontSize: typography.title,
+      fontWeight: '700',
+      color: colors.text,
+    },
+    caption: {fontSize: typography.caption, color: colors.muted},
+    danger: {fontSize: typography.caption, color: colors.danger},
+  }),
+);

@@ -1,0 +1,235 @@
+import React from 'react';
+import {Modal} from 'react-native';
+import {
+  act,
+  fireEvent,
+  screen,
+  userEvent,
+  waitFor,
+} from '@testing-library/react-native';
+import {deferred} from '../../../test/fakeBackend';
+import {ApiError} from '../../api/http';
+import {lightColors} from '../../theme/palettes';
+import {renderWithTheme} from '../../theme/__tests__/renderWithTheme';
+import {PasswordModal} from '../PasswordDialog';
+
+const NEW = 'Новый пароль';
+const REPEAT = 'Повторите пароль';
+const SAVE = 'Сохранить пароль';
+const SAVING = 'Сохраняем...';
+const MISMATCH = 'Пароли не совпадают.';
+
+async function openDialog(onSave: (password: string) => Promise<void>) {
+  const onClose = jest.fn();
+  await renderWithTheme(<PasswordModal onClose={onClose} onSave={onSave} />);
+  return onClose;
+}
+
+function typeBoth(password: string, repetition = password) {
+  fireEvent.changeText(screen.getByLabelText(NEW), password);
+  fireEvent.changeText(screen.getByLabelText(REPEAT), repetition);
+}
+
+const button = (name: string) => screen.getByRole('button', {name});
+const valueOf = (label: string) => screen.getByLabelText(label).props.value;
+
+// The three ways out: the backdrop, the system back key, "Отмена".
+const CLOSINGS: [string, () => void][] = [
+  ['the backdrop', () => fireEvent.press(button('Закрыть окно'))],
+  [
+    'the back key',
+    () => act(() => screen.UNSAFE_getByType(Modal).props.onRequestClose()),
+  ],
+  ['"Отмена"', () => fireEvent.press(button('Отмена'))],
+];
+
+test('a fading modal with a title, the hint and two masked new-password fields', async () => {
+  await openDialog(jest.fn());
+
+  expect(screen.UNSAFE_getByType(Modal).props).toMatchObject({
+    visible: true,
+    transparent: true,
+    animationType: 'fade',
+  });
+  expect(screen.getByRole('header', {name: 'Пароль для входа'})).toHaveStyle({
+    color: lightColors.text,
+    fontWeight: '700',
+  });
+  expect(
+    screen.getByText(
+      'От 8 до 128 символов. Пароль можно будет изменить здесь же.',
+    ),
+  ).toHaveStyle({color: lightColors.muted});
+  for (const label of [NEW, REPEAT]) {
+    expect(screen.getByLabelText(label).props).toMatchObject({
+      value: '',
+      secureTextEntry: true,
+      autoComplete: 'password-new',
+    });
+  }
+  expect(button(SAVE)).toBeDisabled();
+  expect(button('Отмена')).toBeEnabled();
+});
+
+const EIGHT = 'secret-8';
+const LONGEST = 'p'.repeat(128);
+
+test.each<[string, string, string, boolean, boolean]>([
+  ['both empty', '', '', false, false],
+  ['7 characters, repeated', 'secret7', 'secret7', false, false],
+  ['8 characters, repeated', EIGHT, EIGHT, true, false],
+  ['128 characters, repeated', LONGEST, LONGEST, true, false],
+  ['8 characters, repetition empty', EIGHT, '', false, false],
+  ['8 characters, repetition begun', EIGHT, 's', false, true],
+  ['8 characters, repetition differs', EIGHT, 'secret-9', false, true],
+  ['no password, a repetition', '', 'x', false, true],
+])(
+  '%s: can save %p, mismatch %p',
+  async (_, password, repetition, canSave, mismatch) => {
+    await openDialog(jest.fn());
+    typeBoth(password, repetition);
+
+    if (canSave) {
+      expect(button(SAVE)).toBeEnabled();
+    } else {
+      expect(button(SAVE)).toBeDisabled();
+    }
+    if (mismatch) {
+      expect(screen.getByText(MISMATCH)).toHaveStyle({
+        color: lightColors.danger,
+      });
+    } else {
+      expect(screen.queryByText(MISMATCH)).not.toBeOnTheScreen();
+    }
+  },
+);
+
+test.each([NEW, REPEAT])('"%s" takes no 129th character', async label => {
+  await openDialog(jest.fn());
+  const field = screen.getByLabelText(label);
+  fireEvent.changeText(field, LONGEST);
+
+  await userEvent.setup().type(field, 'x');
+  expect(valueOf(label)).toBe(LONGEST);
+});
+
+test('a save hands over the password and closes only once it has succeeded', async () => {
+  const saved = deferred();
+  const onSave = jest.fn(() => saved.promise);
+  const onClose = await openDialog(onSave);
+  typeBoth(EIGHT);
+  fireEvent.press(button(SAVE));
+
+  expect(onSave).toHaveBeenCalledWith(EIGHT);
+  expect(button(SAVING)).toBeDisabled();
+  expect(onClose).not.toHaveBeenCalled();
+
+  await act(async () => saved.resolve());
+  expect(onClose).toHaveBeenCalledTimes(1);
+});
+
+test.each(CLOSINGS)(
+  'closes by %s when nothing is being saved',
+  async (_, close) => {
+    const onClose = await openDialog(jest.fn());
+    typeBoth(EIGHT);
+    close();
+    expect(onClose).toHaveBeenCalledTimes(1);
+  },
+);
+
+test('while saving, nothing closes it and a second save starts nothing; after a failure both fields stay', async () => {
+  const saved = deferred();
+  const onSave = jest.fn(() => saved.promise);
+  const onClose = await openDialog(onSave);
+  typeBoth(EIGHT);
+  const save = button(SAVE);
+  act(() => {
+    fireEvent.press(save);
+    fireEvent.press(save);
+  });
+
+  expect(button('Отмена')).toBeDisabled();
+  for (const [, close] of CLOSINGS) {
+    close();
+  }
+  expect(onClose).not.toHaveBeenCalled();
+  expect(onSave).toHaveBeenCalledTimes(1);
+
+  await act(async () =>
+    saved.reject(new ApiError('Password request failed', 500)),
+  );
+  expect(screen.getByRole('alert')).toHaveTextContent(
+    'Сервис временно недоступен. Попробуйте позже.',
+  );
+  expect(screen.getByRole('alert').props.accessibilityLiveRegion).toBe(
+    'polite',
+  );
+  expect([valueOf(NEW), valueOf(REPEAT)]).toEqual([EIGHT, EIGHT]);
+  expect(onClose).not.toHaveBeenCalled();
+
+  // Saving again clears the message; closing works again afterwards.
+  const again = deferred();
+  onSave.mockImplementation(() => again.promise);
+  fireEvent.press(button(SAVE));
+  expect(screen.queryByRole('alert')).not.toBeOnTheScreen();
+  await act(async () => again.reject(new Error('offline')));
+  fireEvent.press(button('Отмена'));
+  expect(onClose).toHaveBeenCalledTimes(1);
+});
+
+test.each<[string, unknown, string]>([
+  [
+    '401',
+    new ApiError('Password request failed', 401),
+    'Сессия истекла. Войдите в аккаунт снова.',
+  ],
+  [
+    '403',
+    new ApiError('Password request failed', 403),
+    'Чтобы сменить пароль, войдите по коду из SMS.',
+  ],
+  [
+    '500',
+    new ApiError('Password request failed', 500),
+    'Сервис временно недоступен. Попробуйте позже.',
+  ],
+  [
+    '503',
+    new ApiError('Password request failed', 503),
+    'Сервис временно недоступен. Попробуйте позже.',
+  ],
+  [
+    '400',
+    new ApiError('Password request failed', 400),
+    'Не удалось сохранить пароль. Попробуйте ещё раз.',
+  ],
+  [
+    '404',
+    new ApiError('Password request failed', 404),
+    'Не удалось сохранить пароль. Попробуйте ещё раз.',
+  ],
+  [
+    'no connection',
+    new Error(
+      'Нет соединения с сервером. Проверьте интернет и попробуйте ещё раз.',
+    ),
+    'Не удалось сохранить пароль. Попробуйте ещё раз.',
+  ],
+  [
+    "the screen's own refusal",
+    new Error('Войдите по коду из SMS для смены пароля.'),
+    'Не удалось сохранить пароль. Попробуйте ещё раз.',
+  ],
+])('a failure (%s) shows its text', async (_, failure, text) => {
+  const onClose = await openDialog(() => Promise.reject(failure));
+  typeBoth(EIGHT);
+  fireEvent.press(button(SAVE));
+
+  await waitFor(() =>
+    expect(screen.getByRole('alert')).toHaveTextContent(text),
+  );
+  expect(screen.getByRole('alert')).toHaveStyle({color: lightColors.danger});
+  expect(button(SAVE)).toBeEnabled();
+  expect(onClose).not.toHaveBeenCalled();
+});
