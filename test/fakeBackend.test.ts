@@ -21,6 +21,14 @@ describe('fake backend', () => {
     ]);
   });
 
+  test('a queued answer goes first even when a standing route is added after it', async () => {
+    backend.once('GET', '/y', {status: 503});
+    backend.on('GET', '/y', {json: {}});
+    const first = await fetch(`${config.apiBaseUrl}/y`);
+    const second = await fetch(`${config.apiBaseUrl}/y`);
+    expect([first.status, second.status]).toEqual([503, 200]);
+  });
+
   test('an unrouted request fails like a dropped connection', async () => {
     await expect(fetch(`${config.apiBaseUrl}/nowhere`)).rejects.toThrow(
       TypeError,

@@ -111,7 +111,10 @@ class FakeBackend {
 
   /** Answer every matching request with the handler (latest route wins). */
   on(method: Method, path: string | RegExp, handler: Handler): this {
-    this.routes.unshift({method, path, handler, once: false});
+    // Queued answers stay in front of every standing route.
+    const firstStanding = this.routes.findIndex(r => !r.once);
+    const at = firstStanding < 0 ? this.routes.length : firstStanding;
+    this.routes.splice(at, 0, {method, path, handler, once: false});
     return this;
   }
 
