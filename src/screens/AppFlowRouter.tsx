@@ -14,14 +14,10 @@ import React, {
 import type {Session} from '../api/session';
 import {onHardwareBack} from '../ui/hardwareBack';
 import {HomePage} from './HomePage';
-import {
-  DocumentsStandIn,
-  ProfileStandIn,
-  SessionsStandIn,
-  SettingsStandIn,
-  UpdateStandIn,
-  VehiclesStandIn,
-} from './StandInPage';
+import {DocumentsStandIn, UpdateStandIn, VehiclesStandIn} from './StandInPage';
+import {ProfilePage} from './ProfilePage';
+import {SessionsPage} from './SessionsPage';
+import {SettingsPage} from './SettingsPage';
 import {ThemePage} from './ThemePage';
 
 export type AppRoute =
@@ -148,7 +144,7 @@ export function AppFlowRouter({
       break;
     case 'settings':
       screen = (
-        <SettingsStandIn
+        <SettingsPage
           key={key}
           {...withSession}
           onOpenVehicles={nav.vehicles}
@@ -171,7 +167,7 @@ export function AppFlowRouter({
       break;
     case 'profile':
       screen = (
-        <ProfileStandIn
+        <ProfilePage
           key={key}
           {...withSession}
           onOpenDocuments={nav.driverDocuments}
@@ -183,7 +179,7 @@ export function AppFlowRouter({
       break;
     case 'sessions':
       screen = (
-        <SessionsStandIn
+        <SessionsPage
           key={key}
           {...withSession}
           onLogout={logoutFromSessions}

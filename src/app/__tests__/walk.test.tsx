@@ -29,7 +29,20 @@ beforeEach(() => {
     .on('GET', '/auth/screen', {json: authScreen()})
     .on('POST', '/auth/otp-request', {json: {otpToken: 'otp-7'}})
     .on('POST', '/auth/otp-verify', {json: SESSION})
-    .on('DELETE', /^\/auth\/sessions\/.+$/, {status: 204});
+    .on('DELETE', /^\/auth\/sessions\/.+$/, {status: 204})
+    // No catalog: the settings screen is built on the device from the profile.
+    .on('GET', '/presentation/catalog', {status: 404})
+    .on('GET', '/profile', {
+      json: {
+        accountId: 'acc-7',
+        phoneNumber: '+79123456789',
+        name: 'Анна',
+        photoMediaId: null,
+      },
+    })
+    .on('GET', '/profile/photo/version', {
+      json: {mediaId: null, version: null},
+    });
 });
 
 function press(name: string) {
@@ -77,7 +90,7 @@ test('sign in by code, walk to the theme screen and back, then sign out', async 
   });
 
   press('Настройки');
-  press('Тема оформления');
+  fireEvent.press(await screen.findByRole('button', {name: 'Тема оформления'}));
   expect(backgroundOf('Выберите тему приложения.')).toBe(
     lightColors.background,
   );
@@ -89,7 +102,9 @@ test('sign in by code, walk to the theme screen and back, then sign out', async 
   );
 
   press('Назад');
-  expect(screen.getByRole('button', {name: 'Выйти из аккаунта'})).toBeTruthy();
+  expect(
+    await screen.findByRole('button', {name: 'Выйти из аккаунта'}),
+  ).toBeTruthy();
   act(() => {
     DeviceEventEmitter.emit('hardwareBackPress');
   });
@@ -97,7 +112,9 @@ test('sign in by code, walk to the theme screen and back, then sign out', async 
   expect(backgroundOf('Главная')).toBe(darkColors.background);
 
   press('Настройки');
-  press('Выйти из аккаунта');
+  fireEvent.press(
+    await screen.findByRole('button', {name: 'Выйти из аккаунта'}),
+  );
   expect(await screen.findByLabelText('Номер телефона')).toBeTruthy();
   const [remote] = backend.requestsTo('DELETE', /^\/auth\/sessions\/.+$/);
   const deviceId = fakeKeychain.entries.get(

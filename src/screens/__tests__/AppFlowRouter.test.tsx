@@ -12,75 +12,37 @@ import {
 import {SettingsIcon} from '../../ui/SettingsIcon';
 import {AppFlowRouter} from '../AppFlowRouter';
 import {SAMPLE_VEHICLE_ID} from '../StandInPage';
+import {mockDrawn, type MockProbed} from './probe';
 
-// Every stand-in that takes a session also gets a probe: a piece of local
-// state ("Отметить"), a way to report a renewed session, and a record of the
-// props it was drawn with.
-interface MockProbed {
-  session: Session;
-  onSessionChange: (next: Session) => void;
-  onLogout?: () => Promise<void>;
-  vehicleId?: string | null;
-}
-
-const mockDrawn: {screen: string; props: MockProbed}[] = [];
-
+// Every screen that takes a session is drawn here as its stand-in with a
+// probe (see probe.ts), so these tests are about routing alone.
 jest.mock('../StandInPage', () => {
   const actual =
     jest.requireActual<typeof import('../StandInPage')>('../StandInPage');
-  const {
-    createElement: h,
-    Fragment,
-    useState,
-  } = jest.requireActual<typeof import('react')>('react');
-  const {Pressable, Text} =
-    jest.requireActual<typeof import('react-native')>('react-native');
-
-  const button = (label: string, onPress: () => void) =>
-    h(
-      Pressable,
-      {accessibilityRole: 'button', accessibilityLabel: label, onPress},
-      h(Text, null, label),
-    );
-
-  function withProbe<P extends MockProbed>(
-    name: string,
-    Real: (props: P) => React.ReactElement,
-  ) {
-    return function Probe(props: P) {
-      const [marked, setMarked] = useState(false);
-      mockDrawn.push({screen: name, props: {...props}});
-      const {onSessionChange, onLogout} = props;
-      return h(
-        Fragment,
-        null,
-        h(Real, props),
-        button('Отметить', () => setMarked(true)),
-        marked ? h(Text, null, 'Отмечено') : null,
-        button('Сообщить новый сеанс', () =>
-          onSessionChange({
-            ...props.session,
-            accessToken: `${props.session.accessToken}+`,
-            refreshToken: `${props.session.refreshToken}+`,
-          }),
-        ),
-        onLogout
-          ? button('Проба выхода', () => {
-              onLogout();
-            })
-          : null,
-      );
-    };
-  }
-
+  const {withProbe} = jest.requireActual<typeof import('./probe')>('./probe');
   return {
     ...actual,
-    SettingsStandIn: withProbe('settings', actual.SettingsStandIn),
-    ProfileStandIn: withProbe('profile', actual.ProfileStandIn),
-    SessionsStandIn: withProbe('sessions', actual.SessionsStandIn),
     VehiclesStandIn: withProbe('vehicles', actual.VehiclesStandIn),
     DocumentsStandIn: withProbe('documents', actual.DocumentsStandIn),
   };
+});
+jest.mock('../SettingsPage', () => {
+  const {SettingsStandIn} =
+    jest.requireActual<typeof import('../StandInPage')>('../StandInPage');
+  const {withProbe} = jest.requireActual<typeof import('./probe')>('./probe');
+  return {SettingsPage: withProbe('settings', SettingsStandIn)};
+});
+jest.mock('../ProfilePage', () => {
+  const {ProfileStandIn} =
+    jest.requireActual<typeof import('../StandInPage')>('../StandInPage');
+  const {withProbe} = jest.requireActual<typeof import('./probe')>('./probe');
+  return {ProfilePage: withProbe('profile', ProfileStandIn)};
+});
+jest.mock('../SessionsPage', () => {
+  const {SessionsStandIn} =
+    jest.requireActual<typeof import('../StandInPage')>('../StandInPage');
+  const {withProbe} = jest.requireActual<typeof import('./probe')>('./probe');
+  return {SessionsPage: withProbe('sessions', SessionsStandIn)};
 });
 
 const SESSION: Session = {
