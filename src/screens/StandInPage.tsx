@@ -1,6 +1,6 @@
 // Stand-ins for the signed-in screens still to come. Each takes the props its
 // real screen will take, so the router does not change when one arrives.
-import React, {useState, type ReactNode} from 'react';
+import React, {type ReactNode} from 'react';
 import {StyleSheet, Text} from 'react-native';
 import type {Session} from '../api/session';
 import {makeThemedStyles} from '../theme/themedStyles';
@@ -32,99 +32,6 @@ export function StandInPage({
       {children}
     </AppScreen>
   );
-}
-
-export interface SettingsStandInProps extends SessionProps {
-  onBack: () => void;
-  onOpenVehicles: () => void;
-  onOpenProfile: () => void;
-  onOpenTheme: () => void;
-  onOpenSessions: () => void;
-  onOpenUpdate: () => void;
-  onLogout: () => Promise<void>;
-}
-
-export function SettingsStandIn(props: SettingsStandInProps) {
-  const styles = useStyles();
-  const [signingOut, setSigningOut] = useState(false);
-  const [failed, setFailed] = useState(false);
-  const {onLogout} = props;
-
-  const signOut = () => {
-    setSigningOut(true);
-    setFailed(false);
-    onLogout().then(
-      () => setSigningOut(false),
-      () => {
-        setSigningOut(false);
-        setFailed(true);
-      },
-    );
-  };
-
-  return (
-    <StandInPage title="Настройки" onBack={props.onBack}>
-      <Button
-        label="Профиль"
-        variant="secondary"
-        onPress={props.onOpenProfile}
-      />
-      <Button
-        label="Автомобили"
-        variant="secondary"
-        onPress={props.onOpenVehicles}
-      />
-      <Button
-        label="Сеансы"
-        variant="secondary"
-        onPress={props.onOpenSessions}
-      />
-      <Button
-        label="Тема оформления"
-        variant="secondary"
-        onPress={props.onOpenTheme}
-      />
-      <Button
-        label="Обновление"
-        variant="secondary"
-        onPress={props.onOpenUpdate}
-      />
-      <Button
-        label="Выйти из аккаунта"
-        variant="ghost"
-        disabled={signingOut}
-        onPress={signOut}
-      />
-      {failed ? (
-        <Text accessibilityRole="alert" style={styles.error}>
-          Не удалось выйти из аккаунта. Попробуйте ещё раз.
-        </Text>
-      ) : null}
-    </StandInPage>
-  );
-}
-
-export interface ProfileStandInProps extends SessionProps {
-  onBack: () => void;
-  /** Opens the driver's own documents. */
-  onOpenDocuments: () => void;
-}
-
-export function ProfileStandIn({onBack, onOpenDocuments}: ProfileStandInProps) {
-  return (
-    <StandInPage title="Профиль" onBack={onBack}>
-      <Button label="Документы" variant="secondary" onPress={onOpenDocuments} />
-    </StandInPage>
-  );
-}
-
-export interface SessionsStandInProps extends SessionProps {
-  onBack: () => void;
-  onLogout: () => Promise<void>;
-}
-
-export function SessionsStandIn({onBack}: SessionsStandInProps) {
-  return <StandInPage title="Сеансы" onBack={onBack} />;
 }
 
 export interface VehiclesStandInProps extends SessionProps {
@@ -169,6 +76,5 @@ export function UpdateStandIn({onBack}: UpdateStandInProps) {
 const useStyles = makeThemedStyles(colors =>
   StyleSheet.create({
     note: {fontSize: typography.body, color: colors.muted},
-    error: {fontSize: typography.caption, color: colors.danger},
   }),
 );

@@ -28,19 +28,19 @@ jest.mock('../StandInPage', () => {
 });
 jest.mock('../SettingsPage', () => {
   const {SettingsStandIn} =
-    jest.requireActual<typeof import('../StandInPage')>('../StandInPage');
+    jest.requireActual<typeof import('./standIns')>('./standIns');
   const {withProbe} = jest.requireActual<typeof import('./probe')>('./probe');
   return {SettingsPage: withProbe('settings', SettingsStandIn)};
 });
 jest.mock('../ProfilePage', () => {
   const {ProfileStandIn} =
-    jest.requireActual<typeof import('../StandInPage')>('../StandInPage');
+    jest.requireActual<typeof import('./standIns')>('./standIns');
   const {withProbe} = jest.requireActual<typeof import('./probe')>('./probe');
   return {ProfilePage: withProbe('profile', ProfileStandIn)};
 });
 jest.mock('../SessionsPage', () => {
   const {SessionsStandIn} =
-    jest.requireActual<typeof import('../StandInPage')>('../StandInPage');
+    jest.requireActual<typeof import('./standIns')>('./standIns');
   const {withProbe} = jest.requireActual<typeof import('./probe')>('./probe');
   return {SessionsPage: withProbe('sessions', SessionsStandIn)};
 });
