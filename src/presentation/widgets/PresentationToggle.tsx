@@ -1,5 +1,5 @@
 import React, {memo, useCallback} from 'react';
-import {Switch, Text, View} from 'react-native';
+import {Platform, Switch, Text, View} from 'react-native';
 import {useThemeColors} from '../../theme/ThemeProvider';
 import type {ToggleElement} from '../contracts';
 import {appearanceTokens, canActivate} from '../model';
@@ -48,6 +48,16 @@ export const PresentationToggle = memo(function PresentationToggleWidget({
       ? action.availability.reason
       : null;
   const stateLabel = model.value ? model.activeLabel : model.inactiveLabel;
+  // On the web the switch's own input already carries role and state; the
+  // same props on its wrapper would make a second switch.
+  const announced = {
+    accessible: true,
+    accessibilityRole: 'switch',
+    accessibilityState: {disabled: !active, checked: model.value, busy},
+    'aria-disabled': !active,
+    'aria-checked': model.value,
+    'aria-busy': busy,
+  } as const;
   return (
     <PresentationFrame model={model}>
       <View style={styles.toggleRow}>
@@ -59,14 +69,9 @@ export const PresentationToggle = memo(function PresentationToggleWidget({
           <Text style={[styles.mainText, tokens.text]}>{stateLabel}</Text>
         </View>
         <Switch
-          accessible
-          accessibilityRole="switch"
           accessibilityLabel={model.label}
           accessibilityHint={actionReason ?? undefined}
-          accessibilityState={{disabled: !active, checked: model.value, busy}}
-          aria-disabled={!active}
-          aria-checked={model.value}
-          aria-busy={busy}
+          {...(Platform.OS === 'web' ? null : announced)}
           disabled={!active}
           value={model.value}
           onValueChange={flip}
