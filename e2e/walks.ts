@@ -1,7 +1,8 @@
 // Steps of a driver's walk through the preview, found the way a screen
 // reader finds them: by role and accessible name. The sign-in texts are the
 // local backend's (dev-server/screens.ts); the rest are the app's own.
-import type {Locator, Page, Response} from 'playwright-core';
+import type {Locator, Page, Request, Response} from 'playwright-core';
+import {API_PREFIX} from '../dev-server/server';
 import {DEMO_DRIVER} from '../dev-server/state';
 
 export const SIGN_IN_TITLE = 'Вход для водителей';
@@ -14,8 +15,12 @@ export function heading(page: Page, name: string): Locator {
   return page.getByRole('heading', {name, exact: true});
 }
 
-export function button(page: Page, name: string): Locator {
-  return page.getByRole('button', {name, exact: true});
+export function button(
+  scope: Page | Locator,
+  name: string,
+  state: {disabled?: boolean} = {},
+): Locator {
+  return scope.getByRole('button', {name, exact: true, ...state});
 }
 
 /** The one alert on screen holding exactly `text`. */
@@ -67,10 +72,44 @@ export async function signInByCode(page: Page): Promise<void> {
   await waitForHome(page);
 }
 
-/** Home → settings → theme screen. */
-export async function openTheme(page: Page): Promise<void> {
+/**
+ * Waits until no fade or other finite animation is running, so that a
+ * dialog is fully shown, or fully gone, before a screenshot. Spinners
+ * animate forever and are left out.
+ */
+export async function animationsDone(page: Page): Promise<void> {
+  await page.waitForFunction(() =>
+    document
+      .getAnimations()
+      .every(
+        a =>
+          a.playState !== 'running' ||
+          a.effect?.getComputedTiming().iterations === Infinity,
+      ),
+  );
+}
+
+/** From the sign-in screen in password mode to the home screen. */
+export async function signInByPassword(
+  page: Page,
+  password: string,
+): Promise<Response> {
+  await signInHeading(page).waitFor();
+  await page.getByRole('link', {name: 'Войти по паролю'}).click();
+  await page.getByLabel('Номер телефона').fill(DEMO_DRIVER.phoneNumber);
+  await page.getByLabel('Пароль').fill(password);
+  return pressFor(page, button(page, 'Войти'), '/auth/password-login');
+}
+
+/** Home → settings. */
+export async function openSettings(page: Page): Promise<void> {
   await button(page, 'Настройки').click();
   await heading(page, 'Настройки').waitFor();
+}
+
+/** Home → settings → theme screen. */
+export async function openTheme(page: Page): Promise<void> {
+  await openSettings(page);
   await button(page, 'Тема оформления').click();
   await heading(page, 'Тема оформления').waitFor();
 }
@@ -110,4 +149,62 @@ export function cssRgb(hex: string): string {
   }
   const [r, g, b] = value.slice(1).map(part => parseInt(part, 16));
   return `rgb(${r}, ${g}, ${b})`;
+}
+
+export interface ApiCall {
+  method: string;
+  /** After the API prefix, e.g. "/profile/photo". */
+  path: string;
+  query: URLSearchParams;
+  /** The "device-id" header, when sent. */
+  deviceId: string | undefined;
+  request: Request;
+}
+
+/** Every backend request the page sends from now on, in order. */
+export function recordApiCalls(page: Page): ApiCall[] {
+  const calls: ApiCall[] = [];
+  page.on('request', request => {
+    const url = new URL(request.url());
+    if (!url.pathname.startsWith(`${API_PREFIX}/`)) {
+      return;
+    }
+    calls.push({
+      method: request.method(),
+      path: url.pathname.slice(API_PREFIX.length),
+      query: url.searchParams,
+      deviceId: request.headers()['device-id'],
+      request,
+    });
+  });
+  return calls;
+}
+
+/** Waits for the answer to the first request matching `method` and `path`. */
+export function answerTo(
+  page: Page,
+  method: string,
+  path: string | RegExp,
+): Promise<Response> {
+  return page.waitForResponse(response => {
+    const url = new URL(response.url());
+    const rest = url.pathname.slice(API_PREFIX.length);
+    return (
+      response.request().method() === method &&
+      url.pathname.startsWith(`${API_PREFIX}/`) &&
+      (typeof path === 'string' ? rest === path : path.test(rest))
+    );
+  });
+}
+
+/**
+ * The session card showing `text` (a device name, say): the innermost block
+ * holding both that text and an ending button.
+ */
+export function sessionCard(page: Page, text: string): Locator {
+  return page
+    .locator('div')
+    .filter({hasText: text})
+    .filter({has: page.getByRole('button')})
+    .last();
 }
