@@ -198,6 +198,10 @@ export function SettingsPage({
             getProfilePhotoDataUrl(token, deviceId, owner, 'avatar', version),
           );
         } catch (failure) {
+          // A cancelled run asks nothing more, not even after a 409.
+          if (stale()) {
+            return;
+          }
           // The photo changed between the two requests: ask again, once.
           if (
             attempt === 1 &&

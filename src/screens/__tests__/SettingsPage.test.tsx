@@ -812,30 +812,41 @@ describe('guards', () => {
     expect(button(RETRY)).toBeOnTheScreen();
   });
 
-  test.each<[string, string]>([
-    ['the description', SCREEN_PATH],
-    ['the version check', VERSION_PATH],
+  // The renewal row's description is refused with 401 first.
+  test.each<[string, Method, string, Reply]>([
+    ['the description', 'GET', SCREEN_PATH, {json: settingsDocument()}],
+    [
+      'the version check',
+      'GET',
+      VERSION_PATH,
+      {json: {mediaId: 'media-1', version: 'v1'}},
+    ],
+    ['the avatar download, answered 409', 'GET', PHOTO_PATH, {status: 409}],
+    ['a renewal', 'POST', '/auth/refresh', {json: {...RENEWED}}],
   ])(
     'closing while %s is on its way: the late answer changes nothing',
-    async (_, path) => {
+    async (_, method, path, lateReply) => {
       serve();
-      const late = hold('GET', path);
-      const {view} = await openSettings();
+      if (method === 'POST') {
+        backend.once('GET', SCREEN_PATH, {status: 401});
+      }
+      const late = hold(method, path);
+      const {view, onSessionChange} = await openSettings();
       await waitFor(() =>
-        expect(backend.requestsTo('GET', path)).toHaveLength(1),
+        expect(backend.requestsTo(method, path)).toHaveLength(1),
       );
       const sentBefore = backend.requests.map(r => r.path);
 
       view.unmount();
-      late.resolve(
-        path === SCREEN_PATH
-          ? {json: settingsDocument()}
-          : {json: {mediaId: 'media-1', version: 'v1'}},
-      );
+      late.resolve(lateReply);
       await drain();
 
       expect(backend.requests.map(r => r.path)).toEqual(sentBefore);
       expect(cachedText()).toBeUndefined();
+      expect(onSessionChange).not.toHaveBeenCalled();
+      expect(
+        fakeKeychain.entries.get('rovak-telmi-driver.auth-session'),
+      ).toBeUndefined();
     },
   );
 
