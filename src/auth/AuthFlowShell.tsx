@@ -4,6 +4,7 @@ import {config} from '../app/config';
 import {useThemeColors} from '../theme/ThemeProvider';
 import {makeThemedStyles} from '../theme/themedStyles';
 import {radius, spacing, typography} from '../theme/scales';
+import {AlertText} from '../ui/AlertText';
 import {ScreenTemplate} from '../ui/ScreenTemplate';
 import {useAppCardStyle} from '../ui/useAppCardStyle';
 
@@ -46,15 +47,7 @@ export function AuthFlowShell({
         </View>
         <View style={[card, styles.card]}>
           {children}
-          {error !== null ? (
-            <Text
-              accessibilityRole="alert"
-              role="alert"
-              accessibilityLiveRegion="polite"
-              style={styles.error}>
-              {error}
-            </Text>
-          ) : null}
+          {error !== null ? <AlertText>{error}</AlertText> : null}
         </View>
         {footer !== '' ? <Text style={styles.footer}>{footer}</Text> : null}
       </View>
@@ -108,7 +101,6 @@ const useStyles = makeThemedStyles(colors =>
     },
     subtitle: {color: colors.muted, fontSize: typography.body},
     card: {gap: spacing.md},
-    error: {color: colors.danger, fontSize: typography.body},
     footer: {
       color: colors.placeholder,
       fontSize: typography.caption,

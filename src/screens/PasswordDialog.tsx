@@ -14,6 +14,7 @@ import {
 import {ApiError} from '../api/http';
 import {makeThemedStyles} from '../theme/themedStyles';
 import {radius, spacing, typography} from '../theme/scales';
+import {AlertText} from '../ui/AlertText';
 import {Button} from '../ui/Button';
 import {TextField} from '../ui/TextField';
 
@@ -125,20 +126,10 @@ export function PasswordModal({onClose, onSave}: PasswordModalProps) {
               textContentType="newPassword"
             />
             {mismatch ? (
-              <Text
-                accessibilityRole="alert"
-                accessibilityLiveRegion="polite"
-                style={styles.danger}>
-                Пароли не совпадают.
-              </Text>
+              <AlertText size="caption">Пароли не совпадают.</AlertText>
             ) : null}
             {error !== null ? (
-              <Text
-                accessibilityRole="alert"
-                accessibilityLiveRegion="polite"
-                style={styles.danger}>
-                {error}
-              </Text>
+              <AlertText size="caption">{error}</AlertText>
             ) : null}
             <Button
               label={saving ? 'Сохраняем...' : 'Сохранить пароль'}
@@ -183,6 +174,5 @@ const useStyles = makeThemedStyles(colors =>
       color: colors.text,
     },
     caption: {fontSize: typography.caption, color: colors.muted},
-    danger: {fontSize: typography.caption, color: colors.danger},
   }),
 );

@@ -28,6 +28,7 @@ import {
 import {useThemeColors} from '../theme/ThemeProvider';
 import {makeThemedStyles} from '../theme/themedStyles';
 import {spacing, typography} from '../theme/scales';
+import {AlertText} from '../ui/AlertText';
 import {AppScreen} from '../ui/AppScreen';
 import {Button} from '../ui/Button';
 import {PasswordModal} from './PasswordDialog';
@@ -273,14 +274,7 @@ export function ProfilePage({
 
   return (
     <AppScreen title={title} onBack={onBack}>
-      {error !== null ? (
-        <Text
-          accessibilityRole="alert"
-          accessibilityLiveRegion="polite"
-          style={styles.error}>
-          {error}
-        </Text>
-      ) : null}
+      {error !== null ? <AlertText>{error}</AlertText> : null}
       {loading ? (
         <ActivityIndicator
           size="large"
@@ -331,12 +325,7 @@ export function ProfilePage({
             </Text>
           ) : null}
           {passwordSaved ? (
-            <Text
-              accessibilityRole="alert"
-              accessibilityLiveRegion="polite"
-              style={styles.saved}>
-              Пароль сохранён.
-            </Text>
+            <AlertText tone="success">Пароль сохранён.</AlertText>
           ) : null}
         </View>
       ) : null}
@@ -366,10 +355,8 @@ function ProfileHeader({screen}: {screen: ProfileScreen}) {
 
 const useStyles = makeThemedStyles(colors =>
   StyleSheet.create({
-    error: {fontSize: typography.body, color: colors.danger},
     column: {gap: spacing.md},
     body: {fontSize: typography.body},
     caption: {fontSize: typography.caption, color: colors.muted},
-    saved: {fontSize: typography.body, color: colors.success},
   }),
 );

@@ -29,6 +29,7 @@ import {
 import {useThemeColors} from '../theme/ThemeProvider';
 import {makeThemedStyles} from '../theme/themedStyles';
 import {spacing, typography} from '../theme/scales';
+import {AlertText} from '../ui/AlertText';
 import {AppScreen} from '../ui/AppScreen';
 import {Button} from '../ui/Button';
 import {useAppCardStyle} from '../ui/useAppCardStyle';
@@ -208,14 +209,7 @@ export function SessionsPage({
 
   return (
     <AppScreen title={title} onBack={onBack}>
-      {error !== null ? (
-        <Text
-          accessibilityRole="alert"
-          accessibilityLiveRegion="polite"
-          style={styles.error}>
-          {error}
-        </Text>
-      ) : null}
+      {error !== null ? <AlertText>{error}</AlertText> : null}
       {loading ? (
         <ActivityIndicator
           size="large"
@@ -278,7 +272,6 @@ export function SessionsPage({
 
 const useStyles = makeThemedStyles(colors =>
   StyleSheet.create({
-    error: {fontSize: typography.body, color: colors.danger},
     confirmation: {gap: spacing.sm},
     confirmationTitle: {
       fontSize: typography.body,

@@ -13,7 +13,7 @@
 // and the sign-out each hold a ref, set before their first wait, so a
 // second one started in the same turn is refused.
 import React, {useCallback, useEffect, useMemo, useRef, useState} from 'react';
-import {ActivityIndicator, StyleSheet, Text} from 'react-native';
+import {ActivityIndicator} from 'react-native';
 import {useAuthorizedCaller} from '../api/authorizedCall';
 import {ApiError} from '../api/http';
 import {
@@ -40,8 +40,7 @@ import {
 } from '../storage/avatarCache';
 import type {ThemeMode} from '../theme/palettes';
 import {useTheme} from '../theme/ThemeProvider';
-import {makeThemedStyles} from '../theme/themedStyles';
-import {typography} from '../theme/scales';
+import {AlertText} from '../ui/AlertText';
 import {AppScreen} from '../ui/AppScreen';
 import {Button} from '../ui/Button';
 import {pickProfilePhoto, type PhotoSource} from '../ui/photoPicker';
@@ -123,7 +122,6 @@ export function SettingsPage({
   onOpenUpdate,
   onLogout,
 }: SettingsPageProps) {
-  const styles = useStyles();
   const {colors, mode} = useTheme();
 
   const [screen, setScreen] = useState<SettingsScreen | null>(null);
@@ -451,21 +449,10 @@ export function SettingsPage({
       />
       {error !== null ? (
         <>
-          <Text
-            accessibilityRole="alert"
-            accessibilityLiveRegion="polite"
-            style={styles.error}>
-            {error}
-          </Text>
+          <AlertText>{error}</AlertText>
           <Button label="Повторить" variant="secondary" onPress={retry} />
         </>
       ) : null}
     </AppScreen>
   );
 }
-
-const useStyles = makeThemedStyles(colors =>
-  StyleSheet.create({
-    error: {fontSize: typography.body, color: colors.danger},
-  }),
-);

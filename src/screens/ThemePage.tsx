@@ -4,6 +4,7 @@ import type {ThemeMode} from '../theme/palettes';
 import {useTheme} from '../theme/ThemeProvider';
 import {makeThemedStyles} from '../theme/themedStyles';
 import {spacing, typography} from '../theme/scales';
+import {AlertText} from '../ui/AlertText';
 import {AppScreen} from '../ui/AppScreen';
 import {useAppCardStyle} from '../ui/useAppCardStyle';
 
@@ -68,11 +69,7 @@ export function ThemePage({onBack}: ThemePageProps) {
           }}
         />
       ))}
-      {error !== null ? (
-        <Text accessibilityRole="alert" style={styles.error}>
-          {error}
-        </Text>
-      ) : null}
+      {error !== null ? <AlertText size="caption">{error}</AlertText> : null}
     </AppScreen>
   );
 }
@@ -140,6 +137,5 @@ const useStyles = makeThemedStyles(colors =>
       borderRadius: 5,
       backgroundColor: colors.accent,
     },
-    error: {fontSize: typography.caption, color: colors.danger},
   }),
 );
