@@ -22,6 +22,25 @@ describe('PresentationInput', () => {
   });
 
   test.each([
+    ['shorter than the limit', 5, 70],
+    ['as long as the limit', 70, 70],
+    ['longer than the limit, as a stored name may be', 75, 75],
+  ])(
+    'a value %s: the field holds it whole and takes nothing more',
+    async (_, length, limit) => {
+      await renderWithTheme(
+        <PresentationInput
+          model={input()}
+          value={'я'.repeat(length)}
+          onChangeText={jest.fn()}
+          busy={false}
+        />,
+      );
+      expect(screen.getByLabelText('Имя').props.maxLength).toBe(limit);
+    },
+  );
+
+  test.each([
     ['enabled', {}, false, true, null],
     ['busy', {}, true, false, null],
     ['disabled', off(), false, false, REASON],

@@ -19,6 +19,9 @@ export const PresentationInput = memo(function PresentationInputWidget({
   busy,
 }: PresentationInputProps) {
   const editable = model.availability.enabled && !busy;
+  // A stored text longer than the limit is still shown whole (Android's
+  // input would cut it); it can only shrink until it fits.
+  const maxLength = Math.max(model.maxLength, value.length);
   return (
     <PresentationFrame model={model}>
       <View
@@ -28,7 +31,7 @@ export const PresentationInput = memo(function PresentationInputWidget({
         <TextField
           label={model.label}
           placeholder={model.placeholder}
-          maxLength={model.maxLength}
+          maxLength={maxLength}
           value={value}
           onChangeText={onChangeText}
           editable={editable}
