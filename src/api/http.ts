@@ -198,7 +198,7 @@ export function encodeComponent(value: string): string {
   return encodeURIComponent(wellFormed(value));
 }
 
-export function requestUrl(
+function requestUrl(
   family: Family,
   path: string,
   query?: string,

@@ -29,6 +29,7 @@ export interface PhotoVersion {
 export type PhotoVariant = 'avatar' | 'full';
 
 const INVALID_PROFILE = 'Invalid profile response';
+const INVALID_PHOTO_VERSION = 'Invalid photo version response';
 const PROFILE_FAILED = 'Profile request failed';
 const UPLOADS_PATH = '/profile/photo/uploads';
 
@@ -57,15 +58,14 @@ function readProfile(answer: unknown): Profile {
 }
 
 function readPhotoVersion(answer: unknown): PhotoVersion {
-  const mediaId = isJsonObject(answer)
-    ? memberOf(answer, 'mediaId')
-    : undefined;
-  const version = isJsonObject(answer)
-    ? memberOf(answer, 'version')
-    : undefined;
+  if (!isJsonObject(answer)) {
+    throw new Error(INVALID_PHOTO_VERSION);
+  }
+  const mediaId = memberOf(answer, 'mediaId');
+  const version = memberOf(answer, 'version');
   // Absent members read as undefined, which fails the check.
   if (!isTextOrNull(mediaId) || !isTextOrNull(version)) {
-    throw new Error('Invalid photo version response');
+    throw new Error(INVALID_PHOTO_VERSION);
   }
   return {mediaId, version};
 }

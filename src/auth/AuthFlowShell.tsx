@@ -8,7 +8,7 @@ import {AlertText} from '../ui/AlertText';
 import {ScreenTemplate} from '../ui/ScreenTemplate';
 import {useAppCardStyle} from '../ui/useAppCardStyle';
 
-export const DEFAULT_FOOTER = 'Rovak Telmi для водителей';
+const DEFAULT_FOOTER = 'Rovak Telmi для водителей';
 
 export interface AuthFlowShellProps {
   title: string;

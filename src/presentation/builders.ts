@@ -72,12 +72,12 @@ export interface SettingsSlotOptions {
   readonly signOut?: StateOptions;
 }
 
-export const INVALID_TEXT = 'Invalid presentation text';
-export const INVALID_STATE = 'Invalid presentation state';
-export const INVALID_ACTION = 'Invalid presentation action';
-export const INVALID_REQUIRED_ACTION = 'Invalid presentation required action';
-export const INVALID_TARGET = 'Invalid presentation action target';
-export const INVALID_INPUT = 'Invalid presentation input';
+const INVALID_TEXT = 'Invalid presentation text';
+const INVALID_STATE = 'Invalid presentation state';
+const INVALID_ACTION = 'Invalid presentation action';
+const INVALID_REQUIRED_ACTION = 'Invalid presentation required action';
+const INVALID_TARGET = 'Invalid presentation action target';
+const INVALID_INPUT = 'Invalid presentation input';
 
 function fail(message: string): never {
   throw new Error(message);

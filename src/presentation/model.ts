@@ -210,7 +210,7 @@ export interface InvokeOptions {
   readonly sessionId?: string;
 }
 
-export const INVALID_BINDING = 'Invalid presentation action binding';
+const INVALID_BINDING = 'Invalid presentation action binding';
 
 export async function invokeAction(
   action: ActionElement,

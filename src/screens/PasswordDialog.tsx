@@ -17,15 +17,16 @@ import {radius, spacing, typography} from '../theme/scales';
 import {AlertText} from '../ui/AlertText';
 import {Button} from '../ui/Button';
 import {TextField} from '../ui/TextField';
+import {SESSION_EXPIRED} from './failures';
 
 const MIN_LENGTH = 8;
 const MAX_LENGTH = 128;
 
 /** The dialog's text for a failed save; 401 above all. */
-export function passwordErrorMessage(error: unknown): string {
+function passwordErrorMessage(error: unknown): string {
   if (error instanceof ApiError) {
     if (error.status === 401) {
-      return 'Сессия истекла. Войдите в аккаунт снова.';
+      return SESSION_EXPIRED;
     }
     if (error.status === 403) {
       return 'Чтобы сменить пароль, войдите по коду из SMS.';

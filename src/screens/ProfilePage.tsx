@@ -12,7 +12,6 @@ import React, {useCallback, useEffect, useRef, useState} from 'react';
 import {ActivityIndicator, StyleSheet, Text, View} from 'react-native';
 import {setPassword} from '../api/auth';
 import {useAuthorizedCaller} from '../api/authorizedCall';
-import {ApiError} from '../api/http';
 import {setDriverWorkStatus, updateProfileName} from '../api/profile';
 import type {Session} from '../api/session';
 import type {ProfileScreen, TextInputElement} from '../presentation/contracts';
@@ -31,6 +30,7 @@ import {spacing, typography} from '../theme/scales';
 import {AlertText} from '../ui/AlertText';
 import {AppScreen} from '../ui/AppScreen';
 import {Button} from '../ui/Button';
+import {failureText} from './failures';
 import {PasswordModal} from './PasswordDialog';
 
 export interface ProfilePageProps {
@@ -45,11 +45,11 @@ const DEFAULT_TITLE = 'Профиль';
 const SPINNER_LABEL = 'Идёт загрузка';
 const SAVING_LABEL = 'Сохраняем...';
 const PASSWORD_NEEDS_OTP = 'Войдите по коду из SMS для смены пароля.';
+const PROFILE_FAILED =
+  'Не удалось загрузить или сохранить профиль. Попробуйте ещё раз.';
 
 function errorMessage(error: unknown): string {
-  return error instanceof ApiError && error.status === 401
-    ? 'Сессия истекла. Войдите в аккаунт снова.'
-    : 'Не удалось загрузить или сохранить профиль. Попробуйте ещё раз.';
+  return failureText(error, PROFILE_FAILED);
 }
 
 /** Trimmed, not empty, within the limit, and not the name as described. */

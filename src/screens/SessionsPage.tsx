@@ -16,7 +16,6 @@ import {
 } from '../api/auth';
 import {useAuthorizedCaller} from '../api/authorizedCall';
 import {getDeviceMetadata} from '../api/deviceMetadata';
-import {ApiError} from '../api/http';
 import type {Session} from '../api/session';
 import type {SessionsScreen} from '../presentation/contracts';
 import {canActivate} from '../presentation/model';
@@ -33,6 +32,7 @@ import {AlertText} from '../ui/AlertText';
 import {AppScreen} from '../ui/AppScreen';
 import {Button} from '../ui/Button';
 import {useAppCardStyle} from '../ui/useAppCardStyle';
+import {failureText} from './failures';
 
 export interface SessionsPageProps {
   session: Session;
@@ -48,7 +48,6 @@ type Confirmation =
 
 const DEFAULT_TITLE = 'Сеансы';
 const LOADING_LABEL = 'Загрузка сеансов';
-const SESSION_EXPIRED = 'Сессия истекла. Войдите в аккаунт снова.';
 const ACTION_FAILED = 'Не удалось выполнить действие. Попробуйте ещё раз.';
 
 const QUESTIONS: Record<Confirmation['kind'], string> = {
@@ -57,9 +56,7 @@ const QUESTIONS: Record<Confirmation['kind'], string> = {
 };
 
 function errorMessage(failure: unknown): string {
-  return failure instanceof ApiError && failure.status === 401
-    ? SESSION_EXPIRED
-    : ACTION_FAILED;
+  return failureText(failure, ACTION_FAILED);
 }
 
 /** Whether the pending request may still be sent, judged on the held list. */

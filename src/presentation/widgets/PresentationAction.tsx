@@ -9,9 +9,9 @@ import {
   type ElementState,
 } from '../model';
 import {
-  INACTIVE_OPACITY,
   shown,
   startAction,
+  surfaceStyle,
   useWidgetStyles,
   type Operation,
 } from './shared';
@@ -68,14 +68,7 @@ export const PresentationAction = memo(function PresentationActionWidget({
         aria-busy={busy}
         disabled={!active}
         onPress={press}
-        style={[
-          styles.button,
-          {
-            borderColor: tokens.surface.borderColor,
-            borderWidth: tokens.surface.borderWidth,
-            opacity: active ? tokens.surface.opacity : INACTIVE_OPACITY,
-          },
-        ]}>
+        style={[styles.button, surfaceStyle(tokens, active)]}>
         <Text style={[styles.buttonLabel, tokens.text]}>{label}</Text>
       </Pressable>
       {ownReason !== null ? (

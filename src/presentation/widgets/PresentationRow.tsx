@@ -9,9 +9,9 @@ import {
   type ActionIntent,
 } from '../model';
 import {
-  INACTIVE_OPACITY,
   shown,
   startAction,
+  surfaceStyle,
   useWidgetStyles,
   type Operation,
 } from './shared';
@@ -71,14 +71,7 @@ export const PresentationRow = memo(function PresentationRowWidget({
       aria-disabled={!active}
       disabled={!active}
       onPress={press}
-      style={[
-        styles.row,
-        {
-          borderColor: tokens.surface.borderColor,
-          borderWidth: tokens.surface.borderWidth,
-          opacity: active ? tokens.surface.opacity : INACTIVE_OPACITY,
-        },
-      ]}>
+      style={[styles.row, surfaceStyle(tokens, active)]}>
       <View style={styles.column}>
         <Text style={[styles.mainText, tokens.text]}>{model.title}</Text>
         {subtitle !== null ? (

@@ -1,12 +1,13 @@
 // Pieces every presentation widget shares: the surface and muted-text styles
 // of the palette in force, and the one way a press reaches the gate.
-import {StyleSheet} from 'react-native';
+import {StyleSheet, type ViewStyle} from 'react-native';
 import {makeThemedStyles} from '../../theme/themedStyles';
 import {radius, spacing, typography} from '../../theme/scales';
 import {
   invokeAction,
   type ActionElement,
   type ActionIntent,
+  type AppearanceTokens,
   type InvokeOptions,
 } from '../model';
 
@@ -14,7 +15,19 @@ import {
 export type Operation = () => unknown;
 
 /** A pressable surface that cannot be activated is drawn this faint. */
-export const INACTIVE_OPACITY = 0.55;
+const INACTIVE_OPACITY = 0.55;
+
+/** The border and opacity of a pressable surface in its appearance. */
+export function surfaceStyle(
+  tokens: AppearanceTokens,
+  active: boolean,
+): ViewStyle {
+  return {
+    borderColor: tokens.surface.borderColor,
+    borderWidth: tokens.surface.borderWidth,
+    opacity: active ? tokens.surface.opacity : INACTIVE_OPACITY,
+  };
+}
 
 function ignore() {}
 
