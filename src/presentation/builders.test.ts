@@ -1,4 +1,5 @@
 import type {AccountSession} from '../api/auth';
+import {accountSession as sessionFixture} from './widgets/__tests__/elements';
 import {
   buildAction,
   buildNotice,
@@ -31,24 +32,11 @@ function profile(overrides: Partial<ProfileData> = {}): ProfileData {
   };
 }
 
+// The shared fixture, with one fixed session id.
 function accountSession(
   overrides: Partial<AccountSession> = {},
 ): AccountSession {
-  return {
-    sessionId: 's-1',
-    authMethod: 'otp',
-    createdAt: '2025-01-01T10:00:00Z',
-    lastActiveAt: '2025-01-02T10:00:00Z',
-    expiresAt: '2025-02-01T10:00:00Z',
-    current: false,
-    device: {
-      platform: 'android',
-      appVersion: '1.4.0',
-      platformVersion: '15',
-      phoneModel: 'Google|Pixel 8',
-    },
-    ...overrides,
-  };
+  return sessionFixture('s-1', overrides);
 }
 
 // Deliberately wrong values that the types would not let through.

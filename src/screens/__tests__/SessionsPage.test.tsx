@@ -9,7 +9,6 @@ import {
 } from '../../../test/fakeBackend';
 import {fakeDeviceInfo} from '../../../test/fakes/deviceInfo';
 import {fakeKeychain} from '../../../test/fakes/keychain';
-import type {Session} from '../../api/session';
 import {
   changed,
   sessionsDoc,
@@ -20,6 +19,7 @@ import {typography} from '../../theme/scales';
 import {ThemeProvider} from '../../theme/ThemeProvider';
 import {renderWithTheme, settle} from '../../theme/__tests__/renderWithTheme';
 import {SessionsPage, type SessionsPageProps} from '../SessionsPage';
+import {RENEWED, SESSION} from './sessions';
 
 const CATALOG = '/presentation/catalog';
 const SCREEN_PATH = '/presentation/v1/sessions';
@@ -33,18 +33,6 @@ const ASK_ALL = 'Завершить все сеансы, включая теку
 const LOADING = 'Загрузка сеансов';
 const REVOKE_ALL = 'Завершить все сеансы';
 const SERVER_TITLE = 'Ваши устройства';
-
-const SESSION: Session = {
-  userId: 'driver-1',
-  accessToken: 'access-1',
-  refreshToken: 'refresh-1',
-  authMethod: 'otp',
-};
-const RENEWED: Session = {
-  ...SESSION,
-  accessToken: 'access-2',
-  refreshToken: 'refresh-2',
-};
 
 /** This device's card, named from the fake device's brand and model. */
 const OWN_CARD = 'Google Pixel 7 · Это устройство';

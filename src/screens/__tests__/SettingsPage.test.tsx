@@ -14,7 +14,6 @@ import {fakeAsyncStorage} from '../../../test/fakes/asyncStorage';
 import {fakeImagePicker} from '../../../test/fakes/imagePicker';
 import {fakeKeychain} from '../../../test/fakes/keychain';
 import {NO_CONNECTION_MESSAGE} from '../../api/http';
-import type {Session} from '../../api/session';
 import {
   changed,
   fullSettingsDoc,
@@ -27,6 +26,7 @@ import {ThemeProvider} from '../../theme/ThemeProvider';
 import {renderWithTheme, settle} from '../../theme/__tests__/renderWithTheme';
 import {SettingsPage, type SettingsPageProps} from '../SettingsPage';
 import {pictureIn} from './pictureIn';
+import {RENEWED, SESSION} from './sessions';
 
 const CATALOG = '/presentation/catalog';
 const SCREEN_PATH = '/presentation/v1/settings';
@@ -51,18 +51,6 @@ const TYPE_REFUSED = 'Выберите фото в формате JPEG, PNG ил
 const SIZE_REFUSED = 'Фото должно быть меньше 10 МБ.';
 const PHOTO_FAILED = 'Не удалось загрузить фото. Попробуйте ещё раз.';
 const SIGN_OUT_FAILED = 'Не удалось выйти из аккаунта. Попробуйте ещё раз.';
-
-const SESSION: Session = {
-  userId: 'driver-1',
-  accessToken: 'access-1',
-  refreshToken: 'refresh-1',
-  authMethod: 'otp',
-};
-const RENEWED: Session = {
-  ...SESSION,
-  accessToken: 'access-2',
-  refreshToken: 'refresh-2',
-};
 
 const ROWS = [
   ['vehicles', 'Автомобили', 'onOpenVehicles'],
