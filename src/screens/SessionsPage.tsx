@@ -199,8 +199,8 @@ export function SessionsPage({
   };
 
   // The description names the device as the server saw it; this device
-  // knows its own brand and model better.
-  const ownModel = screen !== null ? getDeviceMetadata()['phone-model'] : '';
+  // knows its own brand and model better. Read once, not on every render.
+  const ownModel = useMemo(() => getDeviceMetadata()['phone-model'], []);
   const title =
     screen === null || screen.title === '' ? DEFAULT_TITLE : screen.title;
 
