@@ -22,7 +22,7 @@ import {
   setDriverWorkStatus,
   updateProfileName,
 } from '../src/api/profile';
-import type {Session} from '../src/api/session';
+import type {Session} from '../src/domain/session';
 import {loadAuthScreen} from '../src/auth/authScreen';
 import {
   getProfilePresentation,
@@ -34,7 +34,7 @@ import {realFetch} from './fakeBackend';
 
 let mockApiBaseUrl = 'http://127.0.0.1:1/unset';
 
-jest.mock('../src/app/config', () => ({
+jest.mock('../src/domain/config', () => ({
   config: {
     appName: 'Rovak Telmi Driver',
     environment: 'test',

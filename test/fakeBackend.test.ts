@@ -1,5 +1,5 @@
 import {backend} from './fakeBackend';
-import {config} from '../src/app/config';
+import {config} from '../src/domain/config';
 
 describe('fake backend', () => {
   test('answers scripted replies in order, then the standing route', async () => {

@@ -1,7 +1,7 @@
 // One fake backend for every test: routes by method and path, recorded
 // requests, scripted statuses, bodies, delays and transport failures. It
 // replaces global fetch, so the app's real HTTP code runs against it.
-import {config} from '../src/app/config';
+import {config} from '../src/domain/config';
 
 export type Method = 'GET' | 'POST' | 'PUT' | 'PATCH' | 'DELETE';
 

@@ -8,7 +8,7 @@
 // the AuthFlowRouter, so the double is in place first.
 import React from 'react';
 import {fireEvent, render, screen} from '@testing-library/react-native';
-import type {Session} from '../src/api/session';
+import type {Session} from '../src/domain/session';
 import {App} from '../src/app/App';
 import {forgetPendingRestore} from '../src/auth/restore';
 import type {AppFlowRouterProps} from '../src/screens/AppFlowRouter';

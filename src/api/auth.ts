@@ -1,9 +1,10 @@
 // The authentication service: SMS code, password sign-in, session renewal,
 // the password change, and the account's signed-in sessions on all devices.
 // Nothing here retries, renews or signs out; callers decide.
-import {encodeComponent, postJson, requestJson, requestNoBody} from './http';
-import {isJsonObject, isText, memberOf} from './json';
-import type {AuthMethod, Session} from './session';
+import {encodeComponent} from '../lib/encoding';
+import {postJson, requestJson, requestNoBody} from './http';
+import {isJsonObject, isText, memberOf} from '../lib/json';
+import type {AuthMethod, Session} from '../domain/session';
 
 export interface AccountDevice {
   readonly platform: string;

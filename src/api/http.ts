@@ -7,11 +7,12 @@
 // plain error); the client's own failures (no connection, our time-out, an
 // answer in an unknown format) are plain errors with Russian texts, because
 // some screens show such messages unchanged.
-import {config} from '../app/config';
-import type {PickedPhoto} from '../ui/pickedPhoto';
+import {config} from '../domain/config';
+import type {PickedPhoto} from '../domain/pickedPhoto';
 import {getDeviceMetadata} from './deviceMetadata';
-import {isJsonObject, memberOf} from './json';
+import {isJsonObject, memberOf} from '../lib/json';
 import {mediaForm} from './mediaForm';
+import {encodeComponent} from '../lib/encoding';
 
 export const NO_CONNECTION_MESSAGE =
   'Нет соединения с сервером. Проверьте интернет и попробуйте ещё раз.';
@@ -170,39 +171,7 @@ interface Exchange extends ApiRequest {
   readonly extraHeaders?: Readonly<Record<string, string>>;
 }
 
-const isHigh = (unit: number) => unit >= 0xd800 && unit <= 0xdbff;
-const isLow = (unit: number) => unit >= 0xdc00 && unit <= 0xdfff;
-
-/** The text with each lone surrogate replaced by U+FFFD. */
-function wellFormed(value: string): string {
-  let out = '';
-  for (let i = 0; i < value.length; i += 1) {
-    const unit = value.charCodeAt(i);
-    if (isHigh(unit) && isLow(value.charCodeAt(i + 1))) {
-      out += value.slice(i, i + 2);
-      i += 1;
-    } else {
-      out += isHigh(unit) || isLow(unit) ? '\uFFFD' : value.charAt(i);
-    }
-  }
-  return out;
-}
-
-/**
- * Percent-encoding of a value placed in a path or a query: every UTF-8 byte
- * except A-Z a-z 0-9 - _ . ! ~ * ' ( ) becomes %XX, which is exactly what
- * encodeURIComponent does. That throws on a lone surrogate, which a server's
- * JSON may carry, so each one is first replaced by U+FFFD, as TextEncoder does.
- */
-export function encodeComponent(value: string): string {
-  return encodeURIComponent(wellFormed(value));
-}
-
-function requestUrl(
-  family: Family,
-  path: string,
-  query?: string,
-): string {
+function requestUrl(family: Family, path: string, query?: string): string {
   const base =
     FAMILIES[family].base === 'api'
       ? config.apiBaseUrl

@@ -1,6 +1,6 @@
 // The multipart body of a photo upload. On the phone the file part is a
 // reference to the local file, which React Native's networking streams.
-import type {PickedPhoto} from '../ui/pickedPhoto';
+import type {PickedPhoto} from '../domain/pickedPhoto';
 
 interface FileReference {
   readonly uri: string;

@@ -1,15 +1,15 @@
 // The driver's profile: read it, rename, switch the work status, and the
 // photo (its version, its download, the two upload steps). One exchange per
 // call and no renewal here: a 401 reaches the caller as an ApiError.
-import type {PickedPhoto} from '../ui/pickedPhoto';
+import type {PickedPhoto} from '../domain/pickedPhoto';
+import {encodeComponent} from '../lib/encoding';
 import {
-  encodeComponent,
   requestDataUrl,
   requestJson,
   startMediaUpload,
   transferMedia,
 } from './http';
-import {isJsonObject, isText, isTextOrNull, memberOf} from './json';
+import {isJsonObject, isText, isTextOrNull, memberOf} from '../lib/json';
 
 export interface Profile {
   readonly accountId: string;

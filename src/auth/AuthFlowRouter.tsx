@@ -9,7 +9,7 @@ import {
   requestOtp,
   verifyOtp,
 } from '../api/auth';
-import type {Session} from '../api/session';
+import type {Session} from '../domain/session';
 import {AppFlowRouter} from '../screens/AppFlowRouter';
 import {clearSession, getDeviceId, saveSession} from '../storage/credentials';
 import {AuthFlowShell, AuthSpinner} from './AuthFlowShell';

@@ -1,6 +1,6 @@
 import React, {type ReactNode} from 'react';
 import {ActivityIndicator, StyleSheet, Text, View} from 'react-native';
-import {config} from '../app/config';
+import {config} from '../domain/config';
 import {useThemeColors} from '../theme/ThemeProvider';
 import {makeThemedStyles} from '../theme/themedStyles';
 import {radius, spacing, typography} from '../theme/scales';

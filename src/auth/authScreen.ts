@@ -1,7 +1,7 @@
 // The server's description of the phone view. It is checked whole before
 // anything of it is shown; any breach refuses the whole description.
 import {requestJson} from '../api/http';
-import {isJsonObject, isText, memberOf, type JsonObject} from '../api/json';
+import {isJsonObject, isText, memberOf, type JsonObject} from '../lib/json';
 import type {SignInMode} from './messages';
 
 export type AuthMode = SignInMode;

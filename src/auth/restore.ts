@@ -5,7 +5,7 @@
 // zero-delay timer after it ends; a controller created later starts anew.
 import {refreshSession} from '../api/auth';
 import {ApiError} from '../api/http';
-import type {Session, StoredSession} from '../api/session';
+import type {Session, StoredSession} from '../domain/session';
 import {
   clearSession,
   getDeviceId,

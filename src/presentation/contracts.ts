@@ -2,7 +2,7 @@
 // and of the presentation catalog. A description is taken whole or refused
 // whole with the one message below; the input is never modified and the
 // records share nothing with it.
-import {hasMember} from '../api/json';
+import {hasMember} from '../lib/json';
 import {elementReaders, type JsonFields} from './elementReaders';
 import type {ActionElement, ActionIntent, ElementState} from './model';
 

@@ -4,7 +4,7 @@
 //
 // Records are built from named fields only (never by copying the input),
 // frozen, and hold shared values for equal appearances and for "enabled".
-import {isJsonObject, type JsonObject} from '../api/json';
+import {isJsonObject, type JsonObject} from '../lib/json';
 import {
   ENABLED,
   DEFAULT_APPEARANCE,

@@ -10,7 +10,7 @@ import {
   TIMEOUT_MESSAGE,
   UNKNOWN_FORMAT_MESSAGE,
 } from '../api/http';
-import type {Session} from '../api/session';
+import type {Session} from '../domain/session';
 import {
   profileDoc,
   sessionsDoc,

@@ -8,7 +8,7 @@
 import {getAccountSessions} from '../api/auth';
 import {requestJson, requestJsonUnless404, type Credentials} from '../api/http';
 import {getProfile} from '../api/profile';
-import type {Session} from '../api/session';
+import type {Session} from '../domain/session';
 import {
   buildProfileScreen,
   buildSessionsScreen,

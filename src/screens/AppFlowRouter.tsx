@@ -11,7 +11,7 @@ import React, {
   useState,
   type ReactElement,
 } from 'react';
-import type {Session} from '../api/session';
+import type {Session} from '../domain/session';
 import {onHardwareBack} from '../ui/hardwareBack';
 import {HomePage} from './HomePage';
 import {DocumentsStandIn, UpdateStandIn, VehiclesStandIn} from './StandInPage';

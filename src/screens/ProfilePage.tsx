@@ -11,9 +11,9 @@
 import React, {useCallback, useEffect, useRef, useState} from 'react';
 import {ActivityIndicator, StyleSheet, Text, View} from 'react-native';
 import {setPassword} from '../api/auth';
-import {useAuthorizedCaller} from '../api/authorizedCall';
+import {useAuthorizedCaller} from '../session/authorizedCaller';
 import {setDriverWorkStatus, updateProfileName} from '../api/profile';
-import type {Session} from '../api/session';
+import type {Session} from '../domain/session';
 import type {ProfileScreen, TextInputElement} from '../presentation/contracts';
 import {appearanceTokens, canActivate, trimText} from '../presentation/model';
 import {getProfilePresentation} from '../presentation/sources';

@@ -14,9 +14,9 @@ import {
   invalidateAccountSession,
   invalidateAllAccountSessions,
 } from '../api/auth';
-import {useAuthorizedCaller} from '../api/authorizedCall';
+import {useAuthorizedCaller} from '../session/authorizedCaller';
 import {getDeviceMetadata} from '../api/deviceMetadata';
-import type {Session} from '../api/session';
+import type {Session} from '../domain/session';
 import type {SessionsScreen} from '../presentation/contracts';
 import {canActivate} from '../presentation/model';
 import {getSessionsPresentation} from '../presentation/sources';

@@ -14,7 +14,7 @@
 // second one started in the same turn is refused.
 import React, {useCallback, useEffect, useMemo, useRef, useState} from 'react';
 import {ActivityIndicator} from 'react-native';
-import {useAuthorizedCaller} from '../api/authorizedCall';
+import {useAuthorizedCaller} from '../session/authorizedCaller';
 import {ApiError} from '../api/http';
 import {
   getProfilePhotoDataUrl,
@@ -22,7 +22,7 @@ import {
   startProfilePhotoUpload,
   uploadProfilePhoto,
 } from '../api/profile';
-import type {Session} from '../api/session';
+import type {Session} from '../domain/session';
 import {buildAction} from '../presentation/builders';
 import type {SettingsScreen} from '../presentation/contracts';
 import {DEFAULT_CONTENT} from '../presentation/defaultContent';

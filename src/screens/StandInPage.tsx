@@ -2,17 +2,11 @@
 // real screen will take, so the router does not change when one arrives.
 import React, {type ReactNode} from 'react';
 import {StyleSheet, Text} from 'react-native';
-import type {Session} from '../api/session';
+import type {SessionProps} from '../domain/session';
 import {makeThemedStyles} from '../theme/themedStyles';
 import {typography} from '../theme/scales';
 import {AppScreen} from '../ui/AppScreen';
 import {Button} from '../ui/Button';
-
-/** What every screen that calls the backend is handed. */
-export interface SessionProps {
-  session: Session;
-  onSessionChange: (session: Session) => void;
-}
 
 export const SAMPLE_VEHICLE_ID = 'sample-vehicle';
 

@@ -3,7 +3,7 @@
 // network answers. An entry is refused whole when it does not read back as
 // the three texts it was written with. Only the small "avatar" variant is
 // kept; the full-size photo never reaches the store.
-import {isJsonObject, isText, memberOf} from '../api/json';
+import {isJsonObject, isText, memberOf} from '../lib/json';
 import {openKeyValueStore} from './keyValueStore';
 
 export interface CachedAvatar {

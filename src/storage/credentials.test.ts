@@ -1,5 +1,5 @@
 import {fakeKeychain} from '../../test/fakes/keychain';
-import type {Session} from '../api/session';
+import type {Session} from '../domain/session';
 import {
   clearSession,
   createDeviceId,

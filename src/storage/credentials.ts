@@ -2,7 +2,7 @@
 // identity, made once per installation, and the signed-in session's user id
 // and refresh token. The access token is never stored; each start trades the
 // refresh token for a fresh session.
-import type {StoredSession} from '../api/session';
+import type {StoredSession} from '../domain/session';
 import {secureStore} from './secureStore';
 
 const DEVICE_ID_SERVICE = 'rovak-telmi-driver.device-id';

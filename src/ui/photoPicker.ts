@@ -1,6 +1,6 @@
 // Lets the driver take or choose one photo. Nothing is uploaded or checked
 // here: each upload checks size and media type with its own message.
-import type {PickedPhoto} from './pickedPhoto';
+import type {PickedPhoto} from '../domain/pickedPhoto';
 import {
   launchPicker,
   requestCameraPermission,

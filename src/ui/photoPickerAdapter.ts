@@ -7,7 +7,7 @@ import {
   type CameraOptions,
   type ImageLibraryOptions,
 } from 'react-native-image-picker';
-import {isJsonObject, isText, memberOf} from '../api/json';
+import {isJsonObject, isText, memberOf} from '../lib/json';
 import type {
   PhotoPickerAdapter,
   PickerAnswer,

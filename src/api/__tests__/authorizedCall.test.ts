@@ -3,13 +3,12 @@ import {backend, deferred, type Reply} from '../../../test/fakeBackend';
 import {fakeKeychain} from '../../../test/fakes/keychain';
 import {getDeviceId, saveSession} from '../../storage/credentials';
 import {
-  createAuthorizedCaller,
   useAuthorizedCaller,
   useDriverRequest,
-  type AuthorizedRow,
-} from '../authorizedCall';
+} from '../../session/authorizedCaller';
+import {createAuthorizedCaller, type AuthorizedRow} from '../authorizedCall';
 import {NO_CONNECTION_MESSAGE, requestJson} from '../http';
-import type {Session} from '../session';
+import type {Session} from '../../domain/session';
 import {failureOf} from './helpers';
 
 const STORED_SESSION = 'rovak-telmi-driver.auth-session';

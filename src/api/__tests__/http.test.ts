@@ -1,13 +1,13 @@
 import {backend} from '../../../test/fakeBackend';
 import {fakeDeviceInfo} from '../../../test/fakes/deviceInfo';
-import {config} from '../../app/config';
-import type {PickedPhoto} from '../../ui/pickedPhoto';
+import {config} from '../../domain/config';
+import type {PickedPhoto} from '../../domain/pickedPhoto';
+import {encodeComponent} from '../../lib/encoding';
 import {
   ApiError,
   NO_CONNECTION_MESSAGE,
   TIMEOUT_MESSAGE,
   UNKNOWN_FORMAT_MESSAGE,
-  encodeComponent,
   postJson,
   requestDataUrl,
   requestJson,

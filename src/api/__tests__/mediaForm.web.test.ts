@@ -5,7 +5,7 @@
 import http from 'http';
 import type {AddressInfo} from 'net';
 import {realFetch} from '../../../test/fakeBackend';
-import {config} from '../../app/config';
+import {config} from '../../domain/config';
 import {uploadProfilePhoto} from '../profile';
 
 jest.mock('../mediaForm', () => jest.requireActual('../mediaForm.web'));

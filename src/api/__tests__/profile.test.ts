@@ -1,5 +1,5 @@
 import {backend, type Reply} from '../../../test/fakeBackend';
-import type {PickedPhoto} from '../../ui/pickedPhoto';
+import type {PickedPhoto} from '../../domain/pickedPhoto';
 import {TIMEOUT_MESSAGE, UNKNOWN_FORMAT_MESSAGE} from '../http';
 import {
   getProfile,

@@ -1,6 +1,6 @@
 import {SCREEN, authScreenFixture} from '../../../test/render';
 import {backend, type Reply} from '../../../test/fakeBackend';
-import {config} from '../../app/config';
+import {config} from '../../domain/config';
 import {ApiError} from '../../api/http';
 import {loadAuthScreen, readAuthScreen} from '../authScreen';
 

@@ -27,7 +27,7 @@ import {
 } from '../../../test/fakeBackend';
 import {fakeAsyncStorage} from '../../../test/fakes/asyncStorage';
 import {fakeKeychain} from '../../../test/fakes/keychain';
-import {config} from '../../app/config';
+import {config} from '../../domain/config';
 import {renderWithTheme} from '../../theme/__tests__/renderWithTheme';
 import {AuthPhonePage} from '../AuthPhonePage';
 

@@ -2,7 +2,7 @@ import React from 'react';
 import {BackHandler, DeviceEventEmitter} from 'react-native';
 import {SafeAreaProvider} from 'react-native-safe-area-context';
 import {act, fireEvent, screen, within} from '@testing-library/react-native';
-import type {Session} from '../../api/session';
+import type {Session} from '../../domain/session';
 import {darkColors, lightColors} from '../../theme/palettes';
 import {
   renderWithTheme,

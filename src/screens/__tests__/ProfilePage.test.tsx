@@ -7,7 +7,7 @@ import {
   type Reply,
 } from '../../../test/fakeBackend';
 import {fakeKeychain} from '../../../test/fakes/keychain';
-import type {Session} from '../../api/session';
+import type {Session} from '../../domain/session';
 import {
   changed,
   fullProfileDoc,

@@ -3,7 +3,7 @@
 // it was drawn with. Used from jest.mock factories, hence the names.
 import React, {Fragment, createElement as h, useState} from 'react';
 import {Pressable, Text} from 'react-native';
-import type {Session} from '../../api/session';
+import type {Session} from '../../domain/session';
 
 export interface MockProbed {
   session: Session;

@@ -1,5 +1,5 @@
 // The signed-in session the screen tests start with, and its renewal.
-import type {Session} from '../../api/session';
+import type {Session} from '../../domain/session';
 
 export const SESSION: Session = {
   userId: 'driver-1',

@@ -5,7 +5,8 @@ import {StyleSheet, Text} from 'react-native';
 import {makeThemedStyles} from '../../theme/themedStyles';
 import {typography} from '../../theme/scales';
 import {Button} from '../../ui/Button';
-import {StandInPage, type SessionProps} from '../StandInPage';
+import type {SessionProps} from '../../domain/session';
+import {StandInPage} from '../StandInPage';
 
 export interface SettingsStandInProps extends SessionProps {
   onBack: () => void;

@@ -18,3 +18,9 @@ export interface StoredSession {
 export interface RequestContext extends Session {
   readonly deviceId: string;
 }
+
+/** What every screen that calls the backend is handed. */
+export interface SessionProps {
+  session: Session;
+  onSessionChange: (session: Session) => void;
+}

@@ -1,3 +1,4 @@
+// The compiled-in configuration's shape, shared by the phone and web records.
 export interface AppConfig {
   readonly appName: string;
   readonly environment: string;
@@ -6,10 +7,3 @@ export interface AppConfig {
   /** Base of the release lookup and package download; never ends with "/". */
   readonly releasesBaseUrl: string;
 }
-
-export const config: AppConfig = Object.freeze({
-  appName: 'Rovak Telmi Driver',
-  environment: 'development',
-  apiBaseUrl: 'https://api.telmi.example/drivers-mobile-bff',
-  releasesBaseUrl: 'https://releases.telmi.example/app-releases',
-});
