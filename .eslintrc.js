@@ -18,12 +18,70 @@ const nativeOnly = [
   },
 ];
 
-const allowed = name => ({
-  'no-restricted-imports': [
-    'error',
-    {paths: nativeOnly.filter(p => p.name !== name)},
-  ],
-});
+// Layers, lowest first. A folder imports only from its own layer and the
+// ones below it; the features never import each other.
+const LAYERS = [
+  ['lib', 'domain'],
+  ['storage'],
+  ['api'],
+  ['theme'],
+  ['ui'],
+  ['presentation'],
+  ['session'],
+  ['auth'],
+  ['vehicles', 'documents', 'update'],
+  ['screens'],
+  ['app'],
+];
+const FEATURES = ['vehicles', 'documents', 'update'];
+
+function forbiddenFor(folder) {
+  const level = LAYERS.findIndex(layer => layer.includes(folder));
+  const above = LAYERS.slice(level + 1).flat();
+  const siblings = FEATURES.includes(folder)
+    ? FEATURES.filter(f => f !== folder)
+    : [];
+  return [...above, ...siblings];
+}
+
+function restrictions(folder, allowedNative) {
+  const forbidden = folder === undefined ? [] : forbiddenFor(folder);
+  return {
+    'no-restricted-imports': [
+      'error',
+      {
+        paths: nativeOnly.filter(p => p.name !== allowedNative),
+        // A relative import that climbs to src/ and enters a higher folder.
+        patterns: forbidden.map(f => ({
+          group: [1, 2, 3].flatMap(up => {
+            const climb = '../'.repeat(up);
+            return [`${climb}${f}`, `${climb}${f}/**`];
+          }),
+          message: `${f}/ sits above ${folder}/ in the layers.`,
+        })),
+      },
+    ],
+  };
+}
+
+const ADAPTERS = [
+  ['storage', 'secureStore*.ts', 'react-native-keychain'],
+  ['storage', 'keyValueStore*.ts', '@react-native-async-storage/async-storage'],
+  ['api', 'deviceInfo*.ts', 'react-native-device-info'],
+  ['ui', 'photoPickerAdapter*.ts', 'react-native-image-picker'],
+  ['update', 'installerBridge*.ts', 'react-native'],
+];
+
+const layerOverrides = LAYERS.flat().map(folder => ({
+  files: [`src/${folder}/**`],
+  excludedFiles: ['**/__tests__/**', '*.test.ts', '*.test.tsx'],
+  rules: restrictions(folder),
+}));
+
+const adapterOverrides = ADAPTERS.map(([folder, file, name]) => ({
+  files: [`src/${folder}/${file}`],
+  rules: restrictions(folder, name),
+}));
 
 module.exports = {
   root: true,
@@ -34,23 +92,8 @@ module.exports = {
     'no-restricted-imports': ['error', {paths: nativeOnly}],
   },
   overrides: [
-    {
-      files: ['src/storage/secureStore*.ts'],
-      rules: allowed('react-native-keychain'),
-    },
-    {
-      files: ['src/storage/keyValueStore*.ts'],
-      rules: allowed('@react-native-async-storage/async-storage'),
-    },
-    {
-      files: ['src/api/deviceInfo*.ts'],
-      rules: allowed('react-native-device-info'),
-    },
-    {
-      files: ['src/ui/photoPickerAdapter*.ts'],
-      rules: allowed('react-native-image-picker'),
-    },
-    {files: ['src/update/installerBridge*.ts'], rules: allowed('react-native')},
+    ...layerOverrides,
+    ...adapterOverrides,
     {
       files: ['test/**', '**/__tests__/**', '*.test.ts', '*.test.tsx'],
       env: {jest: true, node: true},

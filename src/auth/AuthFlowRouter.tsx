@@ -10,6 +10,7 @@ import {
   verifyOtp,
 } from '../api/auth';
 import type {Session} from '../domain/session';
+// eslint-disable-next-line no-restricted-imports -- until the root composition hands the signed-in view in
 import {AppFlowRouter} from '../screens/AppFlowRouter';
 import {clearSession, getDeviceId, saveSession} from '../storage/credentials';
 import {AuthFlowShell, AuthSpinner} from './AuthFlowShell';
