@@ -13,6 +13,8 @@ export interface Route {
   /** Matched against the still encoded path after the API prefix. */
   readonly path: string | RegExp;
   readonly methods: Partial<Record<Method, Handler>>;
+  /** Largest body the route reads; photo transfers only may be large. */
+  readonly maxBodyBytes?: number;
 }
 
 /**
