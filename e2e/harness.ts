@@ -2,6 +2,7 @@
 // one loopback origin, in Debian's Chromium. Test files run in parallel
 // processes; each gets its own server and browser, and they share one build
 // of build/web/ (made under a lock when missing or older than its sources).
+import {AssertionError} from 'node:assert';
 import {execFile} from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
@@ -14,6 +15,7 @@ import {
   type BrowserContextOptions,
   type Page,
 } from 'playwright-core';
+import type {AxeResults, ImpactValue, RunOptions} from 'axe-core';
 import {startDevServer} from '../dev-server/server';
 
 const root = path.resolve(__dirname, '..');
@@ -205,6 +207,83 @@ export async function shot(page: Page, name: string): Promise<string> {
   );
   await page.screenshot({path: file, fullPage: true});
   return file;
+}
+
+/**
+ * Waits until no fade or other finite animation is running, so that a
+ * dialog is fully shown, or fully gone, before a screenshot or a check.
+ * Spinners animate forever and are left out.
+ */
+export async function animationsDone(page: Page): Promise<void> {
+  await page.waitForFunction(() =>
+    document
+      .getAnimations()
+      .every(
+        a =>
+          a.playState !== 'running' ||
+          a.effect?.getComputedTiming().iterations === Infinity,
+      ),
+  );
+}
+
+export interface AxeFinding {
+  rule: string;
+  impact: ImpactValue | 'unknown';
+  help: string;
+  /** Each offending node: its selector, its markup and what is wrong. */
+  targets: string[];
+}
+
+const BLOCKING_IMPACTS: readonly string[] = ['serious', 'critical'];
+let axeSource: string | undefined;
+
+/**
+ * Runs axe-core on the whole document as it stands (dialogs mounted under
+ * <body> included) once animations have settled. Fails when any serious or
+ * critical violation is found, naming `where` (the screen) and every
+ * offending node; gives all findings, the milder ones too. Every walk calls
+ * it after each screen change.
+ */
+export async function assertAccessible(
+  page: Page,
+  where: string,
+): Promise<AxeFinding[]> {
+  await animationsDone(page);
+  if (!(await page.evaluate(() => 'axe' in window))) {
+    axeSource ??= fs.readFileSync(
+      path.join(root, 'node_modules', 'axe-core', 'axe.min.js'),
+      'utf8',
+    );
+    await page.addScriptTag({content: axeSource});
+  }
+  const options: RunOptions = {resultTypes: ['violations']};
+  const findings = await page.evaluate(async runOptions => {
+    const {axe} = window as unknown as {
+      axe: {run(context: Document, o: RunOptions): Promise<AxeResults>};
+    };
+    const results = await axe.run(document, runOptions);
+    return results.violations.map(v => ({
+      rule: v.id,
+      impact: v.impact ?? ('unknown' as const),
+      help: v.help,
+      targets: v.nodes.map(
+        n =>
+          `${n.target.join(' ')} ${n.html.slice(0, 160)} ` +
+          (n.failureSummary ?? '').replace(/\s+/g, ' '),
+      ),
+    }));
+  }, options);
+  const blocking = findings.filter(f => BLOCKING_IMPACTS.includes(f.impact));
+  if (blocking.length > 0) {
+    const lines = blocking.map(
+      f =>
+        `  ${f.impact} ${f.rule}: ${f.help}\n    ${f.targets.join('\n    ')}`,
+    );
+    throw new AssertionError({
+      message: `axe-core on ${where}:\n${lines.join('\n')}`,
+    });
+  }
+  return findings;
 }
 
 export function findChromium(): string {

@@ -72,22 +72,7 @@ export async function signInByCode(page: Page): Promise<void> {
   await waitForHome(page);
 }
 
-/**
- * Waits until no fade or other finite animation is running, so that a
- * dialog is fully shown, or fully gone, before a screenshot. Spinners
- * animate forever and are left out.
- */
-export async function animationsDone(page: Page): Promise<void> {
-  await page.waitForFunction(() =>
-    document
-      .getAnimations()
-      .every(
-        a =>
-          a.playState !== 'running' ||
-          a.effect?.getComputedTiming().iterations === Infinity,
-      ),
-  );
-}
+export {animationsDone} from './harness';
 
 /** From the sign-in screen in password mode to the home screen. */
 export async function signInByPassword(
