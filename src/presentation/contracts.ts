@@ -3,6 +3,7 @@
 // whole with the one message below; the input is never modified and the
 // records share nothing with it.
 import {hasMember} from '../lib/json';
+import {frozen} from '../lib/records';
 import {elementReaders, type JsonFields} from './elementReaders';
 import type {ActionElement, ActionIntent, ElementState} from './model';
 
@@ -119,9 +120,9 @@ function header(value: unknown): ProfileHeaderElement {
   const photo =
     given === null
       ? null
-      : Object.freeze({mediaId: text(object(given).mediaId, true)});
+      : frozen({mediaId: text(object(given).mediaId, true)});
   const own = state(fields);
-  return Object.freeze({
+  return frozen({
     kind: 'profile-header',
     id: own.id,
     visible: own.visible,
@@ -136,7 +137,7 @@ function header(value: unknown): ProfileHeaderElement {
 function row(value: unknown, intent: ActionIntent): SettingsRowElement {
   const fields = element(value, 'settings-row');
   const own = state(fields);
-  return Object.freeze({
+  return frozen({
     kind: 'settings-row',
     id: own.id,
     visible: own.visible,
@@ -160,7 +161,7 @@ function inputField(value: unknown): TextInputElement {
     invalid();
   }
   const own = state(fields);
-  return Object.freeze({
+  return frozen({
     kind: 'text-input',
     id: own.id,
     visible: own.visible,
@@ -176,7 +177,7 @@ function inputField(value: unknown): TextInputElement {
 function notice(value: unknown): NoticeElement {
   const fields = element(value, 'notice');
   const own = state(fields);
-  return Object.freeze({
+  return frozen({
     kind: 'notice',
     id: own.id,
     visible: own.visible,
@@ -194,7 +195,7 @@ function sessionCard(value: unknown): SessionCardElement {
   }
   const sessionId = text(fields.sessionId, true);
   const own = state(fields);
-  return Object.freeze({
+  return frozen({
     kind: 'session-card',
     id: own.id,
     visible: own.visible,
@@ -219,7 +220,7 @@ function sessionCard(value: unknown): SessionCardElement {
 function toggle(value: unknown): ToggleElement {
   const fields = element(value, 'toggle');
   const own = state(fields);
-  return Object.freeze({
+  return frozen({
     kind: 'toggle',
     id: own.id,
     visible: own.visible,
@@ -288,11 +289,11 @@ export function readProfileScreen(value: unknown): ProfileScreen {
   if (documents !== undefined) {
     read.documents = documents;
   }
-  return Object.freeze({
+  return frozen({
     contractVersion: 1,
     screen: 'profile',
     title,
-    slots: Object.freeze(read),
+    slots: frozen(read),
   });
 }
 
@@ -313,12 +314,12 @@ export function readSessionsScreen(value: unknown): SessionsScreen {
     seen.add(card.sessionId);
     items.push(card);
   }
-  return Object.freeze({
+  return frozen({
     contractVersion: 1,
     screen: 'sessions',
     title,
-    slots: Object.freeze({
-      items: Object.freeze(items),
+    slots: frozen({
+      items: frozen(items),
       empty: notice(slots.empty),
       revokeAll: action(slots.revokeAll, 'revoke-all-sessions'),
     }),
@@ -353,10 +354,10 @@ export function readSettingsScreen(value: unknown): SettingsScreen {
   if (vehicles !== undefined) {
     read.vehicles = vehicles;
   }
-  return Object.freeze({
+  return frozen({
     contractVersion: 1,
     screen: 'settings',
     title,
-    slots: Object.freeze(read),
+    slots: frozen(read),
   });
 }

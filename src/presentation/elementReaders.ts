@@ -4,13 +4,13 @@
 //
 // Records are built from named fields only (never by copying the input),
 // frozen, and hold shared values for equal appearances and for "enabled".
-import {isJsonObject, type JsonObject} from '../lib/json';
+import type {JsonObject} from '../lib/json';
+import {frozen} from '../lib/records';
 import {
   ENABLED,
   DEFAULT_APPEARANCE,
   appearanceOf,
   disabledBecause,
-  isActionIntent,
   isBlank,
   type ActionElement,
   type ActionIntent,
@@ -50,56 +50,87 @@ export function elementReaders(
   message: string,
   appearanceRule: AppearanceRule,
 ): ElementReaders {
+  // Written for an interpreter (Hermes has no JIT): every call and every
+  // temporary record costs, so the common checks are made in line.
   function invalid(): never {
     throw new Error(message);
   }
 
   function object(value: unknown): JsonFields {
-    return isJsonObject(value) ? value : invalid();
+    if (typeof value !== 'object' || value === null || Array.isArray(value)) {
+      invalid();
+    }
+    return value as JsonFields;
   }
 
-  function text(value: unknown, nonBlank = false): string {
-    if (typeof value !== 'string' || (nonBlank && isBlank(value))) {
+  function text(value: unknown, nonBlank?: boolean): string {
+    if (typeof value !== 'string') {
+      invalid();
+    }
+    if (nonBlank === true) {
+      // A printable ASCII first character settles it without the full test.
+      const first = value.charCodeAt(0);
+      if (!(first > 0x20 && first < 0x7f) && isBlank(value)) {
+        invalid();
+      }
+    }
+    return value;
+  }
+
+  function nullableText(value: unknown, nonBlank?: boolean): string | null {
+    return value === null ? null : text(value, nonBlank);
+  }
+
+  function boolean(value: unknown): boolean {
+    if (typeof value !== 'boolean') {
       invalid();
     }
     return value;
   }
 
-  function nullableText(value: unknown, nonBlank = false): string | null {
-    return value === null ? null : text(value, nonBlank);
-  }
-
-  function boolean(value: unknown): boolean {
-    return typeof value === 'boolean' ? value : invalid();
-  }
-
   function element(value: unknown, kind: string): JsonFields {
-    const fields = object(value);
-    if (fields.kind !== kind) {
+    // An array is refused too: it has no "kind" member.
+    if (
+      typeof value !== 'object' ||
+      value === null ||
+      (value as JsonFields).kind !== kind
+    ) {
       invalid();
     }
-    return fields;
+    return value as JsonFields;
   }
 
   function appearance(value: unknown): Appearance {
-    if (!isJsonObject(value)) {
-      if (appearanceRule === 'required' || Array.isArray(value)) {
+    if (typeof value !== 'object' || value === null) {
+      if (appearanceRule === 'required') {
         invalid();
       }
       return DEFAULT_APPEARANCE;
     }
-    return appearanceOf(value.tone, value.emphasis);
+    if (Array.isArray(value)) {
+      invalid();
+    }
+    const fields = value as JsonFields;
+    return appearanceOf(fields.tone, fields.emphasis);
   }
 
   function stateParts(fields: JsonFields): ElementState {
-    const availability = object(fields.availability);
-    const enabled = boolean(availability.enabled);
-    const reason = availability.reason;
+    const availability = fields.availability;
+    // An array or null is refused by the "enabled" check.
+    const enabled =
+      typeof availability === 'object' && availability !== null
+        ? (availability as JsonFields).enabled
+        : undefined;
     let checked;
-    if (enabled) {
-      checked = reason === null ? ENABLED : invalid();
+    if (enabled === true) {
+      checked =
+        (availability as JsonFields).reason === null ? ENABLED : invalid();
+    } else if (enabled === false) {
+      checked = disabledBecause(
+        text((availability as JsonFields).reason, true),
+      );
     } else {
-      checked = disabledBecause(text(reason, true));
+      invalid();
     }
     return {
       id: text(fields.id, true),
@@ -110,7 +141,7 @@ export function elementReaders(
   }
 
   function state(fields: JsonFields): ElementState {
-    return Object.freeze(stateParts(fields));
+    return frozen(stateParts(fields));
   }
 
   function action(
@@ -119,7 +150,7 @@ export function elementReaders(
     sessionId?: string,
   ): ActionElement {
     const fields = element(value, 'action');
-    if (fields.intent !== expected || !isActionIntent(expected)) {
+    if (fields.intent !== expected) {
       invalid();
     }
     const own = stateParts(fields);
@@ -130,13 +161,13 @@ export function elementReaders(
       if (!sessionId || given.sessionId !== sessionId) {
         invalid();
       }
-      target = Object.freeze({sessionId: text(given.sessionId, true)});
+      target = frozen({sessionId: text(given.sessionId, true)});
     } else if (fields.target !== null) {
       invalid();
     }
     // Signing out can never be hidden or disabled by the server.
     const forced = expected === 'sign-out';
-    return Object.freeze({
+    return frozen({
       kind: 'action',
       id: own.id,
       visible: forced ? true : own.visible,
