@@ -1,7 +1,7 @@
 // The authentication service: SMS code, password sign-in, session renewal,
 // the password change, and the account's signed-in sessions on all devices.
 // Nothing here retries, renews or signs out; callers decide.
-import {encodeComponent} from '../lib/encoding';
+import {encodePathSegment} from '../lib/encoding';
 import {postJson, requestJson, requestNoBody} from './http';
 import {isJsonObject, isText, memberOf} from '../lib/json';
 import type {AuthMethod, Session} from '../domain/session';
@@ -185,7 +185,8 @@ export async function getAccountSessions(
   return readAccountSessions(answer);
 }
 
-export function invalidateAccountSession(
+// Async, so a refused id fails the promise rather than throwing at the call.
+export async function invalidateAccountSession(
   session: SessionCredentials,
   deviceId: string,
   sessionId: string,
@@ -194,7 +195,7 @@ export function invalidateAccountSession(
     'account-sessions',
     {
       method: 'DELETE',
-      path: `/auth/sessions/${encodeComponent(sessionId)}`,
+      path: `/auth/sessions/${encodePathSegment(sessionId)}`,
       auth: sessionAuth(session, deviceId),
     },
     SESSIONS_FAILED,

@@ -12,7 +12,7 @@ import type {PickedPhoto} from '../domain/pickedPhoto';
 import {getDeviceMetadata} from './deviceMetadata';
 import {isJsonObject, memberOf} from '../lib/json';
 import {mediaForm} from './mediaForm';
-import {encodeComponent} from '../lib/encoding';
+import {encodePathSegment} from '../lib/encoding';
 
 export const NO_CONNECTION_MESSAGE =
   'Нет соединения с сервером. Проверьте интернет и попробуйте ещё раз.';
@@ -155,7 +155,7 @@ export interface Credentials {
 
 export interface ApiRequest {
   readonly method: 'GET' | 'POST' | 'PUT' | 'PATCH' | 'DELETE';
-  /** Begins with "/"; values from data already encoded with `encodeComponent`. */
+  /** Begins with "/"; each value from data goes in through `encodePathSegment`. */
   readonly path: string;
   /** Without "?"; values from data already encoded. */
   readonly query?: string;
@@ -485,7 +485,7 @@ export async function transferMedia(
     family,
     {
       method: 'PUT',
-      path: `${target.path}/${encodeComponent(mediaId)}`,
+      path: `${target.path}/${encodePathSegment(mediaId)}`,
       auth: target.auth,
       form: await mediaForm(photo),
     },

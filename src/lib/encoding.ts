@@ -1,3 +1,5 @@
+import {DriverFacingError} from './errors';
+
 const isHigh = (unit: number) => unit >= 0xd800 && unit <= 0xdbff;
 const isLow = (unit: number) => unit >= 0xdc00 && unit <= 0xdfff;
 
@@ -24,4 +26,20 @@ function wellFormed(value: string): string {
  */
 export function encodeComponent(value: string): string {
   return encodeURIComponent(wellFormed(value));
+}
+
+export const UNSAFE_SEGMENT_MESSAGE =
+  'Сервер прислал недопустимый идентификатор. Попробуйте позже.';
+
+/**
+ * A value from data as one whole path segment. "." and ".." are refused
+ * before anything is sent: URL parsers (and the HTTP client beneath) resolve
+ * them as dot segments, so "." as a session id would turn
+ * "/auth/sessions/." into "/auth/sessions/" and end every session.
+ */
+export function encodePathSegment(value: string): string {
+  if (value === '.' || value === '..') {
+    throw new DriverFacingError(UNSAFE_SEGMENT_MESSAGE);
+  }
+  return encodeComponent(value);
 }

@@ -11,6 +11,8 @@ import {
   setPassword,
   verifyOtp,
 } from '../auth';
+import {UNSAFE_SEGMENT_MESSAGE} from '../../lib/encoding';
+import {DriverFacingError} from '../../lib/errors';
 import {TIMEOUT_MESSAGE} from '../http';
 import {afterMs, failureOf, failureOfCall, useFakeClock} from './helpers';
 
@@ -294,6 +296,8 @@ describe('account sessions', () => {
     ['a/b', '/auth/sessions/a%2Fb'],
     ['сеанс 1', '/auth/sessions/%D1%81%D0%B5%D0%B0%D0%BD%D1%81%201'],
     ['rovak-driver-lx2k1-0.5', '/auth/sessions/rovak-driver-lx2k1-0.5'],
+    ['...', '/auth/sessions/...'],
+    ['.hidden', '/auth/sessions/.hidden'],
     ['s\ud800', '/auth/sessions/s%EF%BF%BD'],
   ])('ending %p goes to one path segment %p', async (sessionId, path) => {
     backend.on('DELETE', path, {text: 'not json'});
@@ -302,6 +306,23 @@ describe('account sessions', () => {
     ).resolves.toBeUndefined();
     expect(backend.requests[0]?.headers['user-id']).toBe('u-1');
   });
+
+  // A dot segment would be resolved away on the way out: "." would end
+  // every session, ".." would reach "/auth".
+  test.each(['.', '..'])(
+    'ending %p is refused before anything is sent',
+    async sessionId => {
+      backend.on('DELETE', /.*/, {status: 204});
+      const error = await invalidateAccountSession(
+        SESSION,
+        'd',
+        sessionId,
+      ).catch((e: unknown) => e);
+      expect(error).toBeInstanceOf(DriverFacingError);
+      expect(failureOf(error)).toEqual({plain: UNSAFE_SEGMENT_MESSAGE});
+      expect(backend.requests).toEqual([]);
+    },
+  );
 
   test('ending all sessions succeeds whatever the body', async () => {
     backend.on('DELETE', '/auth/sessions', {text: '<html>'});

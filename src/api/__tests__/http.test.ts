@@ -2,7 +2,7 @@ import {backend} from '../../../test/fakeBackend';
 import {fakeDeviceInfo} from '../../../test/fakes/deviceInfo';
 import {config} from '../../domain/config';
 import type {PickedPhoto} from '../../domain/pickedPhoto';
-import {encodeComponent} from '../../lib/encoding';
+import {UNSAFE_SEGMENT_MESSAGE, encodeComponent} from '../../lib/encoding';
 import {
   ApiError,
   NO_CONNECTION_MESSAGE,
@@ -624,6 +624,18 @@ describe('two-step media upload', () => {
       ).toEqual({
         plain: 'Invalid vehicle photo upload',
       });
+      expect(backend.requestsTo('PUT', /.*/)).toEqual([]);
+    },
+  );
+
+  test.each(['.', '..'])(
+    'a media id %p is refused before the transfer',
+    async mediaId => {
+      backend.on('POST', TARGET.path, {json: {mediaId}});
+      backend.on('PUT', /.*/, {json: {}});
+      expect(
+        await failureOfCall(uploadMedia('vehicles', TARGET, PHOTO, MESSAGES)),
+      ).toEqual({plain: UNSAFE_SEGMENT_MESSAGE});
       expect(backend.requestsTo('PUT', /.*/)).toEqual([]);
     },
   );
