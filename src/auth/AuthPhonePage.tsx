@@ -173,7 +173,7 @@ const useStyles = makeThemedStyles(colors =>
     content: {gap: spacing.md},
     link: {alignSelf: 'center', paddingVertical: spacing.xs},
     linkText: {
-      color: colors.accent,
+      color: colors.accentText,
       fontSize: typography.body,
       fontWeight: '600',
       textAlign: 'center',

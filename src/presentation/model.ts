@@ -242,7 +242,7 @@ const OPACITIES = {standard: 1, subtle: 0.8, strong: 1} as const;
 function toneColor(tone: Tone, palette: ThemeColors): string {
   switch (tone) {
     case 'accent':
-      return palette.accent;
+      return palette.accentText;
     case 'danger':
       return palette.danger;
     case 'warning':

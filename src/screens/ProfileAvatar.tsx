@@ -269,7 +269,7 @@ const useStyles = makeThemedStyles(colors =>
     choiceLabel: {
       fontSize: typography.body,
       fontWeight: '700',
-      color: colors.accent,
+      color: colors.accentText,
     },
     cancelLabel: {fontSize: typography.body, color: colors.muted},
   }),

@@ -1,3 +1,5 @@
+import fs from 'node:fs';
+import path from 'node:path';
 import {darkColors, lightColors, type ThemeColors} from './palettes';
 
 // Relative luminance and contrast ratio as WCAG 2.1 defines them.
@@ -23,67 +25,130 @@ function contrast(a: string, b: string): number {
 
 type Token = keyof ThemeColors;
 
-const AA = 4.5;
+interface Pair {
+  /** Where the app draws it. */
+  use: string;
+  fg: Token;
+  bg: Token;
+  /** 4.5 for text; 3 for marks, rings and borders that identify a control. */
+  min: 4.5 | 3;
+}
 
-// Text tokens and the backgrounds each is drawn on.
-const PAIRS: ReadonlyArray<readonly [Token, Token]> = [
-  ['text', 'surface'],
-  ['text', 'background'],
-  ['text', 'input'],
-  ['text', 'accentSoft'],
-  ['muted', 'surface'],
-  ['muted', 'background'],
-  ['muted', 'accentSoft'],
-  ['danger', 'surface'],
-  ['danger', 'background'],
-  ['success', 'surface'],
-  ['success', 'background'],
-  ['accent', 'surface'],
-  ['accent', 'background'],
-  ['onAccent', 'accent'],
-  ['disabledText', 'disabled'],
-  ['placeholder', 'input'],
+const PAIRS: readonly Pair[] = [
+  {use: 'titles, labels, input text', fg: 'text', bg: 'surface', min: 4.5},
+  {use: 'screen titles, back arrow', fg: 'text', bg: 'background', min: 4.5},
+  {use: 'typed text', fg: 'text', bg: 'input', min: 4.5},
+  {use: 'label of a selected option', fg: 'text', bg: 'accentSoft', min: 4.5},
+  {use: 'hints and subtitles on cards', fg: 'muted', bg: 'surface', min: 4.5},
+  {use: 'subtitles on the screen', fg: 'muted', bg: 'background', min: 4.5},
+  {use: 'hint of a selected option', fg: 'muted', bg: 'accentSoft', min: 4.5},
+  {use: 'error on a card', fg: 'danger', bg: 'surface', min: 4.5},
+  {use: 'error on the screen', fg: 'danger', bg: 'background', min: 4.5},
+  {use: 'saved-change line on a card', fg: 'success', bg: 'surface', min: 4.5},
+  {use: 'saved-change line', fg: 'success', bg: 'background', min: 4.5},
+  {use: 'links, ghost labels', fg: 'accentText', bg: 'surface', min: 4.5},
+  {use: 'accent text on screen', fg: 'accentText', bg: 'background', min: 4.5},
+  {use: 'accent text, selected', fg: 'accentText', bg: 'accentSoft', min: 4.5},
+  {use: 'primary button label', fg: 'onAccent', bg: 'accent', min: 4.5},
+  {use: 'disabled button label', fg: 'disabledText', bg: 'disabled', min: 4.5},
+  {use: 'placeholder', fg: 'placeholder', bg: 'input', min: 4.5},
+  {use: 'sign-in footer', fg: 'placeholder', bg: 'background', min: 4.5},
+  {use: 'selection marks, spinners', fg: 'accent', bg: 'surface', min: 3},
+  {use: 'spinner on the screen', fg: 'accent', bg: 'background', min: 3},
+  {
+    use: 'unselected ring, switch track',
+    fg: 'borderStrong',
+    bg: 'surface',
+    min: 3,
+  },
+  {use: 'border of a field in error', fg: 'danger', bg: 'input', min: 3},
 ];
 
-// White on the accent fill needs L(accent) <= 0.1833; text in that accent
-// then cannot reach 4.5:1 on any dark blue-grey. These are the measured
-// floors, kept so a palette change cannot lower them unnoticed.
-const FLOORS: Readonly<Record<string, number>> = {
-  'dark accent/surface': 4.1,
-  'dark accent/background': 4.29,
-};
+const PALETTES = [
+  {name: 'light', palette: lightColors},
+  {name: 'dark', palette: darkColors},
+] as const;
 
-const cases = (
-  [
-    ['light', lightColors],
-    ['dark', darkColors],
-  ] as const
-).flatMap(([name, palette]) =>
-  PAIRS.map(([fg, bg]) => ({
+const cases = PALETTES.flatMap(({name, palette}) =>
+  PAIRS.map(pair => ({
+    ...pair,
     name,
-    fg,
-    bg,
-    palette,
-    floor: FLOORS[`${name} ${fg}/${bg}`] ?? AA,
+    ratio: contrast(palette[pair.fg], palette[pair.bg]),
   })),
 );
 
+const TABLE_HEADER = '| use | colour on background | needs | light | dark |';
+
+/** The table docs/accessibility.md shows, in Markdown. */
+function contrastTable(): string {
+  const ratio = (palette: ThemeColors, {fg, bg}: Pair) =>
+    `${contrast(palette[fg], palette[bg]).toFixed(2)}:1`;
+  return [
+    TABLE_HEADER,
+    '|---|---|---|---|---|',
+    ...PAIRS.map(
+      pair =>
+        `| ${pair.use} | \`${pair.fg}\` on \`${pair.bg}\` | ${pair.min}:1 | ` +
+        `${ratio(lightColors, pair)} | ${ratio(darkColors, pair)} |`,
+    ),
+  ].join('\n');
+}
+
+function normalizedRow(line: string): string {
+  return line
+    .split('|')
+    .map(cell => cell.trim().replace(/^:?-+:?$/, '---'))
+    .join('|');
+}
+
+/**
+ * The rows of the Markdown table that `header` opens, cells trimmed (a
+ * formatter may pad them); empty when there is none.
+ */
+function tableRows(markdown: string, header: string): string[] {
+  const rows: string[] = [];
+  for (const line of markdown.split('\n')) {
+    const row = normalizedRow(line);
+    if (
+      rows.length === 0
+        ? row === normalizedRow(header)
+        : line.trimStart().startsWith('|')
+    ) {
+      rows.push(row);
+    } else if (rows.length > 0) {
+      break;
+    }
+  }
+  return rows;
+}
+
 describe('palette contrast', () => {
   test.each([
-    ['#FFFFFF', '#000000', 21],
-    ['#767676', '#FFFFFF', 4.54],
-    ['#777777', '#FFFFFF', 4.48],
-    ['#FFFFFF', '#FFFFFF', 1],
-  ])('%s on %s is %d:1', (a, b, ratio) => {
+    {a: '#FFFFFF', b: '#000000', ratio: 21},
+    {a: '#767676', b: '#FFFFFF', ratio: 4.54},
+    {a: '#777777', b: '#FFFFFF', ratio: 4.48},
+    {a: '#FFFFFF', b: '#FFFFFF', ratio: 1},
+  ])('$a on $b is $ratio:1', ({a, b, ratio}) => {
     expect(contrast(a, b)).toBeCloseTo(ratio, 2);
   });
 
   test.each(cases)(
-    '$name: $fg on $bg reaches $floor:1',
-    ({fg, bg, palette, floor}) => {
-      expect(contrast(palette[fg], palette[bg])).toBeGreaterThanOrEqual(floor);
+    '$name: $fg on $bg ($use) reaches $min:1',
+    ({ratio, min}) => {
+      expect(ratio).toBeGreaterThanOrEqual(min);
     },
   );
+
+  test('the accessibility page shows the current table', () => {
+    const page = fs.readFileSync(
+      path.join(__dirname, '..', '..', 'docs', 'accessibility.md'),
+      'utf8',
+    );
+    // On a palette change, paste the table printed here into the page.
+    expect(tableRows(page, TABLE_HEADER)).toEqual(
+      tableRows(contrastTable(), TABLE_HEADER),
+    );
+  });
 
   test('the dark palette is told apart by its background', () => {
     expect(darkColors.background).not.toBe(lightColors.background);

@@ -2,7 +2,10 @@ export type ThemeMode = 'system' | 'light' | 'dark';
 export type ResolvedMode = 'light' | 'dark';
 
 export interface ThemeColors {
+  /** Fill of primary buttons, selection marks, spinners. */
   readonly accent: string;
+  /** Accent drawn as text (links, ghost labels, the accent tone). */
+  readonly accentText: string;
   readonly accentSoft: string;
   readonly background: string;
   readonly border: string;
@@ -21,23 +24,24 @@ export interface ThemeColors {
   readonly text: string;
 }
 
-// Every text token reaches 4.5:1 on the backgrounds it is drawn on (see
-// palettes.test.ts), with one exception in the dark palette: white labels on
-// the accent fill need a dark enough accent, which caps the accent drawn as
-// text on the dark background and surface at about 4.3:1 and 4.1:1.
+// Every text token reaches 4.5:1 on the backgrounds it is drawn on, and
+// marks and rings 3:1 (palettes.test.ts). White labels need a dark enough
+// accent fill, which in the dark palette is too dark to read as text on the
+// dark background; accent-coloured text has its own, lighter token.
 export const lightColors: ThemeColors = Object.freeze({
   accent: '#1F5FD6',
+  accentText: '#1F5FD6',
   accentSoft: '#E6EEFC',
   background: '#F4F6FA',
   border: '#DCE1EA',
-  borderStrong: '#AEB7C6',
+  borderStrong: '#868FA0',
   danger: '#C0262D',
   disabled: '#E3E6EC',
   disabledText: '#5E6673',
   input: '#FFFFFF',
   muted: '#5A6372',
   onAccent: '#FFFFFF',
-  placeholder: '#6B7381',
+  placeholder: '#646C7A',
   success: '#1A7F37',
   successBorder: '#9FD5AE',
   successSoft: '#E7F5EB',
@@ -46,11 +50,12 @@ export const lightColors: ThemeColors = Object.freeze({
 });
 
 export const darkColors: ThemeColors = Object.freeze({
-  accent: '#3E72DE',
+  accent: '#3A6FDB',
+  accentText: '#6F9BF2',
   accentSoft: '#1A2A47',
   background: '#0A0E14',
   border: '#273040',
-  borderStrong: '#465264',
+  borderStrong: '#5F6B80',
   danger: '#FF7B7B',
   disabled: '#262D38',
   disabledText: '#A7AFBC',

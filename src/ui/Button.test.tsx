@@ -11,7 +11,7 @@ describe('Button', () => {
     [undefined, false, c.accent, c.accent, c.onAccent],
     ['primary', false, c.accent, c.accent, c.onAccent],
     ['secondary', false, c.surface, c.borderStrong, c.text],
-    ['ghost', false, 'transparent', 'transparent', c.accent],
+    ['ghost', false, 'transparent', 'transparent', c.accentText],
     ['primary', true, c.disabled, c.disabled, c.disabledText],
     ['secondary', true, c.disabled, c.disabled, c.disabledText],
     ['ghost', true, c.disabled, c.disabled, c.disabledText],

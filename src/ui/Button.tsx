@@ -70,7 +70,7 @@ const useStyles = makeThemedStyles(colors => ({
   }),
   ghost: StyleSheet.create({
     frame: {backgroundColor: 'transparent', borderColor: 'transparent'},
-    label: {color: colors.accent},
+    label: {color: colors.accentText},
   }),
   disabled: StyleSheet.create({
     frame: {backgroundColor: colors.disabled, borderColor: colors.disabled},
