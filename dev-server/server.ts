@@ -35,7 +35,8 @@ export interface DevServer {
 }
 
 export const API_PREFIX = '/drivers-mobile-bff';
-export const MAX_BODY_BYTES = 12 * 1024 * 1024;
+/** The largest body of a route that names none: JSON bodies are small. */
+export const MAX_JSON_BODY_BYTES = 64 * 1024;
 const DEFAULT_ACCESS_TOKEN_TTL_MS = 5 * 60_000;
 const DEFAULT_OTP_TTL_MS = 5 * 60_000;
 
@@ -66,9 +67,15 @@ function findRoute(path: string): {route: Route; params: string[]} | undefined {
   return undefined;
 }
 
-function readBody(request: http.IncomingMessage): Promise<Buffer> {
+/** The client went away before its request was read: nobody to answer. */
+class ClientGone extends Error {}
+
+function readBody(
+  request: http.IncomingMessage,
+  limit: number,
+): Promise<Buffer> {
   return new Promise((resolve, reject) => {
-    if (Number(request.headers['content-length']) > MAX_BODY_BYTES) {
+    if (Number(request.headers['content-length']) > limit) {
       reject(new HttpError(413, 'Body too large'));
       return;
     }
@@ -76,7 +83,7 @@ function readBody(request: http.IncomingMessage): Promise<Buffer> {
     let size = 0;
     const onData = (chunk: Buffer) => {
       size += chunk.length;
-      if (size > MAX_BODY_BYTES) {
+      if (size > limit) {
         request.off('data', onData);
         reject(new HttpError(413, 'Body too large'));
         return;
@@ -85,17 +92,19 @@ function readBody(request: http.IncomingMessage): Promise<Buffer> {
     };
     request.on('data', onData);
     request.on('end', () => resolve(Buffer.concat(chunks)));
-    request.on('error', reject);
+    request.on('aborted', () => reject(new ClientGone()));
+    request.on('error', () => reject(new ClientGone()));
   });
 }
 
-function api(
+// The route is found, and the method checked, before the body is read, so
+// that each route's own limit applies and a refused request costs nothing.
+async function api(
   request: http.IncomingMessage,
   path: string,
   query: URLSearchParams,
-  body: Buffer,
   context: ServerContext,
-): Reply {
+): Promise<Reply> {
   const found = findRoute(path);
   if (!found) {
     throw new HttpError(404, 'Not found');
@@ -109,6 +118,10 @@ function api(
       Allow: Object.keys(found.route.methods).join(', '),
     });
   }
+  const body = await readBody(
+    request,
+    found.route.maxBodyBytes ?? MAX_JSON_BODY_BYTES,
+  );
   return handler(
     {
       method: method as Method,
@@ -183,19 +196,13 @@ export async function startDevServer(
     const query = new URLSearchParams(at < 0 ? '' : target.slice(at + 1));
     const isApi = path === API_PREFIX || path.startsWith(`${API_PREFIX}/`);
     const handle = async (): Promise<Reply> => {
-      const body = await readBody(request);
       if (!path.startsWith('/')) {
         throw new HttpError(400, 'Malformed request target');
       }
       if (isApi) {
-        return api(
-          request,
-          path.slice(API_PREFIX.length),
-          query,
-          body,
-          context,
-        );
+        return api(request, path.slice(API_PREFIX.length), query, context);
       }
+      await readBody(request, MAX_JSON_BODY_BYTES);
       if (!staticRoot) {
         throw new HttpError(404, 'Not found');
       }
@@ -205,7 +212,12 @@ export async function startDevServer(
       return readStatic(staticRoot, path);
     };
     handle()
-      .catch(failure)
+      .catch((error: unknown) => {
+        if (error instanceof ClientGone) {
+          throw error;
+        }
+        return failure(error);
+      })
       .then(reply => {
         if (reply.status === 413) {
           // The rest of the body is not wanted; the connection cannot be
@@ -215,8 +227,12 @@ export async function startDevServer(
         send(response, reply, request.method === 'HEAD');
         options.log?.(`${request.method} ${path} ${reply.status}`);
       })
-      // A failure here must not take the whole server down.
-      .catch(() => response.destroy());
+      // A client that went away, or a failure while answering, must not
+      // take the whole server down.
+      .catch(() => {
+        response.destroy();
+        options.log?.(`${request.method} ${path} aborted`);
+      });
   });
 
   await new Promise<void>((resolve, reject) => {

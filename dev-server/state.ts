@@ -1,7 +1,10 @@
 // The backend's whole memory: drivers, account sessions with their tokens,
 // code challenges and pending photo uploads. Nothing is persisted; a start
-// seeds the demo driver again. Account sessions are keyed by device id, so a
-// sign-in on a device replaces that device's earlier session and its tokens.
+// seeds the demo driver again. Account sessions are keyed by driver and
+// device, so a sign-in on a device replaces that driver's earlier session on
+// it and its tokens, and never touches another driver's. Whatever expires
+// (codes, tokens, sessions, uploads, counting windows) is purged as time
+// goes on, so memory stays flat however many requests arrive.
 import {createHash, randomBytes, timingSafeEqual} from 'node:crypto';
 import {HttpError} from './http';
 
@@ -19,6 +22,8 @@ export const PHOTO_TYPES: readonly string[] = [
   'image/webp',
 ];
 export const MAX_PHOTO_BYTES = 10 * 1024 * 1024;
+/** A photo transfer's whole multipart body: the photo and its framing. */
+export const MAX_PHOTO_TRANSFER_BYTES = 12 * 1024 * 1024;
 export const MAX_NAME_LENGTH = 70;
 
 const PHONE = /^\+79\d{9}$/;
@@ -26,6 +31,14 @@ const MAX_WRONG_CODES = 3;
 const MAX_WRONG_PASSWORDS = 5;
 const WRONG_PASSWORD_WINDOW_MS = 15 * 60_000;
 const SESSION_TTL_MS = 30 * 24 * 60 * 60_000;
+const UPLOAD_TTL_MS = 15 * 60_000;
+// Code requests: at most this many per number, and per device, in the
+// window; a four-digit code cannot then be guessed by asking for new ones.
+export const CODE_REQUEST_WINDOW_MS = 10 * 60_000;
+export const CODE_REQUESTS_PER_NUMBER = 10;
+export const CODE_REQUESTS_PER_DEVICE = 20;
+const SWEEP_INTERVAL_MS = 60_000;
+const SWEEP_EVERY_OPERATIONS = 1000;
 
 export type AuthMethod = 'otp' | 'password';
 
@@ -75,6 +88,8 @@ export interface SignIn {
 export interface StateOptions {
   accessTokenTtlMs: number;
   otpTtlMs: number;
+  /** The clock; Date.now unless a test drives time. */
+  now?: () => number;
 }
 
 interface CodeChallenge {
@@ -84,6 +99,30 @@ interface CodeChallenge {
 }
 
 const unauthorized = () => new HttpError(401, 'Unauthorized');
+
+/** A 429 that says, in whole seconds, when asking again can succeed. */
+function tooMany(message: string, retryInMs: number): HttpError {
+  const seconds = Math.max(0, Math.ceil(retryInMs / 1000));
+  return new HttpError(429, message, {'Retry-After': String(seconds)});
+}
+
+const sessionKey = (userId: string, deviceId: string) =>
+  `${userId}\n${deviceId}`;
+
+/** Keeps the times inside the window; drops the key when none is left. */
+function recentTimes(
+  times: Map<string, number[]>,
+  key: string,
+  since: number,
+): number[] {
+  const recent = (times.get(key) ?? []).filter(at => at > since);
+  if (recent.length === 0) {
+    times.delete(key);
+  } else {
+    times.set(key, recent);
+  }
+  return recent;
+}
 
 // Opaque and unguessable: 256 random bits.
 const token = () => randomBytes(32).toString('base64url');
@@ -109,8 +148,12 @@ export class DevState {
   private readonly wrongPasswords = new Map<string, number[]>();
   private readonly uploads = new Map<
     string,
-    {userId: string; mimeType: string}
+    {userId: string; mimeType: string; expiresAt: number}
   >();
+  private readonly codeRequestsByNumber = new Map<string, number[]>();
+  private readonly codeRequestsByDevice = new Map<string, number[]>();
+  private lastSweep = 0;
+  private operations = 0;
 
   constructor(private readonly options: StateOptions) {
     const demo = this.addDriver(DEMO_DRIVER.userId, DEMO_DRIVER.phoneNumber);
@@ -118,7 +161,7 @@ export class DevState {
     this.storePassword(demo, DEMO_DRIVER.password);
     // A second device, so that the sessions screen has one to end. Its
     // tokens are never handed out.
-    const now = Date.now();
+    const now = this.now();
     const tablet = this.openSession(
       demo,
       'password',
@@ -142,11 +185,56 @@ export class DevState {
     return driver;
   }
 
-  requestCode(phoneNumber: string): string {
+  /** The clock of every expiry, and the point where expired entries go. */
+  now(): number {
+    const now = (this.options.now ?? Date.now)();
+    this.operations += 1;
+    if (
+      now - this.lastSweep >= SWEEP_INTERVAL_MS ||
+      this.operations % SWEEP_EVERY_OPERATIONS === 0
+    ) {
+      this.lastSweep = now;
+      this.sweep(now);
+    }
+    return now;
+  }
+
+  /** How many entries each store holds, for tests of memory use. */
+  sizes() {
+    return {
+      sessions: this.sessions.size,
+      accessTokens: this.accessTokens.size,
+      refreshTokens: this.refreshTokens.size,
+      challenges: this.challenges.size,
+      wrongPasswords: this.wrongPasswords.size,
+      uploads: this.uploads.size,
+      codeRequestsByNumber: this.codeRequestsByNumber.size,
+      codeRequestsByDevice: this.codeRequestsByDevice.size,
+      drivers: this.drivers.size,
+    };
+  }
+
+  requestCode(phoneNumber: string, deviceId: string): string {
+    const now = this.now();
+    const since = now - CODE_REQUEST_WINDOW_MS;
+    const byNumber = recentTimes(this.codeRequestsByNumber, phoneNumber, since);
+    const byDevice = recentTimes(this.codeRequestsByDevice, deviceId, since);
+    const full = [
+      byNumber.length >= CODE_REQUESTS_PER_NUMBER ? byNumber : null,
+      byDevice.length >= CODE_REQUESTS_PER_DEVICE ? byDevice : null,
+    ].filter((times): times is number[] => times !== null);
+    if (full.length > 0) {
+      const freeAt = Math.max(
+        ...full.map(times => (times[0] as number) + CODE_REQUEST_WINDOW_MS),
+      );
+      throw tooMany('Too many code requests; try again later', freeAt - now);
+    }
+    this.codeRequestsByNumber.set(phoneNumber, [...byNumber, now]);
+    this.codeRequestsByDevice.set(deviceId, [...byDevice, now]);
     const otpToken = token();
     this.challenges.set(otpToken, {
       phoneNumber,
-      expiresAt: Date.now() + this.options.otpTtlMs,
+      expiresAt: now + this.options.otpTtlMs,
       wrongCodes: 0,
     });
     return otpToken;
@@ -162,12 +250,14 @@ export class DevState {
     if (!challenge) {
       throw unauthorized();
     }
-    if (challenge.expiresAt <= Date.now()) {
+    const now = this.now();
+    if (challenge.expiresAt <= now) {
       this.challenges.delete(otpToken);
       throw unauthorized();
     }
     if (challenge.wrongCodes >= MAX_WRONG_CODES) {
-      throw new HttpError(429, 'Too many wrong codes; request a new one');
+      // Waiting does not help this code; a new one can be asked for now.
+      throw tooMany('Too many wrong codes; request a new one', 0);
     }
     if (otpCode !== DEMO_DRIVER.otpCode) {
       challenge.wrongCodes += 1;
@@ -189,13 +279,17 @@ export class DevState {
     deviceId: string,
     device: Device | null,
   ): SignIn {
-    const now = Date.now();
-    const recent = (this.wrongPasswords.get(phoneNumber) ?? []).filter(
-      at => at > now - WRONG_PASSWORD_WINDOW_MS,
+    const now = this.now();
+    const recent = recentTimes(
+      this.wrongPasswords,
+      phoneNumber,
+      now - WRONG_PASSWORD_WINDOW_MS,
     );
     if (recent.length >= MAX_WRONG_PASSWORDS) {
-      this.wrongPasswords.set(phoneNumber, recent);
-      throw new HttpError(429, 'Too many wrong passwords; try again later');
+      throw tooMany(
+        'Too many wrong passwords; try again later',
+        (recent[0] as number) + WRONG_PASSWORD_WINDOW_MS - now,
+      );
     }
     const driver = this.driverByPhone.get(phoneNumber);
     const stored = driver?.password;
@@ -225,12 +319,13 @@ export class DevState {
     ) {
       throw unauthorized();
     }
-    if (session.expiresAt <= Date.now()) {
+    const now = this.now();
+    if (session.expiresAt <= now) {
       this.endSession(session);
       throw unauthorized();
     }
     session.device = device ?? session.device;
-    session.lastActiveAt = Date.now();
+    session.lastActiveAt = now;
     return this.issueTokens(session);
   }
 
@@ -249,7 +344,8 @@ export class DevState {
     if (!bearer || !entry) {
       throw unauthorized();
     }
-    if (entry.expiresAt <= Date.now()) {
+    const now = this.now();
+    if (entry.expiresAt <= now) {
       this.accessTokens.delete(bearer);
       entry.session.accessTokens.delete(bearer);
       throw unauthorized();
@@ -261,7 +357,7 @@ export class DevState {
     ) {
       throw unauthorized();
     }
-    session.lastActiveAt = Date.now();
+    session.lastActiveAt = now;
     return session;
   }
 
@@ -280,8 +376,9 @@ export class DevState {
 
   /** The account's sessions, the one asking first, then the most recently used. */
   accountSessions(userId: string, currentId: string): AccountSession[] {
+    const now = this.now();
     return [...this.sessions.values()]
-      .filter(s => s.userId === userId && s.expiresAt > Date.now())
+      .filter(s => s.userId === userId && s.expiresAt > now)
       .sort(
         (a, b) =>
           Number(b.sessionId === currentId) -
@@ -291,7 +388,7 @@ export class DevState {
   }
 
   endAccountSession(userId: string, sessionId: string): void {
-    const session = this.sessions.get(sessionId);
+    const session = this.sessions.get(sessionKey(userId, sessionId));
     if (!session || session.userId !== userId) {
       throw new HttpError(404, 'No such session');
     }
@@ -308,7 +405,11 @@ export class DevState {
 
   startUpload(userId: string, mimeType: string): string {
     const mediaId = `media-${randomBytes(12).toString('base64url')}`;
-    this.uploads.set(mediaId, {userId, mimeType});
+    this.uploads.set(mediaId, {
+      userId,
+      mimeType,
+      expiresAt: this.now() + UPLOAD_TTL_MS,
+    });
     return mediaId;
   }
 
@@ -320,7 +421,7 @@ export class DevState {
     bytes: Buffer,
   ): Driver {
     const upload = this.uploads.get(mediaId);
-    if (!upload || upload.userId !== userId) {
+    if (!upload || upload.userId !== userId || upload.expiresAt <= this.now()) {
       throw new HttpError(404, 'No such upload');
     }
     if (upload.mimeType !== mimeType) {
@@ -372,9 +473,10 @@ export class DevState {
     authMethod: AuthMethod,
     deviceId: string,
     device: Device | null,
-    now = Date.now(),
+    now = this.now(),
   ): AccountSession {
-    const earlier = this.sessions.get(deviceId);
+    const key = sessionKey(driver.userId, deviceId);
+    const earlier = this.sessions.get(key);
     if (earlier) {
       this.endSession(earlier);
     }
@@ -389,14 +491,14 @@ export class DevState {
       refreshToken: '',
       accessTokens: new Set(),
     };
-    this.sessions.set(deviceId, session);
+    this.sessions.set(key, session);
     return session;
   }
 
   // Rotation: the refresh token just used is forgotten. Access tokens
   // issued before stay valid until they expire.
   private issueTokens(session: AccountSession): SignIn {
-    const now = Date.now();
+    const now = this.now();
     const accessToken = token();
     this.accessTokens.set(accessToken, {
       session,
@@ -416,11 +518,45 @@ export class DevState {
   }
 
   private endSession(session: AccountSession): void {
-    this.sessions.delete(session.sessionId);
+    this.sessions.delete(sessionKey(session.userId, session.sessionId));
     this.refreshTokens.delete(session.refreshToken);
     for (const accessToken of session.accessTokens) {
       this.accessTokens.delete(accessToken);
     }
     session.accessTokens.clear();
+  }
+
+  private sweep(now: number): void {
+    for (const [otpToken, challenge] of this.challenges) {
+      if (challenge.expiresAt <= now) {
+        this.challenges.delete(otpToken);
+      }
+    }
+    for (const [accessToken, entry] of this.accessTokens) {
+      if (entry.expiresAt <= now) {
+        this.accessTokens.delete(accessToken);
+        entry.session.accessTokens.delete(accessToken);
+      }
+    }
+    for (const session of [...this.sessions.values()]) {
+      if (session.expiresAt <= now) {
+        this.endSession(session);
+      }
+    }
+    for (const [mediaId, upload] of this.uploads) {
+      if (upload.expiresAt <= now) {
+        this.uploads.delete(mediaId);
+      }
+    }
+    const windows: Array<[Map<string, number[]>, number]> = [
+      [this.wrongPasswords, WRONG_PASSWORD_WINDOW_MS],
+      [this.codeRequestsByNumber, CODE_REQUEST_WINDOW_MS],
+      [this.codeRequestsByDevice, CODE_REQUEST_WINDOW_MS],
+    ];
+    for (const [times, windowMs] of windows) {
+      for (const key of [...times.keys()]) {
+        recentTimes(times, key, now - windowMs);
+      }
+    }
   }
 }

@@ -45,9 +45,11 @@ export const authRoutes: readonly Route[] = [
     path: '/auth/otp-request',
     methods: {
       POST: (request, {state}) => {
-        signInDeviceId(request);
+        const deviceId = signInDeviceId(request);
         const body = readJson(request, {phoneNumber: 'string'});
-        return ok({otpToken: state.requestCode(phoneNumber(body.phoneNumber))});
+        return ok({
+          otpToken: state.requestCode(phoneNumber(body.phoneNumber), deviceId),
+        });
       },
     },
   },

@@ -12,6 +12,7 @@ import {parseMultipart} from '../multipart';
 import {
   MAX_NAME_LENGTH,
   MAX_PHOTO_BYTES,
+  MAX_PHOTO_TRANSFER_BYTES,
   PHOTO_TYPES,
   type Driver,
 } from '../state';
@@ -141,6 +142,7 @@ export const profileRoutes: readonly Route[] = [
   },
   {
     path: /^\/profile\/photo\/uploads\/([^/]+)$/,
+    maxBodyBytes: MAX_PHOTO_TRANSFER_BYTES,
     methods: {
       PUT: (request, context) => {
         const session = authorize(request, context, 'required');

@@ -1,0 +1,267 @@
+/** @jest-environment node */
+// What keeps the local backend as strict as a real one under abuse: rate
+// limits with Retry-After, flat memory, per-route body limits, clients that
+// hang up, and sessions that belong to one driver.
+import net from 'node:net';
+import {realFetch} from '../test/fakeBackend';
+import {API_PREFIX, MAX_JSON_BODY_BYTES, startDevServer} from './server';
+import {
+  CODE_REQUESTS_PER_DEVICE,
+  CODE_REQUESTS_PER_NUMBER,
+  CODE_REQUEST_WINDOW_MS,
+  DEMO_DRIVER,
+  DevState,
+  MAX_PHOTO_TRANSFER_BYTES,
+} from './state';
+import {
+  authHeaders,
+  DEVICE_ID,
+  METADATA,
+  withFreshServer,
+  type Client,
+} from './testing';
+
+const client = withFreshServer();
+
+const phone = (n: number) => `+7990${String(n).padStart(7, '0')}`;
+
+function askForCode(c: Client, phoneNumber: string, deviceId = DEVICE_ID) {
+  return c.signInCall('/auth/otp-request', {phoneNumber}, deviceId);
+}
+
+describe('code requests are limited in a window', () => {
+  test.each([
+    {
+      name: 'per number, from many devices',
+      limit: CODE_REQUESTS_PER_NUMBER,
+      ask: (c: Client, i: number) =>
+        askForCode(c, DEMO_DRIVER.phoneNumber, `rovak-driver-d${i}`),
+    },
+    {
+      name: 'per device, for many numbers',
+      limit: CODE_REQUESTS_PER_DEVICE,
+      ask: (c: Client, i: number) => askForCode(c, phone(i)),
+    },
+  ])('$name', async ({limit, ask}) => {
+    for (let i = 0; i < limit; i++) {
+      expect((await ask(client(), i)).status).toBe(200);
+    }
+    const refused = await ask(client(), limit);
+    expect(refused.status).toBe(429);
+    const retryAfter = Number(refused.headers.get('retry-after'));
+    expect(retryAfter).toBeGreaterThan(0);
+    expect(retryAfter).toBeLessThanOrEqual(CODE_REQUEST_WINDOW_MS / 1000);
+  });
+
+  test('the window passing lets the number ask again', () => {
+    let now = 1_000_000;
+    const state = new DevState({
+      accessTokenTtlMs: 60_000,
+      otpTtlMs: 60_000,
+      now: () => now,
+    });
+    for (let i = 0; i < CODE_REQUESTS_PER_NUMBER; i++) {
+      state.requestCode(DEMO_DRIVER.phoneNumber, `device-${i}`);
+      now += 1000;
+    }
+    expect(() =>
+      state.requestCode(DEMO_DRIVER.phoneNumber, 'device-x'),
+    ).toThrow(expect.objectContaining({status: 429}));
+    now += CODE_REQUEST_WINDOW_MS;
+    expect(state.requestCode(DEMO_DRIVER.phoneNumber, 'device-x')).toEqual(
+      expect.any(String),
+    );
+  });
+});
+
+describe('every 429 says when to ask again', () => {
+  test.each([
+    {
+      name: 'wrong codes (a new code can be asked for at once)',
+      provoke: async (c: Client) => {
+        const otp = await askForCode(c, DEMO_DRIVER.phoneNumber);
+        const {otpToken} = otp.json as {otpToken: string};
+        let last = otp;
+        for (let i = 0; i < 4; i++) {
+          last = await c.signInCall('/auth/otp-verify', {
+            otpToken,
+            otpCode: '0000',
+          });
+        }
+        return last;
+      },
+      atLeast: 0,
+    },
+    {
+      name: 'wrong passwords',
+      provoke: async (c: Client) => {
+        let last = await c.signInWithPassword('wrong-password-0');
+        for (let i = 1; i < 6; i++) {
+          last = await c.signInWithPassword(`wrong-password-${i}`);
+        }
+        return last;
+      },
+      atLeast: 1,
+    },
+  ])('$name', async ({provoke, atLeast}) => {
+    const refused = await provoke(client());
+    expect(refused.status).toBe(429);
+    expect(Number(refused.headers.get('retry-after'))).toBeGreaterThanOrEqual(
+      atLeast,
+    );
+  });
+});
+
+test('memory stays flat under 200,000 requests', () => {
+  let now = 1_000_000;
+  const state = new DevState({
+    accessTokenTtlMs: 5 * 60_000,
+    otpTtlMs: 5 * 60_000,
+    now: () => now,
+  });
+  let peak = 0;
+  for (let i = 0; i < 200_000; i++) {
+    now += 50;
+    const device = `device-${i % 5000}`;
+    try {
+      switch (i % 4) {
+        case 0:
+          state.requestCode(phone(i % 50_000), device);
+          break;
+        case 1:
+          state.loginWithPassword(
+            DEMO_DRIVER.phoneNumber,
+            `nope-${i}`,
+            device,
+            null,
+          );
+          break;
+        case 2: {
+          const signIn = state.loginWithPassword(
+            DEMO_DRIVER.phoneNumber,
+            DEMO_DRIVER.password,
+            device,
+            null,
+          );
+          state.refresh(signIn.refreshToken, signIn.userId, device, null);
+          break;
+        }
+        default:
+          state.startUpload(DEMO_DRIVER.userId, 'image/jpeg');
+      }
+    } catch {
+      // Refusals (429, 401) are part of the load.
+    }
+    if (i % 1000 === 0) {
+      const sizes = state.sizes();
+      peak = Math.max(
+        peak,
+        sizes.challenges + sizes.accessTokens + sizes.uploads,
+      );
+    }
+  }
+  const sizes = state.sizes();
+  // About 10,000 s of traffic: what lives longer than a window is at most
+  // the traffic of its lifetime, not the whole run's.
+  expect(sizes.challenges).toBeLessThan(2_000);
+  expect(sizes.uploads).toBeLessThan(20_000);
+  expect(sizes.accessTokens).toBeLessThan(10_000);
+  expect(sizes.codeRequestsByNumber).toBeLessThan(15_000);
+  expect(sizes.wrongPasswords).toBeLessThanOrEqual(1);
+  expect(peak).toBeLessThan(40_000);
+});
+
+describe('bodies are limited by route before they are read', () => {
+  test.each([
+    {
+      name: 'a JSON route refuses a body past its small limit',
+      path: '/auth/otp-request',
+      bytes: MAX_JSON_BODY_BYTES + 1,
+      refused: true,
+    },
+    {
+      name: 'the photo transfer takes a large body',
+      path: '/profile/photo/uploads/media-x',
+      bytes: MAX_JSON_BODY_BYTES * 8,
+      refused: false,
+    },
+    {
+      name: 'the photo transfer refuses past its own limit',
+      path: '/profile/photo/uploads/media-x',
+      bytes: MAX_PHOTO_TRANSFER_BYTES + 1,
+      refused: true,
+    },
+  ])('$name', async ({path, bytes, refused}) => {
+    const c = client();
+    const session = await c.signIn();
+    const answer = await c.call(
+      path.startsWith('/auth') ? 'POST' : 'PUT',
+      path,
+      {
+        headers: {
+          ...METADATA,
+          ...authHeaders(session),
+          'Content-Type': 'application/json',
+        },
+        body: Buffer.alloc(bytes, 0x20),
+      },
+    );
+    if (refused) {
+      expect(answer.status).toBe(413);
+    } else {
+      expect(answer.status).not.toBe(413);
+    }
+  });
+});
+
+test('a client that hangs up mid-body is no 500, and the server goes on', async () => {
+  const lines: string[] = [];
+  const server = await startDevServer({port: 0, log: line => lines.push(line)});
+  try {
+    await new Promise<void>((resolve, reject) => {
+      const socket = net.connect(server.port, '127.0.0.1', () => {
+        socket.write(
+          `POST ${API_PREFIX}/auth/otp-request HTTP/1.1\r\n` +
+            'Host: 127.0.0.1\r\nContent-Type: application/json\r\n' +
+            'Content-Length: 1000\r\n\r\n{"phoneNumber":',
+          () => socket.destroy(),
+        );
+      });
+      socket.on('close', () => resolve());
+      socket.on('error', reject);
+    });
+    const until = Date.now() + 2000;
+    while (!lines.some(l => l.includes('aborted')) && Date.now() < until) {
+      await new Promise(r => setTimeout(r, 10));
+    }
+    const after = await realFetch(
+      `${server.url}${API_PREFIX}/presentation/catalog`,
+    );
+    expect(after.status).not.toBe(500);
+    expect(lines).toContain(`POST ${API_PREFIX}/auth/otp-request aborted`);
+    expect(lines.filter(l => l.endsWith(' 500'))).toEqual([]);
+  } finally {
+    await server.close();
+  }
+});
+
+test('one driver signing in on another driver’s device id ends nothing of theirs', async () => {
+  const c = client();
+  const demo = await c.signIn();
+  const other = await c.signIn(DEVICE_ID, '+79990001122');
+  expect(other.userId).not.toBe(demo.userId);
+  const stillThere = await c.call('GET', '/profile', {
+    headers: authHeaders(demo),
+  });
+  expect(stillThere.status).toBe(200);
+  const ended = await c.call(
+    'DELETE',
+    `/auth/sessions/${encodeURIComponent(DEVICE_ID)}`,
+    {headers: authHeaders(other)},
+  );
+  expect(ended.status).toBe(204);
+  const demoAfter = await c.call('GET', '/profile', {
+    headers: authHeaders(demo),
+  });
+  expect(demoAfter.status).toBe(200);
+});
