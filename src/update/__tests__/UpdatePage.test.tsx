@@ -1,0 +1,287 @@
+import React from 'react';
+import {DeviceEventEmitter} from 'react-native';
+import {SafeAreaProvider} from 'react-native-safe-area-context';
+import {act, fireEvent, render, screen} from '@testing-library/react-native';
+import {
+  backend,
+  deferred,
+  type Handler,
+  type Reply,
+} from '../../../test/fakeBackend';
+import {fakeUpdateInstaller} from '../../../test/fakes/updateInstaller';
+import {config} from '../../domain/config';
+import {ThemeProvider} from '../../theme/ThemeProvider';
+import {settle} from '../../theme/__tests__/renderWithTheme';
+import {UpdatePage} from '../UpdatePage';
+
+// The fake device information reports version 1.4.0, build 140.
+const LATEST = '/app/api/latest/driver/release';
+const DOWNLOAD_PATH =
+  '/app/driver/release/0b6f3c2e-9d41-4a57-8e21-5c3b7f90a1d4/download';
+const SHA256 = '0123456789abcdef'.repeat(4);
+
+const TEXTS = {
+  checking: 'Проверяем доступные обновления…',
+  current: 'У вас последняя версия.',
+  empty: 'Опубликованных обновлений пока нет.',
+  error: 'Проверка не удалась.',
+  checkFailed:
+    'Не удалось проверить обновления. Проверьте соединение и попробуйте ещё раз.',
+  handedOver: 'Подтвердите обновление в системном окне Android.',
+  permission:
+    'Разрешите установку из этого приложения в настройках Android, затем нажмите «Обновить» ещё раз.',
+  installFailed: 'Не удалось загрузить или проверить APK. Попробуйте ещё раз.',
+};
+
+function published(versionCode: number, size = 5242880) {
+  return {
+    json: {
+      release: {
+        versionName: `1.${versionCode}`,
+        versionCode,
+        size,
+        sha256: SHA256,
+        // No zone: the device's own wall-clock time, the same on every machine.
+        builtAt: '2024-05-01T09:30:00',
+        downloadPath: DOWNLOAD_PATH,
+      },
+    },
+  };
+}
+
+async function openUpdatePage(reply: Handler = published(150)) {
+  backend.on('GET', LATEST, reply);
+  const onBack = jest.fn();
+  // The screen's own spinner has the theme's label, so the wait is for the
+  // screen itself, then for its check.
+  const view = render(
+    <ThemeProvider>
+      <SafeAreaProvider>
+        <UpdatePage application="driver" onBack={onBack} />
+      </SafeAreaProvider>
+    </ThemeProvider>,
+  );
+  await screen.findByText('Состояние');
+  await settle();
+  return {...view, onBack};
+}
+
+const button = (name: string) => screen.getByRole('button', {name});
+const press = (name: string) => fireEvent.press(button(name));
+const alertText = () => screen.queryByRole('alert')?.props.children ?? null;
+const progressBar = () => screen.queryByRole('progressbar');
+
+beforeEach(() => {
+  fakeUpdateInstaller.attach();
+});
+
+afterEach(() => {
+  fakeUpdateInstaller.detach();
+});
+
+test('shows the installed version and the back control', async () => {
+  const {onBack} = await openUpdatePage();
+  expect(screen.getByRole('header', {name: 'Обновление'})).toBeOnTheScreen();
+  expect(screen.getByText('Установленная версия')).toBeOnTheScreen();
+  expect(screen.getByText('1.4.0 (140)')).toBeOnTheScreen();
+  press('Назад');
+  expect(onBack).toHaveBeenCalledTimes(1);
+});
+
+describe('the check', () => {
+  test.each([
+    {
+      name: 'a newer release',
+      reply: published(150),
+      status: 'Доступна версия 1.150 (150).',
+      offered: true,
+      message: null,
+    },
+    {
+      name: 'the installed build',
+      reply: published(140),
+      status: TEXTS.current,
+      offered: false,
+      message: null,
+    },
+    {
+      name: 'an older build',
+      reply: published(139),
+      status: TEXTS.current,
+      offered: false,
+      message: null,
+    },
+    {
+      name: 'nothing published',
+      reply: {json: {release: null}},
+      status: TEXTS.empty,
+      offered: false,
+      message: null,
+    },
+    {
+      name: 'an answer without "release"',
+      reply: {json: {}},
+      status: TEXTS.error,
+      offered: false,
+      message: TEXTS.checkFailed,
+    },
+    {
+      name: 'an error status',
+      reply: {status: 503},
+      status: TEXTS.error,
+      offered: false,
+      message: TEXTS.checkFailed,
+    },
+    {
+      name: 'no connection',
+      reply: {networkError: true},
+      status: TEXTS.error,
+      offered: false,
+      message: TEXTS.checkFailed,
+    },
+  ])('$name', async ({reply, status, offered, message}) => {
+    await openUpdatePage(reply);
+    expect(screen.getByText('Состояние')).toBeOnTheScreen();
+    expect(screen.getByText(status)).toBeOnTheScreen();
+    expect(screen.queryByRole('button', {name: 'Обновить'}) !== null).toBe(
+      offered,
+    );
+    expect(alertText()).toBe(message);
+    expect(button('Проверить снова')).toBeEnabled();
+    expect(screen.queryByLabelText('Загрузка')).toBeNull();
+  });
+
+  test('a newer release shows its size in megabytes and its build time', async () => {
+    await openUpdatePage();
+    expect(screen.getByText('5.0 МБ · 01.05.2024, 09:30')).toBeOnTheScreen();
+  });
+
+  test('while it runs: the spinner, and "Проверить снова" is off', async () => {
+    const answer = deferred<Reply>();
+    await openUpdatePage(() => answer.promise);
+    expect(screen.getByText(TEXTS.checking)).toBeOnTheScreen();
+    expect(screen.getByLabelText('Загрузка')).toBeOnTheScreen();
+    expect(button('Проверить снова')).toBeDisabled();
+
+    answer.resolve(published(150));
+    expect(
+      await screen.findByText('Доступна версия 1.150 (150).'),
+    ).toBeOnTheScreen();
+    expect(screen.queryByLabelText('Загрузка')).toBeNull();
+  });
+
+  test('"Проверить снова" clears the message and checks anew; a failed check withdraws the offer', async () => {
+    await openUpdatePage({status: 500});
+    expect(alertText()).toBe(TEXTS.checkFailed);
+
+    backend.on('GET', LATEST, published(150));
+    press('Проверить снова');
+    expect(screen.getByText(TEXTS.checking)).toBeOnTheScreen();
+    expect(alertText()).toBeNull();
+    await settle();
+    expect(button('Обновить')).toBeEnabled();
+
+    backend.on('GET', LATEST, {json: {release: 'broken'}});
+    press('Проверить снова');
+    await settle();
+    expect(screen.getByText(TEXTS.error)).toBeOnTheScreen();
+    expect(screen.queryByRole('button', {name: 'Обновить'})).toBeNull();
+    expect(backend.requestsTo('GET', LATEST)).toHaveLength(3);
+  });
+});
+
+describe('the installation', () => {
+  test('hands the release over, shows its progress, and ends with the system prompt', async () => {
+    await openUpdatePage();
+    press('Обновить');
+
+    expect(fakeUpdateInstaller.calls).toEqual([
+      [`${config.releasesBaseUrl}${DOWNLOAD_PATH}`, SHA256, 5242880, 150],
+    ]);
+    expect(button('Загрузка…')).toBeDisabled();
+    expect(button('Проверить снова')).toBeDisabled();
+    expect(progressBar()).toHaveTextContent('Загружаем APK: 0%');
+
+    const shown: string[] = [];
+    for (const [received, total] of [
+      [50, 200],
+      [0, 0],
+      [300, 200],
+      [10, -1],
+    ] as const) {
+      act(() => fakeUpdateInstaller.progress(received, total));
+      shown.push(String(progressBar()?.props.accessibilityValue.now));
+    }
+    // A total of 0 or less carries no percentage; more than all is 100.
+    expect(shown).toEqual(['25', '25', '100', '100']);
+    expect(progressBar()).toHaveTextContent('Загружаем APK: 100%');
+
+    // Pressing while it runs starts nothing.
+    press('Загрузка…');
+    expect(fakeUpdateInstaller.calls).toHaveLength(1);
+
+    await act(async () => fakeUpdateInstaller.succeed());
+    expect(alertText()).toBe(TEXTS.handedOver);
+    expect(progressBar()).toBeNull();
+    expect(button('Обновить')).toBeEnabled();
+    expect(button('Проверить снова')).toBeEnabled();
+  });
+
+  test.each([
+    {
+      name: 'installs from this app are not allowed',
+      fail: () => fakeUpdateInstaller.fail('INSTALL_PERMISSION_REQUIRED'),
+      message: TEXTS.permission,
+    },
+    {
+      name: 'the download or the check of the package failed',
+      fail: () => fakeUpdateInstaller.fail('DIGEST_MISMATCH'),
+      message: TEXTS.installFailed,
+    },
+  ])(
+    '$name: its message, and the release stays offered',
+    async ({fail, message}) => {
+      await openUpdatePage();
+      press('Обновить');
+      await act(async () => fail());
+
+      expect(alertText()).toBe(message);
+      expect(progressBar()).toBeNull();
+      expect(
+        screen.getByText('Доступна версия 1.150 (150).'),
+      ).toBeOnTheScreen();
+      expect(button('Обновить')).toBeEnabled();
+    },
+  );
+
+  test('without the native installer it fails like a failed download', async () => {
+    fakeUpdateInstaller.detach();
+    await openUpdatePage();
+    press('Обновить');
+    await settle();
+    expect(alertText()).toBe(TEXTS.installFailed);
+    expect(button('Обновить')).toBeEnabled();
+  });
+
+  test('a new installation starts again from 0 and clears the last message', async () => {
+    await openUpdatePage();
+    press('Обновить');
+    act(() => fakeUpdateInstaller.progress(150, 200));
+    await act(async () => fakeUpdateInstaller.fail('NETWORK'));
+    // Late events of the failed download change nothing on screen.
+    act(() => fakeUpdateInstaller.progress(190, 200));
+    expect(alertText()).toBe(TEXTS.installFailed);
+
+    press('Обновить');
+    expect(progressBar()).toHaveTextContent('Загружаем APK: 0%');
+    expect(alertText()).toBeNull();
+    expect(fakeUpdateInstaller.calls).toHaveLength(2);
+  });
+});
+
+test('closing the screen ends the progress subscription', async () => {
+  const {unmount} = await openUpdatePage();
+  expect(DeviceEventEmitter.listenerCount('UpdateDownloadProgress')).toBe(1);
+  unmount();
+  expect(DeviceEventEmitter.listenerCount('UpdateDownloadProgress')).toBe(0);
+});
