@@ -14,7 +14,8 @@ import React, {
 import type {Session} from '../domain/session';
 import {onHardwareBack} from '../ui/hardwareBack';
 import {HomePage} from './HomePage';
-import {DocumentsStandIn, UpdateStandIn, VehiclesStandIn} from './StandInPage';
+import {DocumentsStandIn, VehiclesStandIn} from './StandInPage';
+import {UpdatePage} from '../update/UpdatePage';
 import {ProfilePage} from './ProfilePage';
 import {SessionsPage} from './SessionsPage';
 import {SettingsPage} from './SettingsPage';
@@ -187,9 +188,7 @@ export function AppFlowRouter({
       );
       break;
     case 'update':
-      screen = (
-        <UpdateStandIn key={key} application="driver" onBack={nav.back} />
-      );
+      screen = <UpdatePage key={key} application="driver" onBack={nav.back} />;
       break;
     case 'documents':
       screen = (

@@ -58,15 +58,6 @@ export function DocumentsStandIn({onBack}: DocumentsStandInProps) {
   return <StandInPage title="Документы" onBack={onBack} />;
 }
 
-export interface UpdateStandInProps {
-  application: 'driver';
-  onBack: () => void;
-}
-
-export function UpdateStandIn({onBack}: UpdateStandInProps) {
-  return <StandInPage title="Обновление" onBack={onBack} />;
-}
-
 const useStyles = makeThemedStyles(colors =>
   StyleSheet.create({
     note: {fontSize: typography.body, color: colors.muted},
