@@ -1,0 +1,36 @@
+import React from 'react';
+import {screen} from '@testing-library/react-native';
+import {
+  renderWithTheme,
+  setDeviceScheme,
+} from '../theme/__tests__/renderWithTheme';
+import {darkColors, lightColors} from '../theme/palettes';
+import {Text} from './Text';
+
+test('a heading is announced with its level; plain text is not a heading', async () => {
+  await renderWithTheme(
+    <>
+      <Text preset="title" heading={2}>
+        Подтвердите выход
+      </Text>
+      <Text>Завершить выбранный сеанс?</Text>
+    </>,
+  );
+  const heading = screen.getByRole('header', {name: 'Подтвердите выход'});
+  expect(heading.props['aria-level']).toBe(2);
+  expect(screen.getAllByRole('header')).toHaveLength(1);
+});
+
+test('presets follow a theme switch while shown', async () => {
+  await renderWithTheme(
+    <>
+      <Text>Основной</Text>
+      <Text preset="caption">Пояснение</Text>
+    </>,
+  );
+  setDeviceScheme('dark');
+  expect(screen.getByText('Основной')).toHaveStyle({color: darkColors.text});
+  expect(screen.getByText('Пояснение')).toHaveStyle({color: darkColors.muted});
+  setDeviceScheme('light');
+  expect(screen.getByText('Основной')).toHaveStyle({color: lightColors.text});
+});
