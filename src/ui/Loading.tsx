@@ -19,6 +19,20 @@ export function LoadingIndicator({size = 'large'}: {size?: 'small' | 'large'}) {
   );
 }
 
-export function RetryButton({onPress}: {onPress: () => void}) {
-  return <Button label={RETRY_LABEL} variant="secondary" onPress={onPress} />;
+export function RetryButton({
+  onPress,
+  disabled = false,
+}: {
+  onPress: () => void;
+  /** While another request of the screen runs. */
+  disabled?: boolean;
+}) {
+  return (
+    <Button
+      label={RETRY_LABEL}
+      variant="secondary"
+      onPress={onPress}
+      disabled={disabled}
+    />
+  );
 }
