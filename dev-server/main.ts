@@ -1,12 +1,15 @@
 // Command line of the local backend:
-//   tsx dev-server/main.ts [--no-catalog] [--static DIR]
+//   tsx dev-server/main.ts [--no-catalog] [--static DIR] [--release MODE]
 // Environment: PORT (default: a free port), DEV_SERVER_NO_CATALOG=1,
 // ACCESS_TOKEN_TTL_MS, DEV_SERVER_LOG=1 (one line per answer: method, path,
-// status).
+// status). MODE is what the release server publishes: published (default),
+// none or broken; PUT /app-releases/__dev/release changes it while it runs.
 import {API_PREFIX, startDevServer, type DevServerOptions} from './server';
 import {DEMO_DRIVER} from './state';
+import {RELEASE_MODES, RELEASES_PREFIX, type ReleaseMode} from './releases';
 
-const USAGE = 'Usage: tsx dev-server/main.ts [--no-catalog] [--static DIR]';
+const USAGE =
+  'Usage: tsx dev-server/main.ts [--no-catalog] [--static DIR] [--release published|none|broken]';
 
 function fail(message: string): never {
   process.stderr.write(`${message}\n${USAGE}\n`);
@@ -37,6 +40,13 @@ function parseArguments(args: string[]): DevServerOptions {
       options.staticDir = args[++i] ?? fail('--static needs a directory');
     } else if (arg.startsWith('--static=')) {
       options.staticDir = arg.slice('--static='.length);
+    } else if (arg === '--release' || arg.startsWith('--release=')) {
+      const mode =
+        arg === '--release' ? args[++i] : arg.slice('--release='.length);
+      if (!RELEASE_MODES.includes(mode as ReleaseMode)) {
+        fail(`--release takes one of: ${RELEASE_MODES.join(', ')}`);
+      }
+      options.release = mode as ReleaseMode;
     } else if (arg === '--help' || arg === '-h') {
       process.stdout.write(`${USAGE}\n`);
       process.exit(0);
@@ -66,6 +76,9 @@ async function main(): Promise<void> {
     options.noCatalog
       ? 'Presentation catalog off: the app builds its screens itself.'
       : 'Presentation catalog on.',
+    `Releases: ${server.url}${RELEASES_PREFIX} (publishing: ${
+      options.release ?? 'published'
+    })`,
     `Demo driver: phone ${DEMO_DRIVER.phoneNumber}, SMS code ${DEMO_DRIVER.otpCode}, password ${DEMO_DRIVER.password}`,
   ];
   process.stdout.write(`${lines.join('\n')}\n`);

@@ -8,11 +8,18 @@ import http from 'node:http';
 import type {AddressInfo} from 'node:net';
 import {HttpError, type Method, type Reply} from './http';
 import {authRoutes} from './routes/auth';
+import {documentsRoutes} from './routes/documents';
 import {presentationRoutes} from './routes/presentation';
 import {profileRoutes} from './routes/profile';
 import type {Route, ServerContext} from './routes/route';
 import {DevState} from './state';
 import {readStatic} from './static';
+import {
+  isReleasePath,
+  RELEASES_PREFIX,
+  ReleaseShelf,
+  type ReleaseMode,
+} from './releases';
 
 export interface DevServerOptions {
   /** 0 or absent: a free port. */
@@ -23,6 +30,8 @@ export interface DevServerOptions {
   noCatalog?: boolean;
   accessTokenTtlMs?: number;
   otpTtlMs?: number;
+  /** What the release server publishes at start (default: a release). */
+  release?: ReleaseMode;
   /** Receives one line per answer: method, path and status, nothing else. */
   log?: (line: string) => void;
 }
@@ -44,6 +53,7 @@ const ROUTES: readonly Route[] = [
   ...authRoutes,
   ...profileRoutes,
   ...presentationRoutes,
+  ...documentsRoutes,
 ];
 const METHODS: readonly string[] = ['GET', 'POST', 'PUT', 'PATCH', 'DELETE'];
 
@@ -188,6 +198,7 @@ export async function startDevServer(
     }),
     noCatalog: options.noCatalog ?? false,
   };
+  const releases = new ReleaseShelf(options.release);
 
   const server = http.createServer((request, response) => {
     const target = request.url ?? '';
@@ -201,6 +212,9 @@ export async function startDevServer(
       }
       if (isApi) {
         return api(request, path.slice(API_PREFIX.length), query, context);
+      }
+      if (isReleasePath(path)) {
+        return releases.handle(request, path.slice(RELEASES_PREFIX.length));
       }
       await readBody(request, MAX_JSON_BODY_BYTES);
       if (!staticRoot) {

@@ -30,9 +30,12 @@ import {
   getSettingsPresentation,
 } from '../src/presentation/sources';
 import {getDeviceId} from '../src/storage/credentials';
+import {getLatestRelease} from '../src/update/release';
+import {PUBLISHED_RELEASE, type ReleaseMode} from '../dev-server/releases';
 import {realFetch} from './fakeBackend';
 
 let mockApiBaseUrl = 'http://127.0.0.1:1/unset';
+let mockReleasesBaseUrl = 'http://127.0.0.1:1/unset';
 
 jest.mock('../src/domain/config', () => ({
   config: {
@@ -41,7 +44,9 @@ jest.mock('../src/domain/config', () => ({
     get apiBaseUrl() {
       return mockApiBaseUrl;
     },
-    releasesBaseUrl: 'http://127.0.0.1:1/app-releases',
+    get releasesBaseUrl() {
+      return mockReleasesBaseUrl;
+    },
   },
 }));
 
@@ -69,9 +74,11 @@ afterAll(() => {
 async function start(options: {
   noCatalog?: boolean;
   accessTokenTtlMs?: number;
+  release?: ReleaseMode;
 }) {
   server = await startDevServer({port: 0, ...options});
   mockApiBaseUrl = `${server.url}/drivers-mobile-bff`;
+  mockReleasesBaseUrl = `${server.url}/app-releases`;
 }
 
 afterEach(async () => {
@@ -364,5 +371,34 @@ describe.each([
       visible: true,
       availability: {enabled: true, reason: null},
     });
+  });
+});
+
+describe('the latest release', () => {
+  test('a published release is read whole; its download address is the package', async () => {
+    await start({});
+    const release = await getLatestRelease('driver');
+    expect(release).toEqual({
+      versionName: PUBLISHED_RELEASE.versionName,
+      versionCode: PUBLISHED_RELEASE.versionCode,
+      size: PUBLISHED_RELEASE.size,
+      sha256: PUBLISHED_RELEASE.sha256,
+      builtAt: PUBLISHED_RELEASE.builtAt,
+      downloadUrl: `${mockReleasesBaseUrl}${PUBLISHED_RELEASE.downloadPath}`,
+    });
+    const download = await realFetch(release?.downloadUrl ?? '');
+    expect(download.status).toBe(200);
+    expect((await download.arrayBuffer()).byteLength).toBe(release?.size);
+  });
+
+  test('nothing published reads as none; a broken answer is refused whole', async () => {
+    await start({release: 'none'});
+    await expect(getLatestRelease('driver')).resolves.toBeNull();
+    await server?.close();
+
+    await start({release: 'broken'});
+    await expect(getLatestRelease('driver')).rejects.toThrow(
+      'Некорректный ответ сервера обновлений.',
+    );
   });
 });
