@@ -6,6 +6,7 @@
 // (codes, tokens, sessions, uploads, counting windows) is purged as time
 // goes on, so memory stays flat however many requests arrive.
 import {createHash, randomBytes, timingSafeEqual} from 'node:crypto';
+import {DevDocuments} from './documents';
 import {HttpError} from './http';
 
 export const DEMO_DRIVER = Object.freeze({
@@ -155,6 +156,13 @@ export class DevState {
   private lastSweep = 0;
   private operations = 0;
 
+  /** The driver's own documents and each vehicle's. */
+  readonly documents = new DevDocuments({
+    now: () => this.now(),
+    vehicleOwner: vehicleId => this.vehicleOwner(vehicleId),
+    demoUserId: DEMO_DRIVER.userId,
+  });
+
   constructor(private readonly options: StateOptions) {
     const demo = this.addDriver(DEMO_DRIVER.userId, DEMO_DRIVER.phoneNumber);
     demo.name = DEMO_DRIVER.name;
@@ -183,6 +191,11 @@ export class DevState {
       throw unauthorized();
     }
     return driver;
+  }
+
+  /** The driver who owns the vehicle; undefined for an unknown one. */
+  vehicleOwner(_vehicleId: string): string | undefined {
+    return undefined;
   }
 
   /** The clock of every expiry, and the point where expired entries go. */

@@ -1,0 +1,369 @@
+/** @jest-environment node */
+import {File} from 'node:buffer';
+import {decodePng, drawDocument, encodePng} from './documentsImages';
+import {DevState} from './state';
+import {
+  authHeaders,
+  DEMO_DRIVER,
+  DEVICE_ID,
+  withFreshServer,
+  type Client,
+  type Session,
+} from './testing';
+
+const client = withFreshServer();
+
+// The vehicles of this file's world: one of the demo driver's, one of
+// another driver's.
+const OWN_CAR = 'car-own 1';
+const OTHER_CAR = 'car-other';
+const OWNERS: Record<string, string> = {
+  [OWN_CAR]: DEMO_DRIVER.userId,
+  [OTHER_CAR]: 'driver-someone-else',
+};
+
+beforeEach(() => {
+  jest
+    .spyOn(DevState.prototype, 'vehicleOwner')
+    .mockImplementation(vehicleId => OWNERS[vehicleId]);
+});
+
+afterEach(() => {
+  jest.restoreAllMocks();
+});
+
+const PNG = encodePng(drawDocument(9, 640, 400));
+const TEN_MIB = 10 * 1024 * 1024;
+
+const base = (vehicleId: string | null) =>
+  vehicleId === null
+    ? '/profile/documents'
+    : `/vehicles/${encodeURIComponent(vehicleId)}/documents`;
+
+function form(bytes: Buffer, type: string, name = 'file') {
+  const data = new FormData();
+  data.append(name, new File([bytes], 'photo', {type}));
+  return data;
+}
+
+interface Ctx {
+  c: Client;
+  session: Session;
+  deviceId?: string;
+}
+
+async function signedIn(): Promise<Ctx> {
+  const c = client();
+  return {c, session: await c.signIn()};
+}
+
+const get = ({c, session, deviceId}: Ctx, path: string) =>
+  c.call('GET', path, {headers: authHeaders(session, deviceId)});
+
+function screenOf(ctx: Ctx, vehicleId: string | null) {
+  const query =
+    vehicleId === null ? '' : `?vehicleId=${encodeURIComponent(vehicleId)}`;
+  return get(ctx, `/presentation/v1/documents${query}`);
+}
+
+interface Slot {
+  type: string;
+  subtype: string;
+  mediaId: string | null;
+}
+
+function slotsOf(screen: unknown): Slot[] {
+  const {slots} = screen as {slots: {groups: {items: Slot[]}[]}};
+  return slots.groups.flatMap(g =>
+    g.items.map(({type, subtype, mediaId}) => ({type, subtype, mediaId})),
+  );
+}
+
+async function start(
+  {c, session}: Ctx,
+  slotPath: string,
+  mimeType: string,
+): Promise<string> {
+  const answer = await c.call('POST', `${slotPath}/uploads`, {
+    json: {mimeType},
+    headers: authHeaders(session),
+  });
+  expect(answer.status).toBe(200);
+  return (answer.json as {mediaId: string}).mediaId;
+}
+
+function transfer(
+  {c, session, deviceId}: Ctx,
+  slotPath: string,
+  mediaId: string,
+  body: FormData,
+) {
+  return c.call('PUT', `${slotPath}/uploads/${encodeURIComponent(mediaId)}`, {
+    body,
+    headers: authHeaders(session, deviceId),
+  });
+}
+
+describe('the documents screen description', () => {
+  test("the demo driver's: every driver slot, three of them with photos", async () => {
+    const ctx = await signedIn();
+    const answer = await screenOf(ctx, null);
+
+    expect(answer.status).toBe(200);
+    expect(answer.json).toMatchObject({
+      contractVersion: 1,
+      screen: 'documents',
+      scope: 'driver',
+      objectId: DEMO_DRIVER.userId,
+    });
+    expect(
+      slotsOf(answer.json).map(s => [
+        `${s.type}:${s.subtype}`,
+        s.mediaId !== null,
+      ]),
+    ).toEqual([
+      ['driving-license:front', true],
+      ['driving-license:back', true],
+      ['snils:main', false],
+      ['passport:main', true],
+      ['passport:registration', false],
+    ]);
+  });
+
+  test("a vehicle's: every vehicle slot, its registration certificate filled", async () => {
+    const ctx = await signedIn();
+    const answer = await screenOf(ctx, OWN_CAR);
+
+    expect(answer.json).toMatchObject({scope: 'vehicle', objectId: OWN_CAR});
+    const slots = slotsOf(answer.json);
+    expect(slots).toHaveLength(9);
+    expect(slots.filter(s => s.mediaId !== null).map(s => s.type)).toEqual([
+      'sts',
+      'sts',
+    ]);
+  });
+
+  test.each([
+    {
+      name: "another driver's vehicle",
+      path: `?vehicleId=${OTHER_CAR}`,
+      status: 404,
+    },
+    {name: 'an unknown vehicle', path: '?vehicleId=nope', status: 404},
+    {name: 'an empty vehicle id', path: '?vehicleId=', status: 400},
+    {
+      name: 'a second vehicle id',
+      path: `?vehicleId=a&vehicleId=b`,
+      status: 400,
+    },
+    {name: 'an unknown query', path: '?scope=vehicle', status: 400},
+  ])('$name: $status', async ({path, status}) => {
+    const ctx = await signedIn();
+    expect((await get(ctx, `/presentation/v1/documents${path}`)).status).toBe(
+      status,
+    );
+  });
+
+  test('is refused without "user-id" or with a token of nobody', async () => {
+    const {c, session} = await signedIn();
+    const withoutUser: Record<string, string> = authHeaders(session);
+    delete withoutUser['user-id'];
+    const answers = await Promise.all([
+      c.call('GET', '/presentation/v1/documents', {headers: withoutUser}),
+      c.call('GET', '/presentation/v1/documents', {
+        headers: {...authHeaders(session), Authorization: 'Bearer nobody'},
+      }),
+    ]);
+    expect(answers.map(a => a.status)).toEqual([401, 401]);
+  });
+});
+
+describe('photos', () => {
+  test('the preview is a smaller PNG of the same picture; the original is the stored one', async () => {
+    const ctx = await signedIn();
+    const path = `${base(null)}/passport/main/photo`;
+    const [preview, original] = await Promise.all([
+      get(ctx, `${path}?original=false`),
+      get(ctx, `${path}?original=true`),
+    ]);
+
+    expect([preview.status, original.status]).toEqual([200, 200]);
+    expect(preview.headers.get('content-type')).toBe('image/png');
+    const small = decodePng(preview.bytes);
+    const big = decodePng(original.bytes);
+    expect(small && big).toBeTruthy();
+    expect(Math.max(small?.width ?? 0, small?.height ?? 0)).toBe(320);
+    expect(preview.bytes.length).toBeLessThan(original.bytes.length);
+  });
+
+  test.each([
+    {
+      name: 'an empty slot',
+      path: `${base(null)}/snils/main/photo?original=true`,
+      status: 404,
+    },
+    {
+      name: 'a slot of the other scope',
+      path: `${base(null)}/sts/front/photo?original=true`,
+      status: 404,
+    },
+    {
+      name: 'an unknown subtype',
+      path: `${base(null)}/passport/back/photo?original=true`,
+      status: 404,
+    },
+    {
+      name: 'no "original"',
+      path: `${base(null)}/passport/main/photo`,
+      status: 400,
+    },
+    {
+      name: '"original" not a word',
+      path: `${base(null)}/passport/main/photo?original=1`,
+      status: 400,
+    },
+    {
+      name: "another driver's vehicle",
+      path: `${base(OTHER_CAR)}/sts/front/photo?original=false`,
+      status: 404,
+    },
+  ])('$name: $status', async ({path, status}) => {
+    const ctx = await signedIn();
+    expect((await get(ctx, path)).status).toBe(status);
+  });
+});
+
+describe('the two-step upload', () => {
+  test.each([null, OWN_CAR])(
+    'puts the photo into its slot and answers with the whole set (%s)',
+    async vehicleId => {
+      const ctx = await signedIn();
+      const type = vehicleId === null ? 'snils' : 'osago';
+      const slot = `${base(vehicleId)}/${type}/main`;
+      const mediaId = await start(ctx, slot, 'image/png');
+
+      const answer = await transfer(ctx, slot, mediaId, form(PNG, 'image/png'));
+
+      expect(answer.status).toBe(200);
+      const set = answer.json as {
+        scope: string;
+        objectId: string;
+        items: Slot[];
+      };
+      expect(set.scope).toBe(vehicleId === null ? 'driver' : 'vehicle');
+      expect(set.objectId).toBe(vehicleId ?? DEMO_DRIVER.userId);
+      expect(set.items.find(i => i.type === type)?.mediaId).toBe(mediaId);
+      const shown = slotsOf((await screenOf(ctx, vehicleId)).json);
+      expect(shown.find(s => s.type === type)?.mediaId).toBe(mediaId);
+      const original = await get(ctx, `${slot}/photo?original=true`);
+      expect(original.bytes.equals(PNG)).toBe(true);
+      const preview = await get(ctx, `${slot}/photo?original=false`);
+      expect(decodePng(preview.bytes)?.width).toBe(320);
+    },
+  );
+
+  test('an upload serves its own slot once', async () => {
+    const ctx = await signedIn();
+    const slot = `${base(null)}/snils/main`;
+    const mediaId = await start(ctx, slot, 'image/png');
+
+    const elsewhere = await transfer(
+      ctx,
+      `${base(null)}/passport/registration`,
+      mediaId,
+      form(PNG, 'image/png'),
+    );
+    const first = await transfer(ctx, slot, mediaId, form(PNG, 'image/png'));
+    const again = await transfer(ctx, slot, mediaId, form(PNG, 'image/png'));
+
+    expect([elsewhere.status, first.status, again.status]).toEqual([
+      404, 200, 404,
+    ]);
+  });
+
+  test.each([
+    {name: 'a GIF announced', announce: 'image/gif', part: null, status: 400},
+    {
+      name: 'another type sent than announced',
+      announce: 'image/jpeg',
+      part: {bytes: PNG, type: 'image/png'},
+      status: 400,
+    },
+    {
+      name: 'a GIF part',
+      announce: 'image/png',
+      part: {bytes: PNG, type: 'image/gif'},
+      status: 415,
+    },
+    {
+      name: 'an empty file',
+      announce: 'image/png',
+      part: {bytes: Buffer.alloc(0), type: 'image/png'},
+      status: 400,
+    },
+    {
+      name: 'a file over 10 MiB',
+      announce: 'image/png',
+      part: {bytes: Buffer.alloc(TEN_MIB + 1), type: 'image/png'},
+      status: 413,
+    },
+  ])('$name: $status', async ({announce, part, status}) => {
+    const ctx = await signedIn();
+    const slot = `${base(null)}/snils/main`;
+    if (part === null) {
+      const answer = await ctx.c.call('POST', `${slot}/uploads`, {
+        json: {mimeType: announce},
+        headers: authHeaders(ctx.session),
+      });
+      expect(answer.status).toBe(status);
+      return;
+    }
+    const mediaId = await start(ctx, slot, announce);
+    const answer = await transfer(
+      ctx,
+      slot,
+      mediaId,
+      form(part.bytes, part.type),
+    );
+    expect(answer.status).toBe(status);
+  });
+
+  test('a photo of exactly 10 MiB is taken', async () => {
+    const ctx = await signedIn();
+    const slot = `${base(null)}/snils/main`;
+    const mediaId = await start(ctx, slot, 'image/jpeg');
+    const answer = await transfer(
+      ctx,
+      slot,
+      mediaId,
+      form(Buffer.alloc(TEN_MIB, 1), 'image/jpeg'),
+    );
+    expect(answer.status).toBe(200);
+  });
+
+  test("another driver's vehicle takes no upload", async () => {
+    const ctx = await signedIn();
+    const answer = await ctx.c.call(
+      'POST',
+      `${base(OTHER_CAR)}/sts/front/uploads`,
+      {json: {mimeType: 'image/png'}, headers: authHeaders(ctx.session)},
+    );
+    expect(answer.status).toBe(404);
+  });
+
+  test('an upload started by one driver cannot be finished by another', async () => {
+    const ctx = await signedIn();
+    const slot = `${base(null)}/snils/main`;
+    const mediaId = await start(ctx, slot, 'image/png');
+    const deviceId = `${DEVICE_ID}-2`;
+    const stranger = await ctx.c.signIn(deviceId, '+79990001122');
+
+    const answer = await transfer(
+      {c: ctx.c, session: stranger, deviceId},
+      slot,
+      mediaId,
+      form(PNG, 'image/png'),
+    );
+    expect(answer.status).toBe(404);
+  });
+});
