@@ -4,6 +4,7 @@ import {fakeKeychain} from './fakes/keychain';
 import {fakeAsyncStorage} from './fakes/asyncStorage';
 import {fakeDeviceInfo} from './fakes/deviceInfo';
 import {fakeImagePicker} from './fakes/imagePicker';
+import {resetRenewals} from '../src/api/renewalState';
 
 jest.mock(
   'react-native-safe-area-context',
@@ -39,6 +40,7 @@ class NodeFileReader {
 
 Object.assign(globalThis, {
   fetch: backend.fetch,
+  XMLHttpRequest: backend.XMLHttpRequest,
   FileReader: NodeFileReader,
 });
 
@@ -46,6 +48,8 @@ Object.assign(globalThis, {
 configure({asyncUtilTimeout: 5000});
 
 beforeEach(() => {
+  // The app's one renewal outlives a screen; each case starts a fresh run.
+  resetRenewals();
   backend.reset();
   fakeKeychain.reset();
   fakeAsyncStorage.reset();

@@ -1,16 +1,15 @@
 // The authorized-call rule, written once for every screen that calls the
 // backend. An access token can expire at any moment, so a call refused with
-// 401 renews the session once, saves it, adopts it as the screen's current
-// session, reports it to the host and is made once more. Screens differ only
-// in the row they use (ROWS below): what the call is handed, whether one
-// renewal serves a burst of concurrent 401s (the documents and vehicles
-// screens download many photos at once), whose refresh token is traded, and
-// which guard decides that a late renewal must be dropped. A dropped renewal
-// is never saved: the stored refresh token always belongs to the newest
-// session the screen adopted, and a closed or reloaded screen adopts nothing.
-import {getDeviceId, saveSession} from '../storage/credentials';
-import {refreshSession} from './auth';
+// 401 is repeated once with a renewed session. The renewal itself is the
+// app's one renewal (./renewal): shared by every screen, saved and reported
+// to the host as soon as the server completes it, whatever became of the
+// screen that asked. Screens differ only in their row (ROWS below): what the
+// call is handed, and which guard decides that the screen, closed or
+// reloaded meanwhile, takes no part in it: the call then fails with its 401
+// and the screen keeps its state as it was.
+import {getDeviceId} from '../storage/credentials';
 import {ApiError} from './http';
+import {renewedSession, saveUnsavedSession} from './renewal';
 import type {RequestContext, Session} from '../domain/session';
 
 type Guard = 'mounted' | 'mounted-and-generation' | 'generation';
@@ -18,54 +17,25 @@ type Guard = 'mounted' | 'mounted-and-generation' | 'generation';
 interface Row {
   /** The form the call is given its credentials in. */
   readonly hands: 'context' | 'token' | 'session';
-  /** One pending renewal per screen, joined by every call that needs one. */
-  readonly shared: boolean;
-  /**
-   * Before renewing: fail at once when the screen has closed, and skip the
-   * renewal when another call has already replaced the failed token.
-   */
-  readonly checksFirst: boolean;
-  /** The failed attempt's session, or the screen's one when renewing starts. */
-  readonly refreshFrom: 'failed-attempt' | 'current';
   readonly guard: Guard;
+  /** A screen closed before the renewal starts asks for none. */
+  readonly closedAsksNoRenewal: boolean;
 }
 
 const ROWS = {
-  documents: {
-    hands: 'context',
-    shared: true,
-    checksFirst: true,
-    refreshFrom: 'failed-attempt',
-    guard: 'mounted',
-  },
-  vehicles: {
-    hands: 'context',
-    shared: true,
-    checksFirst: false,
-    refreshFrom: 'current',
-    guard: 'mounted',
-  },
+  documents: {hands: 'context', guard: 'mounted', closedAsksNoRenewal: true},
+  vehicles: {hands: 'context', guard: 'mounted', closedAsksNoRenewal: false},
   profile: {
     hands: 'token',
-    shared: false,
-    checksFirst: false,
-    refreshFrom: 'failed-attempt',
     guard: 'mounted-and-generation',
+    closedAsksNoRenewal: false,
   },
   sessions: {
     hands: 'session',
-    shared: false,
-    checksFirst: false,
-    refreshFrom: 'failed-attempt',
     guard: 'mounted-and-generation',
+    closedAsksNoRenewal: false,
   },
-  settings: {
-    hands: 'token',
-    shared: false,
-    checksFirst: false,
-    refreshFrom: 'current',
-    guard: 'generation',
-  },
+  settings: {hands: 'token', guard: 'generation', closedAsksNoRenewal: false},
 } as const satisfies Record<string, Row>;
 
 export type AuthorizedRow = keyof typeof ROWS;
@@ -111,7 +81,10 @@ export type CallerHost<R extends AuthorizedRow> = GuardsOf<R> & {
   readonly getSession: () => Session;
   /** Makes a renewed session the screen's current one. */
   readonly setSession: (session: Session) => void;
-  /** Hands a renewed session to the host. */
+  /**
+   * Hands a renewal this screen started to the host, as soon as it is saved,
+   * even when the screen has closed or reloaded since.
+   */
   readonly onSessionChange: (session: Session) => void;
 };
 
@@ -170,56 +143,13 @@ export function createAuthorizedCaller<R extends AuthorizedRow>(
 ): AuthorizedCaller<R> {
   const rule: Row = ROWS[row];
   const flags: GuardFlags = host;
-  let pending: Promise<Session> | null = null;
-
-  async function renew(
-    failed: Session,
-    deviceId: string,
-    refusal: ApiError,
-    generationAtStart: number | undefined,
-  ): Promise<Session> {
-    const from = rule.refreshFrom === 'current' ? host.getSession() : failed;
-    const renewed = await refreshSession(
-      from.refreshToken,
-      from.userId,
-      deviceId,
-    );
-    if (!guardHolds(rule.guard, flags, generationAtStart)) {
-      throw refusal;
-    }
-    await saveSession(renewed);
-    host.setSession(renewed);
-    host.onSessionChange(renewed);
-    return renewed;
-  }
-
-  function renewal(
-    failed: Session,
-    deviceId: string,
-    refusal: ApiError,
-    generationAtStart: number | undefined,
-  ): Promise<Session> {
-    if (!rule.shared) {
-      return renew(failed, deviceId, refusal, generationAtStart);
-    }
-    if (pending === null) {
-      const started = renew(failed, deviceId, refusal, generationAtStart);
-      const forget = () => {
-        if (pending === started) {
-          pending = null;
-        }
-      };
-      started.then(forget, forget);
-      pending = started;
-    }
-    return pending;
-  }
 
   return async function authorizedCall<T>(
     call: AuthorizedCallOf<R, T>,
   ): Promise<T> {
     const attempt = attemptOf<T>(rule.hands, call);
     const generationAtStart = flags.generation?.();
+    await saveUnsavedSession();
     const deviceId = await getDeviceId();
     const first = host.getSession();
     let refusal: ApiError;
@@ -231,14 +161,22 @@ export function createAuthorizedCaller<R extends AuthorizedRow>(
       }
       refusal = error;
     }
-    let next: Session;
-    const current = host.getSession();
-    if (rule.checksFirst && flags.isMounted?.() !== true) {
+    if (rule.closedAsksNoRenewal && flags.isMounted?.() !== true) {
       throw refusal;
-    } else if (rule.checksFirst && current.accessToken !== first.accessToken) {
-      next = current;
-    } else {
-      next = await renewal(first, deviceId, refusal, generationAtStart);
+    }
+    // The screen holds a newer session than the refused one: repeat with it.
+    const current = host.getSession();
+    const next =
+      current.accessToken !== first.accessToken
+        ? current
+        : await renewedSession(first, deviceId, renewed =>
+            host.onSessionChange(renewed),
+          );
+    if (next === null || !guardHolds(rule.guard, flags, generationAtStart)) {
+      throw refusal;
+    }
+    if (next !== current) {
+      host.setSession(next);
     }
     return attempt(next, deviceId);
   };

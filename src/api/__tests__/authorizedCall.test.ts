@@ -1,17 +1,26 @@
-import {act, renderHook} from '@testing-library/react-native';
-import {backend, deferred, type Reply} from '../../../test/fakeBackend';
+import {deferred, backend, type Reply} from '../../../test/fakeBackend';
 import {fakeKeychain} from '../../../test/fakes/keychain';
-import {getDeviceId, saveSession} from '../../storage/credentials';
 import {
-  useAuthorizedCaller,
-  useDriverRequest,
-} from '../../session/authorizedCaller';
+  EXPIRED,
+  REFUSED,
+  START,
+  bearer,
+  probe,
+  probeTokens,
+  refreshTokensSent,
+  serveRotation,
+  sessionNo,
+  storedRefreshToken,
+  until,
+  type RotatingServer,
+} from '../../session/__tests__/rotatingServer';
+import {getDeviceId} from '../../storage/credentials';
 import {createAuthorizedCaller, type AuthorizedRow} from '../authorizedCall';
-import {NO_CONNECTION_MESSAGE, requestJson} from '../http';
+import {NO_CONNECTION_MESSAGE} from '../http';
+import {endRun, onRenewalRefused} from '../renewal';
 import type {Session} from '../../domain/session';
 import {failureOf} from './helpers';
 
-const STORED_SESSION = 'rovak-telmi-driver.auth-session';
 const ROWS: AuthorizedRow[] = [
   'documents',
   'vehicles',
@@ -20,73 +29,26 @@ const ROWS: AuthorizedRow[] = [
   'settings',
 ];
 
-/** The fake server's session number n: tokens a-n and r-n. */
-function sessionNo(n: number): Session {
-  return {
-    userId: 'u-1',
-    accessToken: `a-${n}`,
-    refreshToken: `r-${n}`,
-    authMethod: 'otp',
-  };
-}
-
-const START = sessionNo(1);
-const PROBE_FAILED = 'Probe failed';
-const EXPIRED = {apiError: PROBE_FAILED, status: 401};
-
-const storedRefreshToken = () =>
-  fakeKeychain.entries.get(STORED_SESSION)?.password;
-const probeTokens = () =>
-  backend.requestsTo('GET', '/probe').map(r => r.headers.authorization);
-const refreshTokensSent = () =>
-  backend
-    .requestsTo('POST', '/auth/refresh')
-    .map(r => (r.body as {refreshToken: string}).refreshToken);
-const bearer = (...tokens: string[]) => tokens.map(t => `Bearer ${t}`);
-
-/** A protected call: succeeds with the token it was given, unless refused. */
-async function probe(accessToken: string, deviceId: string): Promise<string> {
-  await requestJson(
-    'profile',
-    {method: 'GET', path: '/probe', auth: {accessToken, deviceId}},
-    PROBE_FAILED,
-  );
-  return accessToken;
-}
-
-/** Runs the hook before every refresh answer; r-n is renewed to n + 1. */
-let beforeRefreshAnswer: () => void | Promise<void> = () => {};
+let server: RotatingServer;
 
 beforeEach(async () => {
-  beforeRefreshAnswer = () => {};
-  // The device identity exists before any screen: the restore made it.
-  await getDeviceId();
-  await saveSession(START);
-  // a-1 has expired; every later token is good.
-  backend.on('GET', '/probe', request =>
-    request.headers.authorization === 'Bearer a-1' ? {status: 401} : {json: {}},
-  );
-  backend.on('POST', '/auth/refresh', async request => {
-    await beforeRefreshAnswer();
-    const {refreshToken} = request.body as {refreshToken: string};
-    return {json: sessionNo(Number(refreshToken.slice(2)) + 1)};
-  });
+  server = await serveRotation();
 });
 
 interface FakeScreen {
   session: Session;
   mounted: boolean;
   generation: number;
-  /** Adoptions and reports, with what was stored and held at that moment. */
+  /** Reports and adoptions, with what was stored at that moment. */
   log: string[];
   /** The arguments each attempt was handed. */
   handed: unknown[][];
   call: () => Promise<string>;
 }
 
-function openScreen(row: AuthorizedRow): FakeScreen {
+function openScreen(row: AuthorizedRow, session: Session = START): FakeScreen {
   const screen: FakeScreen = {
-    session: START,
+    session,
     mounted: true,
     generation: 0,
     log: [],
@@ -96,14 +58,12 @@ function openScreen(row: AuthorizedRow): FakeScreen {
   const host = {
     getSession: () => screen.session,
     setSession: (next: Session) => {
-      screen.log.push(
-        `adopt ${next.accessToken}, stored ${storedRefreshToken()}`,
-      );
+      screen.log.push(`adopt ${next.accessToken}`);
       screen.session = next;
     },
     onSessionChange: (next: Session) => {
       screen.log.push(
-        `report ${next.accessToken}, held ${screen.session.accessToken}`,
+        `report ${next.accessToken}, stored ${storedRefreshToken()}`,
       );
     },
     isMounted: () => screen.mounted,
@@ -123,9 +83,9 @@ function openScreen(row: AuthorizedRow): FakeScreen {
     case 'sessions': {
       const caller = createAuthorizedCaller(row, host);
       screen.call = () =>
-        caller((session, deviceId) => {
-          screen.handed.push([session, deviceId]);
-          return probe(session.accessToken, deviceId);
+        caller((given, deviceId) => {
+          screen.handed.push([given, deviceId]);
+          return probe(given.accessToken, deviceId);
         });
       break;
     }
@@ -151,16 +111,9 @@ async function outcomeOf(call: Promise<string>) {
   }
 }
 
-/** Polls until `condition` holds, then lets pending continuations run. */
-async function until(condition: () => boolean) {
-  for (let i = 0; i < 200 && !condition(); i++) {
-    await new Promise(resolve => setTimeout(resolve, 5));
-  }
-  expect(condition()).toBe(true);
-  await new Promise(resolve => setTimeout(resolve, 5));
-}
-
-const RENEWED_LOG = ['adopt a-2, stored r-2', 'report a-2, held a-2'];
+// Saved before it is reported, and reported even where it is not adopted.
+const REPORTED = 'report a-2, stored r-2';
+const RENEWED_LOG = [REPORTED, 'adopt a-2'];
 
 describe.each(ROWS)('the %s row', row => {
   interface Case {
@@ -193,7 +146,7 @@ describe.each(ROWS)('the %s row', row => {
       refreshes: [],
       stored: 'r-1',
       log: [],
-      result: {apiError: PROBE_FAILED, status},
+      result: {apiError: 'Probe failed', status},
     })),
     {
       name: 'a call without an answer is not renewed',
@@ -205,7 +158,7 @@ describe.each(ROWS)('the %s row', row => {
       result: {plain: NO_CONNECTION_MESSAGE},
     },
     {
-      name: 'a 401 renews, saves, adopts, reports and repeats',
+      name: 'a 401 renews, saves, reports, adopts and repeats',
       probes: ['a-1', 'a-2'],
       refreshes: ['r-1'],
       stored: 'r-2',
@@ -228,7 +181,7 @@ describe.each(ROWS)('the %s row', row => {
       refreshes: ['r-1'],
       stored: 'r-1',
       log: [],
-      result: {apiError: 'Request failed', status: 401},
+      result: REFUSED,
     },
     {
       name: 'a renewal without an answer fails with that failure',
@@ -240,20 +193,21 @@ describe.each(ROWS)('the %s row', row => {
       result: {plain: NO_CONNECTION_MESSAGE},
     },
     {
-      name: 'a renewal that cannot be saved is not adopted',
+      // The server has spent r-1: dropping a-2 would leave nothing to renew.
+      name: 'a renewal whose save fails is adopted all the same',
       beforeRefreshAnswer: () => fakeKeychain.refuseWrites(),
-      probes: ['a-1'],
+      probes: ['a-1', 'a-2'],
       refreshes: ['r-1'],
       stored: 'r-1',
-      log: [],
-      result: {plain: 'Session could not be saved'},
+      log: ['report a-2, stored r-1', 'adopt a-2'],
+      result: {ok: 'a-2'},
     },
   ])('$name', async c => {
     c.probe?.forEach(reply => backend.once('GET', '/probe', reply));
     if (c.refresh) {
       backend.once('POST', '/auth/refresh', c.refresh);
     }
-    beforeRefreshAnswer = c.beforeRefreshAnswer ?? (() => {});
+    server.beforeRefreshAnswer = c.beforeRefreshAnswer ?? (() => {});
     const screen = openScreen(row);
 
     expect(await outcomeOf(screen.call())).toEqual(c.result);
@@ -262,58 +216,165 @@ describe.each(ROWS)('the %s row', row => {
     expect(storedRefreshToken()).toBe(c.stored);
     expect(screen.log).toEqual(c.log);
   });
+
+  test('an unsaved renewal is saved before the next call', async () => {
+    server.beforeRefreshAnswer = () => fakeKeychain.refuseWrites();
+    const screen = openScreen(row);
+    await screen.call();
+    expect(storedRefreshToken()).toBe('r-1');
+
+    fakeKeychain.refuseWrites(false);
+    expect(await outcomeOf(screen.call())).toEqual({ok: 'a-2'});
+    expect(storedRefreshToken()).toBe('r-2');
+    expect(refreshTokensSent()).toEqual(['r-1']);
+  });
 });
 
 describe('the guard after the renewal', () => {
-  type Fate = 'renewed' | 'dropped' | 'refused at once';
+  type Fate = 'adopted' | 'not adopted' | 'refused at once';
   const FATES: Record<
     Fate,
-    {probes: string[]; refreshes: string[]; stored: string; result: unknown}
+    {
+      probes: string[];
+      refreshes: string[];
+      stored: string;
+      log: string[];
+      result: unknown;
+    }
   > = {
-    renewed: {
+    adopted: {
       probes: ['a-1', 'a-2'],
       refreshes: ['r-1'],
       stored: 'r-2',
+      log: RENEWED_LOG,
       result: {ok: 'a-2'},
     },
-    dropped: {
+    // The server completed it: saved and reported, only this screen's own
+    // state stays as it was, and the call fails with its first 401.
+    'not adopted': {
       probes: ['a-1'],
       refreshes: ['r-1'],
-      stored: 'r-1',
+      stored: 'r-2',
+      log: [REPORTED],
       result: EXPIRED,
     },
     'refused at once': {
       probes: ['a-1'],
       refreshes: [],
       stored: 'r-1',
+      log: [],
       result: EXPIRED,
     },
   };
   type Event = 'close' | 'reload';
   type When = 'during the first attempt' | 'during the renewal';
+  interface Case {
+    row: AuthorizedRow;
+    event: Event;
+    when: When;
+    fate: Fate;
+  }
 
   // Closing clears the mounted flag; a reload raises the generation counter.
   // The settings screen has no mounted flag: its closing raises the counter.
-  const table: [AuthorizedRow, Event, When, Fate][] = [
-    ['documents', 'close', 'during the first attempt', 'refused at once'],
-    ['documents', 'close', 'during the renewal', 'dropped'],
-    ['documents', 'reload', 'during the first attempt', 'renewed'],
-    ['documents', 'reload', 'during the renewal', 'renewed'],
-    ['vehicles', 'close', 'during the first attempt', 'dropped'],
-    ['vehicles', 'close', 'during the renewal', 'dropped'],
-    ['vehicles', 'reload', 'during the renewal', 'renewed'],
-    ['profile', 'close', 'during the renewal', 'dropped'],
-    ['profile', 'reload', 'during the first attempt', 'dropped'],
-    ['profile', 'reload', 'during the renewal', 'dropped'],
-    ['sessions', 'close', 'during the renewal', 'dropped'],
-    ['sessions', 'reload', 'during the first attempt', 'dropped'],
-    ['sessions', 'reload', 'during the renewal', 'dropped'],
-    ['settings', 'close', 'during the renewal', 'renewed'],
-    ['settings', 'reload', 'during the first attempt', 'dropped'],
-    ['settings', 'reload', 'during the renewal', 'dropped'],
-  ];
-
-  test.each(table)('%s: %s %s → %s', async (row, event, when, fate) => {
+  test.each<Case>([
+    {
+      row: 'documents',
+      event: 'close',
+      when: 'during the first attempt',
+      fate: 'refused at once',
+    },
+    {
+      row: 'documents',
+      event: 'close',
+      when: 'during the renewal',
+      fate: 'not adopted',
+    },
+    {
+      row: 'documents',
+      event: 'reload',
+      when: 'during the first attempt',
+      fate: 'adopted',
+    },
+    {
+      row: 'documents',
+      event: 'reload',
+      when: 'during the renewal',
+      fate: 'adopted',
+    },
+    {
+      row: 'vehicles',
+      event: 'close',
+      when: 'during the first attempt',
+      fate: 'not adopted',
+    },
+    {
+      row: 'vehicles',
+      event: 'close',
+      when: 'during the renewal',
+      fate: 'not adopted',
+    },
+    {
+      row: 'vehicles',
+      event: 'reload',
+      when: 'during the renewal',
+      fate: 'adopted',
+    },
+    {
+      row: 'profile',
+      event: 'close',
+      when: 'during the renewal',
+      fate: 'not adopted',
+    },
+    {
+      row: 'profile',
+      event: 'reload',
+      when: 'during the first attempt',
+      fate: 'not adopted',
+    },
+    {
+      row: 'profile',
+      event: 'reload',
+      when: 'during the renewal',
+      fate: 'not adopted',
+    },
+    {
+      row: 'sessions',
+      event: 'close',
+      when: 'during the renewal',
+      fate: 'not adopted',
+    },
+    {
+      row: 'sessions',
+      event: 'reload',
+      when: 'during the first attempt',
+      fate: 'not adopted',
+    },
+    {
+      row: 'sessions',
+      event: 'reload',
+      when: 'during the renewal',
+      fate: 'not adopted',
+    },
+    {
+      row: 'settings',
+      event: 'close',
+      when: 'during the renewal',
+      fate: 'adopted',
+    },
+    {
+      row: 'settings',
+      event: 'reload',
+      when: 'during the first attempt',
+      fate: 'not adopted',
+    },
+    {
+      row: 'settings',
+      event: 'reload',
+      when: 'during the renewal',
+      fate: 'not adopted',
+    },
+  ])('$row: $event $when → $fate', async ({row, event, when, fate}) => {
     const screen = openScreen(row);
     const happen = () => {
       if (event === 'close') {
@@ -328,7 +389,7 @@ describe('the guard after the renewal', () => {
         return {status: 401};
       });
     } else {
-      beforeRefreshAnswer = happen;
+      server.beforeRefreshAnswer = happen;
     }
 
     const expected = FATES[fate];
@@ -336,7 +397,7 @@ describe('the guard after the renewal', () => {
     expect(probeTokens()).toEqual(bearer(...expected.probes));
     expect(refreshTokensSent()).toEqual(expected.refreshes);
     expect(storedRefreshToken()).toBe(expected.stored);
-    expect(screen.log).toEqual(fate === 'renewed' ? RENEWED_LOG : []);
+    expect(screen.log).toEqual(expected.log);
   });
 });
 
@@ -361,96 +422,93 @@ describe('what each attempt is handed', () => {
   });
 });
 
-describe('concurrent calls', () => {
-  async function burstOfThree(screen: FakeScreen, release: Promise<void>) {
-    const failedFirst: string[] = [];
-    backend.on('GET', '/probe', request => {
-      if (request.headers.authorization === 'Bearer a-1') {
-        failedFirst.push('a-1');
-        return {status: 401};
-      }
-      return {json: {}};
-    });
-    beforeRefreshAnswer = () => release;
-    const calls = [screen.call(), screen.call(), screen.call()];
-    // Every 401 is in before any renewal can end.
-    await until(() => failedFirst.length === 3);
-    return calls;
+describe('one renewal at a time for the whole app', () => {
+  /** Three calls whose 401s are all in before the renewal can end. */
+  async function burstOfThree(calls: Array<() => Promise<string>>) {
+    const gate = deferred();
+    server.beforeRefreshAnswer = () => gate.promise;
+    const running = calls.map(call => call());
+    await until(() => probeTokens().length === calls.length);
+    return {running, release: () => gate.resolve()};
   }
 
-  test.each<[AuthorizedRow, string[]]>([
-    ['documents', ['r-1']],
-    ['vehicles', ['r-1']],
-    ['profile', ['r-1', 'r-1', 'r-1']],
-    ['sessions', ['r-1', 'r-1', 'r-1']],
-    ['settings', ['r-1', 'r-1', 'r-1']],
-  ])('%s: three 401s at once make the renewals %j', async (row, refreshes) => {
-    const gate = deferred();
-    const screen = openScreen(row);
-    const calls = await burstOfThree(screen, gate.promise);
-    gate.resolve();
+  test.each(ROWS)(
+    '%s: three 401s at once make one renewal and three successes',
+    async row => {
+      const screen = openScreen(row);
+      const {running, release} = await burstOfThree([
+        screen.call,
+        screen.call,
+        screen.call,
+      ]);
+      release();
 
-    expect(await Promise.all(calls.map(outcomeOf))).toEqual([
+      expect(await Promise.all(running.map(outcomeOf))).toEqual([
+        {ok: 'a-2'},
+        {ok: 'a-2'},
+        {ok: 'a-2'},
+      ]);
+      expect(refreshTokensSent()).toEqual(['r-1']);
+      expect(probeTokens().slice(3)).toEqual(bearer('a-2', 'a-2', 'a-2'));
+      expect(storedRefreshToken()).toBe('r-2');
+      // Reported once, by the call that started it.
+      expect(screen.log.filter(line => line.startsWith('report'))).toEqual([
+        REPORTED,
+      ]);
+    },
+  );
+
+  test('401s on three screens at once share one renewal', async () => {
+    const screens = (['profile', 'sessions', 'settings'] as const).map(row =>
+      openScreen(row),
+    );
+    const {running, release} = await burstOfThree(screens.map(s => s.call));
+    release();
+
+    expect(await Promise.all(running.map(outcomeOf))).toEqual([
       {ok: 'a-2'},
       {ok: 'a-2'},
       {ok: 'a-2'},
     ]);
-    expect(refreshTokensSent()).toEqual(refreshes);
-    expect(probeTokens().slice(3)).toEqual(bearer('a-2', 'a-2', 'a-2'));
-    expect(storedRefreshToken()).toBe('r-2');
+    expect(refreshTokensSent()).toEqual(['r-1']);
+    expect(screens.map(s => s.session.accessToken)).toEqual([
+      'a-2',
+      'a-2',
+      'a-2',
+    ]);
   });
 
-  test.each<[AuthorizedRow, 'refused' | 'closed', unknown]>([
-    ['documents', 'refused', {apiError: 'Request failed', status: 401}],
-    ['vehicles', 'refused', {apiError: 'Request failed', status: 401}],
-    ['documents', 'closed', EXPIRED],
-    ['vehicles', 'closed', EXPIRED],
-  ])(
-    '%s: a shared renewal %s gives every waiting call one outcome',
-    async (row, end, failure) => {
+  test.each(ROWS)(
+    '%s: a shared renewal that is refused gives every waiting call its 401',
+    async row => {
       const gate = deferred();
-      if (end === 'refused') {
-        backend.once('POST', '/auth/refresh', async () => {
-          await gate.promise;
-          return {status: 401};
-        });
-      }
+      backend.once('POST', '/auth/refresh', async () => {
+        await gate.promise;
+        return {status: 401};
+      });
       const screen = openScreen(row);
-      const calls = await burstOfThree(screen, gate.promise);
-      if (end === 'closed') {
-        screen.mounted = false;
-      }
+      const running = [screen.call(), screen.call(), screen.call()];
+      await until(() => probeTokens().length === 3);
       gate.resolve();
 
-      expect(await Promise.all(calls.map(outcomeOf))).toEqual([
-        failure,
-        failure,
-        failure,
+      expect(await Promise.all(running.map(outcomeOf))).toEqual([
+        REFUSED,
+        REFUSED,
+        REFUSED,
       ]);
       expect(refreshTokensSent()).toEqual(['r-1']);
       expect(storedRefreshToken()).toBe('r-1');
-      expect(screen.log).toEqual([]);
-
-      if (end === 'refused') {
-        // The failed renewal is forgotten: the next 401 starts a new one.
-        expect(await outcomeOf(screen.call())).toEqual({ok: 'a-2'});
-        expect(refreshTokensSent()).toEqual(['r-1', 'r-1']);
-      }
+      // Forgotten once it failed: the next 401 starts a new one.
+      expect(await outcomeOf(screen.call())).toEqual({ok: 'a-2'});
+      expect(refreshTokensSent()).toEqual(['r-1', 'r-1']);
     },
   );
 
   // Call B's first attempt went out with a-1 but is refused only after call
-  // A has renewed to a-2. Whose refresh token each row then trades (if any)
-  // is what differs.
-  test.each<[AuthorizedRow, string[], string, string]>([
-    ['documents', ['r-1'], 'a-2', 'r-2'],
-    ['vehicles', ['r-1', 'r-2'], 'a-3', 'r-3'],
-    ['profile', ['r-1', 'r-1'], 'a-2', 'r-2'],
-    ['sessions', ['r-1', 'r-1'], 'a-2', 'r-2'],
-    ['settings', ['r-1', 'r-2'], 'a-3', 'r-3'],
-  ])(
-    '%s: a 401 after another call renewed makes renewals %j',
-    async (row, refreshes, lateResult, stored) => {
+  // A has renewed to a-2. Trading r-1 again would be refused by the server.
+  test.each(ROWS)(
+    '%s: a 401 after another call renewed repeats with the successor',
+    async row => {
       const lateAnswer = deferred();
       backend.once('GET', '/probe', async () => {
         await lateAnswer.promise;
@@ -463,97 +521,66 @@ describe('concurrent calls', () => {
       expect(await outcomeOf(screen.call())).toEqual({ok: 'a-2'});
       lateAnswer.resolve();
 
-      expect(await outcomeOf(late)).toEqual({ok: lateResult});
-      expect(refreshTokensSent()).toEqual(refreshes);
-      expect(storedRefreshToken()).toBe(stored);
+      expect(await outcomeOf(late)).toEqual({ok: 'a-2'});
+      expect(refreshTokensSent()).toEqual(['r-1']);
+      expect(storedRefreshToken()).toBe('r-2');
     },
   );
+
+  test('a screen still holding a renewed session gets its successor from another screen', async () => {
+    const first = openScreen('profile');
+    expect(await outcomeOf(first.call())).toEqual({ok: 'a-2'});
+    // Opened with the session its host had before the renewal arrived.
+    const second = openScreen('sessions', START);
+
+    expect(await outcomeOf(second.call())).toEqual({ok: 'a-2'});
+    expect(refreshTokensSent()).toEqual(['r-1']);
+    expect(second.log).toEqual(['adopt a-2']);
+  });
 });
 
-describe('useDriverRequest', () => {
-  function renderDriverRequest() {
-    const onSessionChange = jest.fn();
-    const hook = renderHook(
-      ({session}: {session: Session}) =>
-        useDriverRequest(session, onSessionChange),
-      {initialProps: {session: START}},
-    );
-    const call = () =>
-      hook.result.current(context =>
-        probe(context.accessToken, context.deviceId),
-      );
-    return {hook, call, onSessionChange};
-  }
+describe('the end of the signed-in run', () => {
+  test.each<{name: string; end: 'answer' | 'save'}>([
+    {name: 'while the server answers', end: 'answer'},
+    {name: 'while the answer is being saved', end: 'save'},
+  ])('$name: the call fails and nothing is reported', async ({end}) => {
+    const gate = deferred();
+    let release = () => gate.resolve();
+    if (end === 'answer') {
+      server.beforeRefreshAnswer = () => gate.promise;
+    } else {
+      release = fakeKeychain.holdWrites();
+    }
+    const screen = openScreen('profile');
+    const call = screen.call();
+    await until(() => refreshTokensSent().length === 1);
+    endRun();
+    release();
 
-  test('adopts and reports a renewal, and follows a new session from the host', async () => {
-    const {hook, call, onSessionChange} = renderDriverRequest();
-
-    expect(await outcomeOf(call())).toEqual({ok: 'a-2'});
-    expect(onSessionChange.mock.calls).toEqual([[sessionNo(2)]]);
-    // Adopted at once, before the host hands it back.
-    expect(await outcomeOf(call())).toEqual({ok: 'a-2'});
-
-    hook.rerender({session: sessionNo(5)});
-    expect(await outcomeOf(call())).toEqual({ok: 'a-5'});
-    expect(probeTokens()).toEqual(bearer('a-1', 'a-2', 'a-2', 'a-5'));
+    expect(await outcomeOf(call)).toEqual(EXPIRED);
+    expect(probeTokens()).toEqual(bearer('a-1'));
+    expect(screen.log).toEqual([]);
+    // A save already under way lands; the sign-out's removal comes after it.
+    expect(storedRefreshToken()).toBe(end === 'answer' ? 'r-1' : 'r-2');
   });
 
-  test.each<['the first attempt' | 'the renewal', string[]]>([
-    ['the first attempt', []],
-    ['the renewal', ['r-1']],
-  ])(
-    'a screen closed during %s neither saves nor reports',
-    async (when, refreshes) => {
-      const gate = deferred();
-      if (when === 'the first attempt') {
-        backend.once('GET', '/probe', async () => {
-          await gate.promise;
-          return {status: 401};
-        });
-      } else {
-        beforeRefreshAnswer = () => gate.promise;
-      }
-      const {hook, call, onSessionChange} = renderDriverRequest();
-      const pending = call();
-      await until(() =>
-        when === 'the first attempt'
-          ? probeTokens().length === 1
-          : refreshTokensSent().length === 1,
-      );
-      hook.unmount();
-      gate.resolve();
+  test('a refused renewal is heard once; one after the run ended is not', async () => {
+    const refused = jest.fn();
+    const stop = onRenewalRefused(refused);
+    backend.on('POST', '/auth/refresh', {status: 401});
+    const screen = openScreen('settings');
 
-      expect(await outcomeOf(pending)).toEqual(EXPIRED);
-      expect(refreshTokensSent()).toEqual(refreshes);
-      expect(storedRefreshToken()).toBe('r-1');
-      expect(onSessionChange).not.toHaveBeenCalled();
-    },
-  );
-});
+    expect(await outcomeOf(screen.call())).toEqual(REFUSED);
+    expect(refused).toHaveBeenCalledTimes(1);
 
-describe('useAuthorizedCaller', () => {
-  test('reads the guards the screen gave last', async () => {
-    const onSessionChange = jest.fn();
-    const hook = renderHook(
-      ({noted}: {noted: number}) =>
-        useAuthorizedCaller('settings', START, onSessionChange, {
-          // A closure over a value, as a screen might pass from its state.
-          generation: () => noted,
-        }),
-      {initialProps: {noted: 0}},
-    );
-    beforeRefreshAnswer = () => {
-      act(() => hook.rerender({noted: 1}));
-    };
-
-    const outcome = await outcomeOf(
-      hook.result.current((accessToken, deviceId) =>
-        probe(accessToken, deviceId),
-      ),
-    );
-
-    expect(outcome).toEqual(EXPIRED);
-    expect(storedRefreshToken()).toBe('r-1');
-    expect(onSessionChange).not.toHaveBeenCalled();
+    const gate = deferred<Reply>();
+    backend.on('POST', '/auth/refresh', () => gate.promise);
+    const late = screen.call();
+    await until(() => refreshTokensSent().length === 2);
+    endRun();
+    gate.resolve({status: 401});
+    await outcomeOf(late);
+    expect(refused).toHaveBeenCalledTimes(1);
+    stop();
   });
 });
