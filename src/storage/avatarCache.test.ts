@@ -1,5 +1,7 @@
 import {fakeAsyncStorage} from '../../test/fakes/asyncStorage';
 import {
+  MAX_ENTRY_BYTES,
+  avatarCacheTicket,
   clearCachedAvatar,
   loadCachedAvatar,
   saveCachedAvatar,
@@ -83,11 +85,114 @@ test('clearing removes that user’s entry and leaves the others', async () => {
   expect([...entries().keys()]).toEqual(['driver-2']);
 });
 
-test.each<['read' | 'write' | 'remove', () => Promise<unknown>]>([
-  ['read', () => loadCachedAvatar('driver-1')],
-  ['write', () => saveCachedAvatar('driver-1', ENTRY)],
-  ['remove', () => clearCachedAvatar('driver-1')],
-])('a failing store %s reaches the caller', async (op, run) => {
-  fakeAsyncStorage.fail(op);
-  await expect(run()).rejects.toThrow(`storage ${op} failed`);
+describe('a failing store never fails the caller', () => {
+  test('a failed read counts as no entry', async () => {
+    entries().set('driver-1', JSON.stringify(ENTRY));
+    fakeAsyncStorage.fail('read');
+    await expect(loadCachedAvatar('driver-1')).resolves.toBeNull();
+  });
+
+  test.each<['write' | 'remove', () => Promise<void>]>([
+    ['write', () => saveCachedAvatar('driver-1', ENTRY)],
+    ['remove', () => clearCachedAvatar('driver-1')],
+  ])('a failed %s is skipped', async (op, run) => {
+    fakeAsyncStorage.fail(op);
+    await expect(run()).resolves.toBeUndefined();
+  });
+});
+
+describe('an entry too large to read back on the phone', () => {
+  const DATA_PREFIX = 'data:image/jpeg;base64,';
+  /** An entry whose JSON text takes exactly `bytes` UTF-8 bytes. */
+  function entryOf(bytes: number, mediaId = 'm'): CachedAvatar {
+    const frame = JSON.stringify({mediaId, version: 'v', dataUrl: DATA_PREFIX});
+    const wide = new TextEncoder().encode(frame).length;
+    return {
+      mediaId,
+      version: 'v',
+      dataUrl: DATA_PREFIX + 'A'.repeat(bytes - wide),
+    };
+  }
+
+  test.each<{name: string; entry: CachedAvatar; written: boolean}>([
+    {
+      name: 'at the limit: written',
+      entry: entryOf(MAX_ENTRY_BYTES),
+      written: true,
+    },
+    {
+      name: 'one byte over: not written',
+      entry: entryOf(MAX_ENTRY_BYTES + 1),
+      written: false,
+    },
+    {
+      // Two-byte letters: short in characters, over the limit in bytes.
+      name: 'over the limit in bytes only: not written',
+      entry: entryOf(MAX_ENTRY_BYTES + 1, 'фото'),
+      written: false,
+    },
+    {
+      // 4 MB of photo is 5.6 million characters of Base64.
+      name: 'a 4 MB photo: not written',
+      entry: {...ENTRY, dataUrl: DATA_PREFIX + 'A'.repeat(5_592_408)},
+      written: false,
+    },
+  ])('$name', async ({entry, written}) => {
+    entries().set('driver-1', JSON.stringify(ENTRY));
+    await saveCachedAvatar('driver-1', entry);
+    // The older photo is not kept in its place either.
+    expect(await loadCachedAvatar('driver-1')).toEqual(written ? entry : null);
+  });
+
+  test('a store that refuses a large write fails nothing', async () => {
+    // As the browser's localStorage does past its quota.
+    fakeAsyncStorage.limitValues(1000);
+    await expect(
+      saveCachedAvatar('driver-1', entryOf(2000)),
+    ).resolves.toBeUndefined();
+    expect(await loadCachedAvatar('driver-1')).toBeNull();
+  });
+});
+
+describe('tickets: an older run never replaces what a newer one put in place', () => {
+  const OLD = {...ENTRY, version: 'v1'};
+  const NEW = {...ENTRY, version: 'v2'};
+
+  test.each<{
+    name: string;
+    newer: (ticket: number) => Promise<void>;
+    after: CachedAvatar | null;
+  }>([
+    {
+      name: 'a newer save',
+      newer: ticket => saveCachedAvatar('driver-1', NEW, ticket),
+      after: NEW,
+    },
+    {
+      name: 'a newer removal',
+      newer: ticket => clearCachedAvatar('driver-1', ticket),
+      after: null,
+    },
+  ])('the older save after $name is skipped', async ({newer, after}) => {
+    const older = avatarCacheTicket();
+    await newer(avatarCacheTicket());
+    await saveCachedAvatar('driver-1', OLD, older);
+    expect(await loadCachedAvatar('driver-1')).toEqual(after);
+  });
+
+  test('the older removal after a newer save is skipped', async () => {
+    const older = avatarCacheTicket();
+    await saveCachedAvatar('driver-1', NEW, avatarCacheTicket());
+    await clearCachedAvatar('driver-1', older);
+    expect(await loadCachedAvatar('driver-1')).toEqual(NEW);
+  });
+
+  test('one run may write and remove its own entry in turn; other users are apart', async () => {
+    const ticket = avatarCacheTicket();
+    await saveCachedAvatar('driver-2', NEW, avatarCacheTicket());
+    await saveCachedAvatar('driver-1', OLD, ticket);
+    await clearCachedAvatar('driver-1', ticket);
+    await saveCachedAvatar('driver-1', NEW, ticket);
+    expect(await loadCachedAvatar('driver-1')).toEqual(NEW);
+  });
 });

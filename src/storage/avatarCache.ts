@@ -3,6 +3,12 @@
 // network answers. An entry is refused whole when it does not read back as
 // the three texts it was written with. Only the small "avatar" variant is
 // kept; the full-size photo never reaches the store.
+//
+// The cache is a convenience and never fails its caller: a read that fails
+// counts as no entry, a write or removal that fails is skipped. An entry too
+// large to read back on the phone is not written at all. Writes carry a
+// ticket taken when the work that produced them began, so an answer of an
+// older run never replaces what a newer one has put in place.
 import {isJsonObject, isText, memberOf} from '../lib/json';
 import {openKeyValueStore} from './keyValueStore';
 
@@ -17,7 +23,67 @@ export interface CachedAvatar {
 
 const STORE_NAME = 'rovak-telmi-driver-photo-cache';
 
+/**
+ * The largest entry written, in UTF-8 bytes. On Android the store reads a row
+ * through a 2 MiB CursorWindow (2,097,152 bytes, key and overhead included)
+ * and cannot read a larger one back; the browser preview keeps at most
+ * 5,242,880 characters per origin in localStorage, all entries together.
+ */
+export const MAX_ENTRY_BYTES = 2_000_000;
+
 const store = () => openKeyValueStore(STORE_NAME);
+
+let lastTicket = 0;
+/** The newest ticket whose write or removal went ahead, per user id. */
+const appliedTickets = new Map<string, number>();
+
+/**
+ * A ticket for the work about to start (a screen's load, an upload): its
+ * later writes lose to those of any work started after it.
+ */
+export function avatarCacheTicket(): number {
+  lastTicket += 1;
+  return lastTicket;
+}
+
+/** Claims the user's entry for `ticket`; false when newer work holds it. */
+function claim(userId: string, ticket: number): boolean {
+  if (ticket < (appliedTickets.get(userId) ?? 0)) {
+    return false;
+  }
+  appliedTickets.set(userId, ticket);
+  return true;
+}
+
+function utf8Bytes(text: string): number {
+  let bytes = 0;
+  for (let i = 0; i < text.length; i++) {
+    const unit = text.charCodeAt(i);
+    if (unit < 0x80) {
+      bytes += 1;
+    } else if (unit < 0x800) {
+      bytes += 2;
+    } else if (unit >= 0xd800 && unit < 0xdc00 && i + 1 < text.length) {
+      const next = text.charCodeAt(i + 1);
+      const pair = next >= 0xdc00 && next < 0xe000;
+      bytes += pair ? 4 : 3;
+      i += pair ? 1 : 0;
+    } else {
+      bytes += 3;
+    }
+  }
+  return bytes;
+}
+
+function fits(text: string): boolean {
+  // Every UTF-16 unit takes 1 to 3 bytes: most texts are decided unread.
+  if (text.length > MAX_ENTRY_BYTES) {
+    return false;
+  }
+  return (
+    text.length * 3 <= MAX_ENTRY_BYTES || utf8Bytes(text) <= MAX_ENTRY_BYTES
+  );
+}
 
 function readEntry(text: string): CachedAvatar | null {
   let value: unknown;
@@ -37,23 +103,60 @@ function readEntry(text: string): CachedAvatar | null {
     : null;
 }
 
-/** The user's entry, or null when there is none or it does not read. */
+/** The user's entry, or null when there is none, it does not read, or the store fails. */
 export async function loadCachedAvatar(
   userId: string,
 ): Promise<CachedAvatar | null> {
-  const text = await store().getItem(userId);
+  let text: string | null;
+  try {
+    text = await store().getItem(userId);
+  } catch {
+    return null;
+  }
   return text === null || text === '' ? null : readEntry(text);
 }
 
+async function removeEntry(userId: string): Promise<void> {
+  try {
+    await store().removeItem(userId);
+  } catch {
+    // Without the cache the photo is downloaded again: nothing is lost.
+  }
+}
+
+/**
+ * Writes the entry under the user id, unless work started later has written
+ * or removed it since `ticket` was taken. An entry too large to keep removes
+ * the older one instead, so the header never shows a photo already replaced.
+ */
 export async function saveCachedAvatar(
   userId: string,
   entry: CachedAvatar,
+  ticket: number = avatarCacheTicket(),
 ): Promise<void> {
+  if (!claim(userId, ticket)) {
+    return;
+  }
   // Exactly these three keys, in this order, whatever else the record holds.
   const {mediaId, version, dataUrl} = entry;
-  await store().setItem(userId, JSON.stringify({mediaId, version, dataUrl}));
+  const text = JSON.stringify({mediaId, version, dataUrl});
+  if (!fits(text)) {
+    await removeEntry(userId);
+    return;
+  }
+  try {
+    await store().setItem(userId, text);
+  } catch {
+    // A full store keeps the photo on screen only.
+  }
 }
 
-export async function clearCachedAvatar(userId: string): Promise<void> {
-  await store().removeItem(userId);
+/** Removes the user's entry, unless work started later has written it since. */
+export async function clearCachedAvatar(
+  userId: string,
+  ticket: number = avatarCacheTicket(),
+): Promise<void> {
+  if (claim(userId, ticket)) {
+    await removeEntry(userId);
+  }
 }

@@ -1,6 +1,7 @@
 import {fakeKeychain} from '../../test/fakes/keychain';
 import type {Session} from '../domain/session';
 import {
+  STORE_DEADLINE_MS,
   clearSession,
   createDeviceId,
   getDeviceId,
@@ -138,13 +139,103 @@ describe('stored session', () => {
 
 describe('a failing store', () => {
   test.each([
-    ['getDeviceId', 'read', () => getDeviceId()],
     ['getDeviceId', 'write', () => getDeviceId()],
-    ['loadSession', 'read', () => loadSession()],
     ['saveSession', 'write', () => saveSession(session)],
     ['clearSession', 'remove', () => clearSession()],
   ] as const)('%s passes on the %s failure unchanged', async (_, op, run) => {
     fakeKeychain.throwOn(op);
     await expect(run()).rejects.toThrow(`keychain ${op} failed`);
   });
+});
+
+describe('an entry the store cannot read (its key was lost)', () => {
+  const ENTRY = {username: 'user-17', password: 'refresh-secret'};
+
+  test('the device identity is dropped and made anew', async () => {
+    fakeKeychain.entries.set(DEVICE, {username: 'device-id', password: 'old'});
+    fakeKeychain.makeUnreadable(DEVICE);
+
+    const id = await getDeviceId();
+    expect(id).toMatch(ID_FORMAT);
+    expect(id).not.toBe('old');
+    await expect(getDeviceId()).resolves.toBe(id);
+  });
+
+  test('the stored session is dropped and its read fails; the next finds none', async () => {
+    fakeKeychain.entries.set(SESSION, ENTRY);
+    fakeKeychain.makeUnreadable(SESSION);
+
+    await expect(loadSession()).rejects.toThrow(
+      'Stored session could not be read',
+    );
+    expect(fakeKeychain.entries.has(SESSION)).toBe(false);
+    await expect(loadSession()).resolves.toBeNull();
+  });
+
+  test.each<{name: string; writesFail: boolean}>([
+    {name: 'a write makes a new key', writesFail: false},
+    {name: 'a write over the broken key fails', writesFail: true},
+  ])('saving over it works when $name', async ({writesFail}) => {
+    fakeKeychain.entries.set(SESSION, ENTRY);
+    fakeKeychain.makeUnreadable(SESSION, {writesFail});
+
+    await saveSession({...session, refreshToken: 'renewed'});
+    await expect(loadSession()).resolves.toEqual({
+      userId: 'user-17',
+      refreshToken: 'renewed',
+    });
+  });
+});
+
+describe('a store that does not answer', () => {
+  beforeEach(() => {
+    jest.useFakeTimers({
+      doNotFake: ['nextTick', 'queueMicrotask', 'setImmediate'],
+    });
+  });
+  afterEach(() => {
+    jest.useRealTimers();
+  });
+
+  test.each([
+    ['getDeviceId', 'read', () => getDeviceId()],
+    ['loadSession', 'read', () => loadSession()],
+    ['saveSession', 'write', () => saveSession(session)],
+    ['clearSession', 'remove', () => clearSession()],
+  ] as const)(
+    '%s fails after the deadline and leaves the entries alone',
+    async (_, op, run) => {
+      fakeKeychain.entries.set(DEVICE, {username: 'device-id', password: 'id'});
+      fakeKeychain.entries.set(SESSION, {username: 'u', password: 'r'});
+      fakeKeychain.hangOn(op);
+      const outcome = run().then(
+        () => 'answered',
+        (error: Error) => error.message,
+      );
+
+      await jest.advanceTimersByTimeAsync(STORE_DEADLINE_MS - 1);
+      fakeKeychain.hangOn(null);
+      await jest.advanceTimersByTimeAsync(1);
+      await expect(outcome).resolves.toBe('Secure store did not answer');
+      expect(fakeKeychain.entries.get(DEVICE)?.password).toBe('id');
+      expect(fakeKeychain.entries.get(SESSION)).toEqual({
+        username: 'u',
+        password: 'r',
+      });
+      // Later requests are not held up by the one that hung.
+      await expect(loadSession()).resolves.toEqual({
+        userId: 'u',
+        refreshToken: 'r',
+      });
+    },
+  );
+});
+
+test('requests land in the order asked: a removal after a slow save wins', async () => {
+  const release = fakeKeychain.holdWrites();
+  const saving = saveSession(session);
+  const clearing = clearSession();
+  release();
+  await Promise.all([saving, clearing]);
+  await expect(loadSession()).resolves.toBeNull();
 });

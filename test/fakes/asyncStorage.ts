@@ -1,8 +1,10 @@
-// In-memory stand-in for async-storage's named stores, with switches to fail.
+// In-memory stand-in for async-storage's named stores, with switches to fail
+// and a limit on what one write may hold.
 type Op = 'read' | 'write' | 'remove';
 
 const stores = new Map<string, Map<string, string>>();
 const failing = new Set<Op>();
+let valueLimit: number | null = null;
 
 function check(op: Op) {
   if (failing.has(op)) {
@@ -28,6 +30,9 @@ export function createAsyncStorage(name: string) {
     },
     async setItem(key: string, value: string): Promise<void> {
       check('write');
+      if (valueLimit !== null && value.length > valueLimit) {
+        throw new Error('storage write failed: the value is too large');
+      }
       store.set(key, value);
     },
     async removeItem(key: string): Promise<void> {
@@ -49,6 +54,10 @@ export const fakeAsyncStorage = {
       failing.delete(op);
     }
   },
+  /** Writes of a longer value fail, as a full store's do; null lifts it. */
+  limitValues(characters: number | null) {
+    valueLimit = characters;
+  },
   /** Every value held in any store, for leak checks. */
   allValues(): string[] {
     return [...stores.values()].flatMap(s => [...s.entries()].flat());
@@ -57,5 +66,6 @@ export const fakeAsyncStorage = {
     // Cleared in place: the app keeps the stores it has opened.
     stores.forEach(store => store.clear());
     failing.clear();
+    valueLimit = null;
   },
 };
