@@ -13,17 +13,24 @@ export interface AuthOtpPageProps {
   error: string | null;
   onSubmitOtp: (code: string) => void;
   onBackToPhone: () => void;
+  /**
+   * Sends a new code to the same number. Offered once a check has failed:
+   * a spent or expired code does not come back by waiting.
+   */
+  onRequestNewCode?: () => void;
 }
 
-/** The code view; the code is sent only when the driver presses the button. */
+/** The code view; the code is sent only when the driver asks for it. */
 export function AuthOtpPage({
   phone,
   busy,
   error,
   onSubmitOtp,
   onBackToPhone,
+  onRequestNewCode,
 }: AuthOtpPageProps) {
   const form = useOtpCodeForm(onSubmitOtp);
+  const canSubmit = !busy && form.canSubmitOtp;
   return (
     <AuthFlowShell
       title="Подтвердите номер"
@@ -38,12 +45,26 @@ export function AuthOtpPage({
           keyboardType="number-pad"
           textContentType="oneTimeCode"
           maxLength={4}
+          autoFocus
+          returnKeyType="go"
+          onSubmitEditing={canSubmit ? form.submitOtp : undefined}
         />
         <Button
           label={busy ? 'Проверяем…' : 'Подтвердить'}
           onPress={form.submitOtp}
-          disabled={busy || !form.canSubmitOtp}
+          disabled={!canSubmit}
         />
+        {error !== null && onRequestNewCode ? (
+          <Button
+            label="Запросить новый код"
+            variant="secondary"
+            onPress={() => {
+              form.updateOtp('');
+              onRequestNewCode();
+            }}
+            disabled={busy}
+          />
+        ) : null}
         <Button
           label="Изменить номер"
           variant="ghost"

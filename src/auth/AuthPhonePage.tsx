@@ -1,11 +1,11 @@
 // The phone view, drawn from the server's description once it has passed
 // validation. Each load is tied to the view and to the reload that started
 // it, so a late answer of a closed view or of an older load falls away.
-import React, {useCallback, useEffect, useState} from 'react';
-import {Pressable, StyleSheet, Text, View} from 'react-native';
-import {makeThemedStyles} from '../theme/themedStyles';
-import {spacing, typography} from '../theme/scales';
+import React, {useCallback, useEffect, useRef, useState} from 'react';
+import {StyleSheet, View, type TextInput} from 'react-native';
+import {spacing} from '../theme/scales';
 import {Button} from '../ui/Button';
+import {Link} from '../ui/Link';
 import {TextField} from '../ui/TextField';
 import {AuthFlowShell, AuthSpinner} from './AuthFlowShell';
 import {
@@ -33,13 +33,13 @@ export function AuthPhonePage({
   onSubmitPhone,
   onPasswordLogin,
 }: AuthPhonePageProps) {
-  const styles = useStyles();
   const [passwordMode, setPasswordMode] = useState(false);
   const [password, setPassword] = useState('');
   const [description, setDescription] = useState<AuthScreen | null>(null);
   const [loadFailed, setLoadFailed] = useState(false);
   const [reloadCounter, setReloadCounter] = useState(0);
   const mode: AuthMode = passwordMode ? 'password' : 'otp';
+  const passwordField = useRef<TextInput>(null);
 
   useEffect(() => {
     let latest = true;
@@ -94,10 +94,24 @@ export function AuthPhonePage({
     );
   }
 
-  const canSubmit =
-    form.canSubmitPhone &&
-    (!passwordMode ||
-      (password.length >= PASSWORD_MIN && password.length <= PASSWORD_MAX));
+  const passwordFits =
+    password.length >= PASSWORD_MIN && password.length <= PASSWORD_MAX;
+  const canSubmit = form.canSubmitPhone && (!passwordMode || passwordFits);
+  // The keyboard's action key does what the button would, and nothing
+  // while the button is unavailable.
+  const submitFromKeyboard = () => {
+    if (!busy && canSubmit) {
+      form.submitPhone();
+    }
+  };
+  const passwordShown = description.components.some(
+    c =>
+      c.id === 'password' &&
+      c.type === 'text-field' &&
+      c.visibleIn.includes(mode),
+  );
+  // From the number, the action key leads on to a password still missing.
+  const phoneLeadsToPassword = passwordShown && !passwordFits;
 
   const renderComponent = (component: AuthComponent) => {
     switch (component.type) {
@@ -112,8 +126,16 @@ export function AuthPhonePage({
             placeholder={component.placeholder}
             value={form.phone}
             onChangeText={form.updatePhone}
+            selection={form.phoneSelection}
+            onSelectionChange={form.updatePhoneSelection}
             keyboardType="phone-pad"
             textContentType="telephoneNumber"
+            returnKeyType={phoneLeadsToPassword ? 'next' : 'go'}
+            onSubmitEditing={
+              phoneLeadsToPassword
+                ? () => passwordField.current?.focus()
+                : submitFromKeyboard
+            }
           />
         ) : (
           <TextField
@@ -125,6 +147,9 @@ export function AuthPhonePage({
             secureTextEntry
             textContentType="password"
             maxLength={PASSWORD_MAX}
+            ref={passwordField}
+            returnKeyType="go"
+            onSubmitEditing={submitFromKeyboard}
           />
         );
       case 'button':
@@ -136,22 +161,15 @@ export function AuthPhonePage({
             disabled={busy || !canSubmit}
           />
         );
-      case 'link': {
-        const label = component.labels[mode];
+      case 'link':
         return (
-          <Pressable
+          <Link
             key={component.id}
-            accessibilityRole="link"
-            accessibilityLabel={label}
-            accessibilityState={{disabled: busy}}
-            aria-disabled={busy}
+            label={component.labels[mode]}
             disabled={busy}
             onPress={() => setPasswordMode(on => !on)}
-            style={styles.link}>
-            <Text style={styles.linkText}>{label}</Text>
-          </Pressable>
+          />
         );
-      }
     }
   };
 
@@ -168,15 +186,6 @@ export function AuthPhonePage({
   );
 }
 
-const useStyles = makeThemedStyles(colors =>
-  StyleSheet.create({
-    content: {gap: spacing.md},
-    link: {alignSelf: 'center', paddingVertical: spacing.xs},
-    linkText: {
-      color: colors.accentText,
-      fontSize: typography.body,
-      fontWeight: '600',
-      textAlign: 'center',
-    },
-  }),
-);
+const styles = StyleSheet.create({
+  content: {gap: spacing.md},
+});

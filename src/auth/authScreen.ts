@@ -2,9 +2,9 @@
 // anything of it is shown; any breach refuses the whole description.
 import {requestJson} from '../api/http';
 import {isJsonObject, isText, memberOf, type JsonObject} from '../lib/json';
-import type {SignInMode} from './messages';
 
-export type AuthMode = SignInMode;
+/** The phone view's two ways in: an SMS code, or a password. */
+export type AuthMode = 'otp' | 'password';
 
 export interface AuthModeLabels {
   readonly otp: string;

@@ -48,6 +48,35 @@ describe('usePhoneNumberForm', () => {
   );
 });
 
+describe('usePhoneNumberForm: paste and caret', () => {
+  function setup() {
+    return renderHook(() => usePhoneNumberForm(jest.fn()));
+  }
+
+  test('the caret is left to the field until the first edit', () => {
+    expect(setup().result.current.phoneSelection).toBeUndefined();
+  });
+
+  test('a whole number pasted behind the +7 shown is that number, caret at its end', () => {
+    const hook = setup();
+    act(() => hook.result.current.updatePhoneSelection({start: 2, end: 2}));
+    act(() => hook.result.current.updatePhone('+78 912 345-67-89'));
+    expect(hook.result.current.phone).toBe('+7 (912) 345-67-89');
+    expect(hook.result.current.phoneSelection).toEqual({start: 18, end: 18});
+    expect(hook.result.current.canSubmitPhone).toBe(true);
+  });
+
+  test('a digit typed where the driver moved the caret stays behind it', () => {
+    const hook = setup();
+    act(() => hook.result.current.updatePhone('+7 (912) 45'));
+    // The driver taps between "(912) " and "4".
+    act(() => hook.result.current.updatePhoneSelection({start: 9, end: 9}));
+    act(() => hook.result.current.updatePhone('+7 (912) 345'));
+    expect(hook.result.current.phone).toBe('+7 (912) 345');
+    expect(hook.result.current.phoneSelection).toEqual({start: 10, end: 10});
+  });
+});
+
 describe('useOtpCodeForm', () => {
   function setup() {
     const onSubmit = jest.fn();

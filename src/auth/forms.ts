@@ -1,12 +1,13 @@
 // Form models of the two sign-in fields. Each belongs to one view; a new view
 // starts over with an empty field and no message.
-import {useCallback, useState} from 'react';
+import {useCallback, useRef, useState} from 'react';
 import {
+  editPhone,
   isValidOtp,
   isValidPhone,
   sanitizeOtp,
-  sanitizePhone,
   toCanonicalPhone,
+  type PhoneSelection,
 } from './phone';
 
 const PHONE_ERROR = 'Введите корректный номер телефона.';
@@ -18,8 +19,15 @@ export interface PhoneNumberForm {
   phone: string;
   error: string | null;
   canSubmitPhone: boolean;
+  /** The field's new raw text, typed, deleted or pasted. */
   updatePhone: (text: string) => void;
   submitPhone: () => void;
+  /**
+   * The caret or selection for the field: none until the first edit, then
+   * where the formatter put the caret or where the driver moved it.
+   */
+  phoneSelection: PhoneSelection | undefined;
+  updatePhoneSelection: (selection: PhoneSelection) => void;
 }
 
 export interface OtpCodeForm {
@@ -36,10 +44,26 @@ export function usePhoneNumberForm(
 ): PhoneNumberForm {
   const [phone, setPhone] = useState('+7');
   const [error, setError] = useState<string | null>(null);
+  const [phoneSelection, setPhoneSelection] = useState<PhoneSelection>();
+  // What the next edit starts from, between renders: two events may arrive
+  // before React redraws.
+  const held = useRef<{text: string; selection: PhoneSelection | null}>({
+    text: '+7',
+    selection: null,
+  });
 
   const updatePhone = useCallback((text: string) => {
-    setPhone(sanitizePhone(text));
+    const edit = editPhone(held.current.text, held.current.selection, text);
+    const caret = {start: edit.caret, end: edit.caret};
+    held.current = {text: edit.text, selection: caret};
+    setPhone(edit.text);
+    setPhoneSelection(caret);
     setError(null);
+  }, []);
+
+  const updatePhoneSelection = useCallback((selection: PhoneSelection) => {
+    held.current = {...held.current, selection};
+    setPhoneSelection(selection);
   }, []);
 
   const submitPhone = useCallback(() => {
@@ -57,6 +81,8 @@ export function usePhoneNumberForm(
     canSubmitPhone: isValidPhone(phone),
     updatePhone,
     submitPhone,
+    phoneSelection,
+    updatePhoneSelection,
   };
 }
 

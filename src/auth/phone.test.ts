@@ -1,4 +1,5 @@
 import {
+  editPhone,
   getPhoneDigits,
   isValidOtp,
   isValidPhone,
@@ -97,6 +98,179 @@ describe('sanitizePhone', () => {
     ['fullwidth and Devanagari digits', '+7 ９१2', '+7'],
   ])('%s: %j becomes %s', (_, input, result) => {
     expect(sanitizePhone(input)).toBe(result);
+  });
+});
+
+/** The field text with "|" where the caret stands. */
+function withCaret({text, caret}: {text: string; caret: number}): string {
+  return `${text.slice(0, caret)}|${text.slice(caret)}`;
+}
+
+/** Replaces the selection [start, end) of `field` by `pasted`, as a paste does. */
+function paste(field: string, start: number, end: number, pasted: string) {
+  const next = field.slice(0, start) + pasted + field.slice(end);
+  return withCaret(editPhone(field, {start, end}, next));
+}
+
+const FULL = '+7 (912) 345-67-89';
+
+describe('pasting into the phone field', () => {
+  const forms = [
+    {form: 'spaced with trunk 8', pasted: '8 912 345-67-89'},
+    {form: 'bracketed with +7', pasted: '+7 (912) 345-67-89'},
+    {form: 'digits with trunk 8', pasted: '89123456789'},
+    {form: 'ten national digits', pasted: '9123456789'},
+    {form: 'digits with 7', pasted: '79123456789'},
+  ];
+  const fields = [
+    {field: 'behind the +7 shown', text: '+7', start: 2, end: 2},
+    {field: 'into an emptied field', text: '', start: 0, end: 0},
+    {field: 'before the +7', text: '+7', start: 0, end: 0},
+    {
+      field: 'over a whole other number',
+      text: '+7 (999) 000-11-22',
+      start: 0,
+      end: 18,
+    },
+    {
+      field: 'over the national part',
+      text: '+7 (999) 000-11-22',
+      start: 3,
+      end: 18,
+    },
+    {field: 'behind a whole number', text: FULL, start: 18, end: 18},
+  ];
+  test.each(forms.flatMap(f => fields.map(place => ({...f, ...place}))))(
+    '$form $field gives that number',
+    ({pasted, text, start, end}) => {
+      expect(paste(text, start, end, pasted)).toBe(`${FULL}|`);
+    },
+  );
+
+  test.each([
+    {
+      name: 'a part with its trunk 8 behind the +7',
+      field: '+7',
+      at: [2, 2],
+      pasted: '8 912',
+      shows: '+7 (912)|',
+    },
+    {
+      name: 'a part before the national digits keeps them behind it',
+      field: '+7 (345)',
+      at: [2, 2],
+      pasted: '8 912',
+      shows: '+7 (912|) 345',
+    },
+    {
+      name: 'digits in the middle are national digits',
+      field: '+7 (912) 67',
+      at: [9, 9],
+      pasted: '345',
+      shows: '+7 (912) 345|-67',
+    },
+    {
+      name: 'a foreign number leaves the field empty',
+      field: '+7',
+      at: [2, 2],
+      pasted: '+375 29 123 45 67',
+      shows: '+7|',
+    },
+    {
+      name: 'a city number leaves the field empty',
+      field: '+7',
+      at: [2, 2],
+      pasted: '8 (800) 555-35-35',
+      shows: '+7|',
+    },
+    {
+      name: 'more than ten national digits keep the first ten',
+      field: '+7',
+      at: [2, 2],
+      pasted: '8 912 345 67 89 00',
+      shows: `${FULL}|`,
+    },
+  ])('$name', ({field, at: [start = 0, end = 0], pasted, shows}) => {
+    expect(paste(field, start, end, pasted)).toBe(shows);
+  });
+});
+
+describe('editing the phone field keeps the caret where the driver typed', () => {
+  test.each([
+    {
+      name: 'a digit typed in the middle',
+      field: FULL,
+      caret: 10,
+      next: '+7 (912) 3045-67-89',
+      shows: '+7 (912) 30|4-56-78',
+    },
+    {
+      name: 'a digit deleted in the middle',
+      field: FULL,
+      caret: 11,
+      next: '+7 (912) 35-67-89',
+      shows: '+7 (912) 3|56-78-9',
+    },
+    {
+      name: 'the closing bracket deleted: back before it, a digit goes next',
+      field: '+7 (912)',
+      caret: 8,
+      next: '+7 (912',
+      shows: '+7 (912|)',
+    },
+    {
+      name: 'the last digit deleted behind a space',
+      field: '+7 (912) 3',
+      caret: 10,
+      next: '+7 (912) ',
+      shows: '+7 (912|)',
+    },
+    {
+      name: 'a digit typed at the end passes the bracket',
+      field: '+7 (91',
+      caret: 6,
+      next: '+7 (912',
+      shows: '+7 (912)|',
+    },
+    {
+      name: 'a digit typed before the first national digit',
+      field: '+7 (123',
+      caret: 4,
+      next: '+7 (9123',
+      shows: '+7 (9|12) 3',
+    },
+    {
+      name: 'an 8 typed behind the +7',
+      field: '+7',
+      caret: 2,
+      next: '+78',
+      shows: '+7|',
+    },
+    {
+      name: 'the 7 of the prefix deleted',
+      field: FULL,
+      caret: 2,
+      next: '+ (912) 345-67-89',
+      shows: '+7|',
+    },
+    {
+      // Android reports the caret after the change before the change itself.
+      name: 'a digit typed in the middle, caret reported first',
+      field: FULL,
+      caret: 11,
+      next: '+7 (912) 3045-67-89',
+      shows: '+7 (912) 30|4-56-78',
+    },
+  ])('$name', ({field, caret, next, shows}) => {
+    expect(withCaret(editPhone(field, {start: caret, end: caret}, next))).toBe(
+      shows,
+    );
+  });
+
+  test('without a known caret the change is found from the texts', () => {
+    expect(withCaret(editPhone(FULL, null, '+7 (912) 3045-67-89'))).toBe(
+      '+7 (912) 30|4-56-78',
+    );
   });
 });
 

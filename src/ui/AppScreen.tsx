@@ -10,6 +10,8 @@ import {
 import {SafeAreaView} from 'react-native-safe-area-context';
 import {makeThemedStyles} from '../theme/themedStyles';
 import {spacing, typography} from '../theme/scales';
+import {Heading} from './Heading';
+import {MIN_TARGET} from './touchTarget';
 
 export interface AppScreenProps {
   title: string;
@@ -20,17 +22,28 @@ export interface AppScreenProps {
   action?: ReactNode;
   /** Tighter gaps between the body's items. */
   compact?: boolean;
+  /**
+   * Off for a body that holds its own list (a `FlatList` cannot be
+   * virtualised inside a scroll view): the body then fills the screen.
+   */
+  scrollable?: boolean;
 }
 
-/** Frame of every screen after sign-in: a header row over a scrolling body. */
+/**
+ * Frame of every screen after sign-in: a header row over a scrolling body.
+ * The title is the screen's one top-level heading and takes the screen
+ * reader's focus when the screen opens, so a new screen is announced by name.
+ */
 export function AppScreen({
   title,
   children,
   onBack,
   action,
   compact = false,
+  scrollable = true,
 }: AppScreenProps) {
   const styles = useStyles();
+  const bodyStyle = compact ? styles.compactBody : styles.body;
   return (
     <SafeAreaView style={styles.screen}>
       {/* No behaviour: Android resizes the window for the keyboard itself. */}
@@ -45,17 +58,21 @@ export function AppScreen({
               <Text style={styles.backGlyph}>‹</Text>
             </Pressable>
           ) : null}
-          <Text accessibilityRole="header" style={styles.title}>
+          <Heading level={1} focusOnMount style={styles.title}>
             {title}
-          </Text>
+          </Heading>
           {action ? <View style={styles.action}>{action}</View> : null}
         </View>
-        <ScrollView
-          style={styles.fill}
-          contentContainerStyle={compact ? styles.compactBody : styles.body}
-          keyboardShouldPersistTaps="handled">
-          {children}
-        </ScrollView>
+        {scrollable ? (
+          <ScrollView
+            style={styles.fill}
+            contentContainerStyle={bodyStyle}
+            keyboardShouldPersistTaps="handled">
+            {children}
+          </ScrollView>
+        ) : (
+          <View style={[styles.fill, bodyStyle]}>{children}</View>
+        )}
       </KeyboardAvoidingView>
     </SafeAreaView>
   );
@@ -78,10 +95,12 @@ const useStyles = makeThemedStyles(colors =>
       flexDirection: 'row',
       alignItems: 'center',
     },
+    // The arrow is drawn small; the target is a full 48 × 48, starting at
+    // the padding so the arrow stays where it was.
     back: {
-      minHeight: 44,
-      minWidth: 32,
-      marginRight: spacing.sm,
+      minHeight: MIN_TARGET,
+      minWidth: MIN_TARGET,
+      marginRight: spacing.xs,
       justifyContent: 'center',
     },
     backGlyph: {fontSize: 36, color: colors.text},

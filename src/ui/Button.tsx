@@ -2,6 +2,7 @@ import React from 'react';
 import {Pressable, StyleSheet, Text} from 'react-native';
 import {makeThemedStyles} from '../theme/themedStyles';
 import {radius, spacing, typography} from '../theme/scales';
+import {MIN_TARGET} from './touchTarget';
 
 export type ButtonVariant = 'primary' | 'secondary' | 'ghost';
 
@@ -45,6 +46,7 @@ const useStyles = makeThemedStyles(colors => ({
   ...StyleSheet.create({
     frame: {
       minHeight: 54,
+      minWidth: MIN_TARGET,
       borderWidth: 1,
       borderRadius: radius.sm,
       paddingHorizontal: spacing.lg,

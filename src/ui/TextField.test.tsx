@@ -44,6 +44,31 @@ describe('TextField', () => {
     },
   );
 
+  test('the action key and the caret reach the caller', async () => {
+    const onSubmitEditing = jest.fn();
+    const onSelectionChange = jest.fn();
+    await renderWithTheme(
+      <Controlled
+        returnKeyType="go"
+        onSubmitEditing={onSubmitEditing}
+        selection={{start: 1, end: 1}}
+        onSelectionChange={onSelectionChange}
+      />,
+    );
+    const input = screen.getByLabelText(LABEL);
+    expect(input.props).toMatchObject({
+      returnKeyType: 'go',
+      selection: {start: 1, end: 1},
+    });
+
+    fireEvent(input, 'selectionChange', {
+      nativeEvent: {selection: {start: 0, end: 3}},
+    });
+    fireEvent(input, 'submitEditing', {nativeEvent: {text: ''}});
+    expect(onSelectionChange.mock.calls).toEqual([[{start: 0, end: 3}]]);
+    expect(onSubmitEditing).toHaveBeenCalledTimes(1);
+  });
+
   test('editable off is announced disabled', async () => {
     await renderWithTheme(<Controlled editable={false} />);
     expect(screen.getByLabelText(LABEL)).toBeDisabled();

@@ -1,5 +1,11 @@
-import React from 'react';
-import {StyleSheet, Text, TextInput, View} from 'react-native';
+import React, {type Ref} from 'react';
+import {
+  StyleSheet,
+  Text,
+  TextInput,
+  View,
+  type ReturnKeyTypeOptions,
+} from 'react-native';
 import {useThemeColors} from '../theme/ThemeProvider';
 import {makeThemedStyles} from '../theme/themedStyles';
 import {radius, spacing, typography} from '../theme/scales';
@@ -8,6 +14,12 @@ import {AUTOFILL_HINTS, type AutofillHint} from './autofill';
 export type {AutofillHint} from './autofill';
 
 export type TextFieldKeyboard = 'default' | 'phone-pad' | 'number-pad';
+
+/** A caret (start = end) or a selected range, in UTF-16 code units. */
+export interface TextSelection {
+  start: number;
+  end: number;
+}
 
 export interface TextFieldProps {
   label: string;
@@ -20,6 +32,17 @@ export interface TextFieldProps {
   maxLength?: number;
   secureTextEntry?: boolean;
   textContentType?: AutofillHint;
+  /** The label of the keyboard's action key. */
+  returnKeyType?: ReturnKeyTypeOptions;
+  /** The action key (Enter on the web) was pressed. */
+  onSubmitEditing?: () => void;
+  /** The field takes focus, and the keyboard opens, when it appears. */
+  autoFocus?: boolean;
+  /** When given, the caret is held by the caller, like the text. */
+  selection?: TextSelection;
+  onSelectionChange?: (selection: TextSelection) => void;
+  /** The input itself, e.g. to move focus to it from another field. */
+  ref?: Ref<TextInput>;
 }
 
 /** A labelled single-line input; the caller holds the text. */
@@ -33,6 +56,12 @@ export function TextField({
   maxLength,
   secureTextEntry = false,
   textContentType,
+  returnKeyType,
+  onSubmitEditing,
+  autoFocus,
+  selection,
+  onSelectionChange,
+  ref,
 }: TextFieldProps) {
   const colors = useThemeColors();
   const styles = useStyles();
@@ -40,6 +69,7 @@ export function TextField({
     <View style={styles.field}>
       <Text style={styles.label}>{label}</Text>
       <TextInput
+        ref={ref}
         // A described field may come with a blank label; the hint then names it.
         accessibilityLabel={label.trim() === '' ? placeholder : label}
         value={value}
@@ -56,6 +86,15 @@ export function TextField({
         }
         autoCapitalize="none"
         autoCorrect={false}
+        returnKeyType={returnKeyType}
+        onSubmitEditing={onSubmitEditing ? () => onSubmitEditing() : undefined}
+        autoFocus={autoFocus}
+        selection={selection}
+        onSelectionChange={
+          onSelectionChange
+            ? event => onSelectionChange(event.nativeEvent.selection)
+            : undefined
+        }
         style={styles.input}
       />
     </View>

@@ -1,9 +1,10 @@
 import React from 'react';
-import {ScrollView, Text, View} from 'react-native';
+import {AccessibilityInfo, ScrollView, Text, View} from 'react-native';
 import {SafeAreaView} from 'react-native-safe-area-context';
 import {fireEvent, screen} from '@testing-library/react-native';
 import {darkColors, lightColors, type ThemeColors} from '../theme/palettes';
 import {spacing} from '../theme/scales';
+import {ThemeProvider} from '../theme/ThemeProvider';
 import {
   renderWithTheme,
   setDeviceScheme,
@@ -76,6 +77,51 @@ describe('AppScreen header', () => {
     );
     const body = screen.UNSAFE_getByType(ScrollView);
     expect(body.props.contentContainerStyle).toMatchObject({gap});
+  });
+});
+
+describe('AppScreen for a screen reader', () => {
+  afterEach(() => {
+    jest.restoreAllMocks();
+  });
+
+  test('the title is a level-1 heading that takes focus when the screen opens, not on a redraw', async () => {
+    // The preset's mock is shared by every test of the file.
+    const sendEvent = jest
+      .spyOn(AccessibilityInfo, 'sendAccessibilityEvent')
+      .mockClear();
+    const screenWith = (body: string) => (
+      <AppScreen title={TITLE} onBack={() => {}}>
+        <Text>{body}</Text>
+      </AppScreen>
+    );
+    const {rerender} = await renderWithTheme(screenWith('Тело'));
+
+    const title = screen.getByRole('header', {name: TITLE});
+    expect(title.props['aria-level']).toBe(1);
+    // What was focused, by its text: the mocked host is a large object.
+    const focused = () =>
+      sendEvent.mock.calls.map(([target, type]) => [
+        (target as unknown as {props: {children?: unknown}}).props.children,
+        type,
+      ]);
+    expect(focused()).toEqual([[TITLE, 'focus']]);
+
+    rerender(<ThemeProvider>{screenWith('Другое тело')}</ThemeProvider>);
+    expect(screen.getByText('Другое тело')).toBeOnTheScreen();
+    expect(focused()).toEqual([[TITLE, 'focus']]);
+  });
+
+  test('the back control is a 48 × 48 target', async () => {
+    await renderWithTheme(
+      <AppScreen title={TITLE} onBack={() => {}}>
+        <Text>Тело</Text>
+      </AppScreen>,
+    );
+    expect(screen.getByRole('button', {name: 'Назад'})).toHaveStyle({
+      minHeight: 48,
+      minWidth: 48,
+    });
   });
 });
 

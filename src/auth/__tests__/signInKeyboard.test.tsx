@@ -1,0 +1,212 @@
+// The sign-in views as the driver's hands meet them: pasting a number,
+// editing it in the middle, the keyboard's action key, where focus goes.
+import {SCREEN, authScreenFixture} from '../../../test/render';
+import React from 'react';
+import {TextInput} from 'react-native';
+import {fireEvent, render, screen} from '@testing-library/react-native';
+import {backend} from '../../../test/fakeBackend';
+import {ThemeProvider} from '../../theme/ThemeProvider';
+import {renderWithTheme} from '../../theme/__tests__/renderWithTheme';
+import {AuthOtpPage, type AuthOtpPageProps} from '../AuthOtpPage';
+import {AuthPhonePage, type AuthPhonePageProps} from '../AuthPhonePage';
+
+const FULL = '+7 (912) 345-67-89';
+const PHONE = '+79123456789';
+const PASSWORD = 'secret-pass';
+const CODE_LABEL = 'Код подтверждения';
+
+afterEach(() => {
+  jest.restoreAllMocks();
+});
+
+async function openPhoneView(props: Partial<AuthPhonePageProps> = {}) {
+  backend.on('GET', '/auth/screen', {json: authScreenFixture()});
+  const handlers = {onSubmitPhone: jest.fn(), onPasswordLogin: jest.fn()};
+  // The view shows its own spinner until the description is in.
+  render(
+    <ThemeProvider>
+      <AuthPhonePage busy={false} error={null} {...handlers} {...props} />
+    </ThemeProvider>,
+  );
+  await screen.findByLabelText(SCREEN.phoneLabel);
+  return handlers;
+}
+
+function phoneField() {
+  return screen.getByLabelText(SCREEN.phoneLabel);
+}
+
+/** Puts the caret at `start`..`end`, then changes the text, as the platform reports. */
+function edit(label: string, start: number, end: number, next: string) {
+  const field = screen.getByLabelText(label);
+  fireEvent(field, 'selectionChange', {nativeEvent: {selection: {start, end}}});
+  fireEvent.changeText(field, next);
+}
+
+function pressActionKey(label: string) {
+  fireEvent(screen.getByLabelText(label), 'submitEditing', {
+    nativeEvent: {text: ''},
+  });
+}
+
+describe('the phone field', () => {
+  test.each([
+    {form: '8 912 345-67-89'},
+    {form: '+7 (912) 345-67-89'},
+    {form: '89123456789'},
+    {form: '9123456789'},
+  ])(
+    'a number pasted as $form behind the +7 is that number',
+    async ({form}) => {
+      await openPhoneView();
+      expect(phoneField()).toHaveDisplayValue('+7');
+
+      edit(SCREEN.phoneLabel, 2, 2, `+7${form}`);
+
+      expect(phoneField()).toHaveDisplayValue(FULL);
+      expect(phoneField().props.selection).toEqual({start: 18, end: 18});
+      expect(
+        screen.getByRole('button', {name: SCREEN.submit.otp}),
+      ).toBeEnabled();
+    },
+  );
+
+  test('a digit typed in the middle keeps the caret behind it', async () => {
+    await openPhoneView();
+    edit(SCREEN.phoneLabel, 2, 2, `+7${FULL}`);
+
+    // The driver taps behind "3" and types "0": the last digit falls off.
+    edit(SCREEN.phoneLabel, 10, 10, '+7 (912) 3045-67-89');
+
+    expect(phoneField()).toHaveDisplayValue('+7 (912) 304-56-78');
+    expect(phoneField().props.selection).toEqual({start: 11, end: 11});
+  });
+});
+
+describe("the keyboard's action key on the phone view", () => {
+  test.each([
+    {
+      name: 'a whole number sends it',
+      typed: FULL,
+      busy: false,
+      sent: [[PHONE]],
+    },
+    {
+      name: 'an unfinished number sends nothing',
+      typed: '+7 (912) 34',
+      busy: false,
+      sent: [],
+    },
+    {name: 'nothing while busy', typed: FULL, busy: true, sent: []},
+  ])('code mode: $name', async ({typed, busy, sent}) => {
+    const {onSubmitPhone} = await openPhoneView({busy});
+    fireEvent.changeText(phoneField(), typed);
+    expect(phoneField().props.returnKeyType).toBe('go');
+
+    pressActionKey(SCREEN.phoneLabel);
+
+    expect(onSubmitPhone.mock.calls).toEqual(sent);
+    // Like the disabled button, a refused action key shows no message.
+    expect(screen.queryByRole('alert')).not.toBeOnTheScreen();
+  });
+
+  test('password mode: from the number on to the password, which signs in', async () => {
+    const focus = jest.spyOn(TextInput.prototype, 'focus');
+    const {onPasswordLogin, onSubmitPhone} = await openPhoneView();
+    fireEvent.press(screen.getByRole('link', {name: SCREEN.switchMode.otp}));
+    fireEvent.changeText(phoneField(), FULL);
+    expect(phoneField().props.returnKeyType).toBe('next');
+
+    pressActionKey(SCREEN.phoneLabel);
+    expect(focus.mock.contexts).toEqual([
+      expect.objectContaining({
+        props: expect.objectContaining({
+          accessibilityLabel: SCREEN.passwordLabel,
+        }),
+      }),
+    ]);
+
+    fireEvent.changeText(
+      screen.getByLabelText(SCREEN.passwordLabel),
+      '1234567',
+    );
+    pressActionKey(SCREEN.passwordLabel);
+    expect(onPasswordLogin).not.toHaveBeenCalled();
+
+    fireEvent.changeText(screen.getByLabelText(SCREEN.passwordLabel), PASSWORD);
+    // With the password in place the number's key signs in as well.
+    expect(phoneField().props.returnKeyType).toBe('go');
+    pressActionKey(SCREEN.passwordLabel);
+    expect(onPasswordLogin.mock.calls).toEqual([[PHONE, PASSWORD]]);
+    expect(onSubmitPhone).not.toHaveBeenCalled();
+  });
+});
+
+describe('the mode link', () => {
+  test('is a link of at least 48 dp, unavailable while busy', async () => {
+    await openPhoneView({busy: true});
+    const link = screen.getByRole('link', {name: SCREEN.switchMode.otp});
+    expect(link).toBeDisabled();
+    expect(link).toHaveStyle({minHeight: 48, minWidth: 48});
+    fireEvent.press(link);
+    expect(screen.queryByLabelText(SCREEN.passwordLabel)).toBeNull();
+  });
+});
+
+describe('the code view', () => {
+  async function openCodeView(props: Partial<AuthOtpPageProps> = {}) {
+    const handlers = {
+      onSubmitOtp: jest.fn(),
+      onBackToPhone: jest.fn(),
+      onRequestNewCode: jest.fn(),
+    };
+    await renderWithTheme(
+      <AuthOtpPage
+        phone={PHONE}
+        busy={false}
+        error={null}
+        {...handlers}
+        {...props}
+      />,
+    );
+    return handlers;
+  }
+
+  test('the code field takes focus when the view opens', async () => {
+    await openCodeView();
+    expect(screen.getByLabelText(CODE_LABEL).props.autoFocus).toBe(true);
+  });
+
+  test.each([
+    {
+      name: 'four digits are checked',
+      code: '1234',
+      busy: false,
+      sent: [['1234']],
+    },
+    {name: 'three digits are not', code: '123', busy: false, sent: []},
+    {name: 'nothing while busy', code: '1234', busy: true, sent: []},
+  ])('the action key: $name', async ({code, busy, sent}) => {
+    const {onSubmitOtp} = await openCodeView({busy});
+    fireEvent.changeText(screen.getByLabelText(CODE_LABEL), code);
+    pressActionKey(CODE_LABEL);
+    expect(onSubmitOtp.mock.calls).toEqual(sent);
+  });
+
+  test.each([
+    {name: 'before any check', error: null, offered: false},
+    {
+      name: 'once a check has failed',
+      error: 'Слишком много неверных попыток. Запросите новый код.',
+      offered: true,
+    },
+  ])('a new code: $name offered: $offered', async ({error, offered}) => {
+    const {onRequestNewCode} = await openCodeView({error});
+    const offer = screen.queryByRole('button', {name: 'Запросить новый код'});
+    expect(offer !== null).toBe(offered);
+    if (offer) {
+      fireEvent.press(offer);
+      expect(onRequestNewCode).toHaveBeenCalledTimes(1);
+    }
+  });
+});
