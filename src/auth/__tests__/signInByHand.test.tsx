@@ -1,6 +1,17 @@
 // The sign-in views as the driver's hands meet them: pasting a number,
-// editing it in the middle, the keyboard's action key, where focus goes.
-import {SCREEN, authScreenFixture} from '../../../test/render';
+// editing it in the middle, the keyboard's action key, where focus goes,
+// and the way on after too many wrong codes.
+import {
+  SCREEN,
+  SIGNED_IN_TEXT,
+  authScreenFixture,
+  findPhoneView,
+  press,
+  renderApp,
+  serveSignIn,
+  sessionAnswer,
+  typePhone,
+} from '../../../test/render';
 import React from 'react';
 import {TextInput} from 'react-native';
 import {fireEvent, render, screen} from '@testing-library/react-native';
@@ -208,5 +219,53 @@ describe('the code view', () => {
       fireEvent.press(offer);
       expect(onRequestNewCode).toHaveBeenCalledTimes(1);
     }
+  });
+});
+
+describe('too many wrong codes', () => {
+  test('the code view says to ask for a new code, and the new code signs in', async () => {
+    serveSignIn({otpVerify: {status: 401}});
+    backend
+      .once('POST', '/auth/otp-request', {json: {otpToken: 'otp-token-1'}})
+      .once('POST', '/auth/otp-request', {json: {otpToken: 'otp-token-2'}});
+    renderApp();
+    await findPhoneView();
+    typePhone(FULL);
+    press(SCREEN.submit.otp);
+    const field = await screen.findByLabelText(CODE_LABEL);
+    fireEvent.changeText(field, '0000');
+    press('Подтвердить');
+    expect(await screen.findByRole('alert')).toHaveTextContent(
+      'Код недействителен или срок его действия истёк.',
+    );
+
+    // The challenge is spent: waiting would not help.
+    backend.once('POST', '/auth/otp-verify', {status: 429});
+    press('Подтвердить');
+    expect(
+      await screen.findByText(
+        'Слишком много неверных попыток. Запросите новый код.',
+      ),
+    ).toBeOnTheScreen();
+
+    press('Запросить новый код');
+    // A fresh code view: the old code is gone and the message with it.
+    await screen.findByRole('button', {name: 'Подтвердить', disabled: true});
+    expect(screen.getByLabelText(CODE_LABEL)).toHaveDisplayValue('');
+    expect(screen.queryByRole('alert')).not.toBeOnTheScreen();
+
+    backend.once('POST', '/auth/otp-verify', {json: sessionAnswer()});
+    fireEvent.changeText(screen.getByLabelText(CODE_LABEL), '1234');
+    press('Подтвердить');
+    expect(await screen.findByText(SIGNED_IN_TEXT)).toBeOnTheScreen();
+    const requests = backend.requestsTo('POST', '/auth/otp-request');
+    expect(requests.map(r => r.rawBody)).toEqual([
+      '{"phoneNumber":"+79123456789"}',
+      '{"phoneNumber":"+79123456789"}',
+    ]);
+    const verified = backend.requestsTo('POST', '/auth/otp-verify');
+    expect(verified.at(-1)?.rawBody).toBe(
+      '{"otpToken":"otp-token-2","otpCode":"1234"}',
+    );
   });
 });
