@@ -1,6 +1,9 @@
 // Lets the driver take or choose one photo. Nothing is uploaded or checked
-// here: each upload checks size and media type with its own message.
+// here: each upload checks size and media type with its own message. Its
+// failures are written for the driver, and screens show them as they are.
 import type {PickedPhoto} from '../domain/pickedPhoto';
+import {DriverFacingError} from '../lib/errors';
+import {DriverFacingError} from '../lib/errors';
 import {
   launchPicker,
   requestCameraPermission,
@@ -28,10 +31,10 @@ export async function pickProfilePhoto(
   const granted =
     source !== 'camera' || (await requestCameraPermission().catch(() => false));
   if (!granted) {
-    throw new Error('Нет разрешения на использование камеры.');
+    throw new DriverFacingError('Нет разрешения на использование камеры.');
   }
   const answer = await launchPicker(source, PICKER_OPTIONS).catch(() => {
-    throw new Error('Не удалось выбрать фотографию.');
+    throw new DriverFacingError('Не удалось выбрать фотографию.');
   });
   // A cancel is never an error, whatever else the answer carries.
   if (answer.didCancel) {
@@ -39,7 +42,7 @@ export async function pickProfilePhoto(
   }
   const item = answer.assets[0];
   if (answer.errorCode !== null || !item?.uri) {
-    throw new Error(
+    throw new DriverFacingError(
       answer.errorCode === 'permission'
         ? 'Нет доступа к фотографии или камере.'
         : 'Не удалось выбрать фотографию.',
