@@ -1,0 +1,270 @@
+// The groups of a documents description: one frame per document type, and
+// in it one frame per page or side with its preview or status, its
+// transfer progress and failure while it has one, and its three actions.
+import React, {memo, useCallback} from 'react';
+import {Image, StyleSheet, View} from 'react-native';
+import {canActivate, type ActionIntent} from '../presentation/model';
+import {
+  PresentationAction,
+  PresentationFrame,
+  appearanceTokens,
+} from '../presentation/widgets';
+import {useThemeColors} from '../theme/ThemeProvider';
+import {makeThemedStyles} from '../theme/themedStyles';
+import {radius, spacing, typography} from '../theme/scales';
+import {AlertText} from '../ui/AlertText';
+import {Text} from '../ui/Text';
+import type {PhotoSource} from '../ui/photoPicker';
+import {slotKey} from './catalog';
+import type {
+  DocumentGroupElement,
+  DocumentItemElement,
+  DocumentsView,
+} from './contract';
+
+/** A slot's preview, kept with the media id it shows. */
+export interface Preview {
+  readonly mediaId: string;
+  readonly uri: string;
+}
+
+/** A message, or a transfer in progress, shown inside one slot. */
+export interface SlotNote {
+  readonly key: string;
+  readonly text: string;
+}
+
+export interface UploadState {
+  readonly key: string;
+  /** 0 to 100. */
+  readonly percent: number;
+}
+
+export type CaptureHandler = (
+  slot: DocumentItemElement,
+  group: DocumentGroupElement,
+  source: PhotoSource,
+) => void;
+
+export type OpenHandler = (
+  slot: DocumentItemElement,
+  group: DocumentGroupElement,
+) => void;
+
+export interface DocumentGroupsProps {
+  screen: DocumentsView;
+  /** Previews by slot key; one is shown only while its media id is current. */
+  images: ReadonlyMap<string, Preview>;
+  busy: boolean;
+  upload: UploadState | null;
+  /** A failure of an action started from one slot, shown in that slot. */
+  slotError: SlotNote | null;
+  onCapture: CaptureHandler;
+  onOpen: OpenHandler;
+}
+
+export function DocumentGroups({
+  screen,
+  images,
+  busy,
+  upload,
+  slotError,
+  onCapture,
+  onOpen,
+}: DocumentGroupsProps) {
+  const {groups, empty, saved} = screen.slots;
+  return (
+    <>
+      {groups.map(group => (
+        <DocumentGroup
+          key={group.type}
+          group={group}
+          images={images}
+          busy={busy}
+          upload={upload}
+          slotError={slotError}
+          empty={empty}
+          saved={saved}
+          onCapture={onCapture}
+          onOpen={onOpen}
+        />
+      ))}
+    </>
+  );
+}
+
+interface DocumentGroupProps extends Omit<DocumentGroupsProps, 'screen'> {
+  group: DocumentGroupElement;
+  empty: string;
+  saved: string;
+}
+
+function DocumentGroup({
+  group,
+  images,
+  busy,
+  upload,
+  slotError,
+  empty,
+  saved,
+  onCapture,
+  onOpen,
+}: DocumentGroupProps) {
+  const colors = useThemeColors();
+  const styles = useStyles();
+  const {text} = appearanceTokens(group.appearance, colors);
+  return (
+    <PresentationFrame model={group}>
+      <Text
+        accessibilityRole="header"
+        style={[styles.groupTitle, {color: text.color}]}>
+        {group.title}
+      </Text>
+      {group.items.map(slot => {
+        const key = slotKey(slot.type, slot.subtype);
+        const preview = images.get(key);
+        return (
+          <DocumentSlot
+            key={key}
+            slot={slot}
+            group={group}
+            image={
+              preview !== undefined && preview.mediaId === slot.mediaId
+                ? preview.uri
+                : null
+            }
+            status={slot.mediaId === null ? empty : saved}
+            busy={busy}
+            percent={upload?.key === key ? upload.percent : null}
+            error={slotError?.key === key ? slotError.text : null}
+            onCapture={onCapture}
+            onOpen={onOpen}
+          />
+        );
+      })}
+    </PresentationFrame>
+  );
+}
+
+interface DocumentSlotProps {
+  slot: DocumentItemElement;
+  group: DocumentGroupElement;
+  image: string | null;
+  /** Shown when there is no preview: the "saved" or the "empty" text. */
+  status: string;
+  busy: boolean;
+  /** The slot's transfer, while one runs. */
+  percent: number | null;
+  error: string | null;
+  onCapture: CaptureHandler;
+  onOpen: OpenHandler;
+}
+
+const DocumentSlot = memo(function DocumentSlotView({
+  slot,
+  group,
+  image,
+  status,
+  busy,
+  percent,
+  error,
+  onCapture,
+  onOpen,
+}: DocumentSlotProps) {
+  const colors = useThemeColors();
+  const styles = useStyles();
+  const {text} = appearanceTokens(slot.appearance, colors);
+  const open = useCallback(() => onOpen(slot, group), [onOpen, slot, group]);
+  const camera = useCallback(
+    () => onCapture(slot, group, 'camera'),
+    [onCapture, slot, group],
+  );
+  const gallery = useCallback(
+    () => onCapture(slot, group, 'gallery'),
+    [onCapture, slot, group],
+  );
+  // An action can be pressed only while its slot and group can be used too.
+  const unavailable = !canActivate(slot, group);
+  const actions: [ActionIntent, typeof slot.open, () => void][] = [
+    ['open-document-photo', slot.open, open],
+    ['document-camera', slot.camera, camera],
+    ['document-gallery', slot.gallery, gallery],
+  ];
+  return (
+    <PresentationFrame model={slot}>
+      <Text style={[styles.slotLabel, {color: text.color}]}>{slot.label}</Text>
+      {image !== null ? (
+        <Image
+          source={{uri: image}}
+          resizeMode="contain"
+          accessible
+          accessibilityRole="image"
+          accessibilityLabel={`${group.title} · ${slot.label}`}
+          style={styles.preview}
+        />
+      ) : (
+        <Text preset="hint">{status}</Text>
+      )}
+      {percent !== null ? (
+        <UploadProgress label={slot.label} percent={percent} />
+      ) : null}
+      {error !== null ? <AlertText size="caption">{error}</AlertText> : null}
+      {actions.map(([intent, model, press]) => (
+        <PresentationAction
+          key={intent}
+          model={model}
+          expected={intent}
+          onPress={press}
+          parent={slot}
+          busy={busy}
+          unavailable={unavailable}
+        />
+      ))}
+    </PresentationFrame>
+  );
+});
+
+function UploadProgress({label, percent}: {label: string; percent: number}) {
+  const styles = useStyles();
+  const name = `Отправка фото: ${label}`;
+  const spoken = `${percent}%`;
+  return (
+    <View
+      accessible
+      accessibilityRole="progressbar"
+      accessibilityLabel={name}
+      accessibilityValue={{min: 0, max: 100, now: percent, text: spoken}}
+      accessibilityLiveRegion="polite"
+      aria-label={name}
+      aria-valuemin={0}
+      aria-valuemax={100}
+      aria-valuenow={percent}
+      aria-valuetext={spoken}
+      style={styles.progress}>
+      <View style={styles.track}>
+        <View style={[styles.fill, {width: `${percent}%`}]} />
+      </View>
+      <Text preset="caption">{`Отправлено ${spoken}`}</Text>
+    </View>
+  );
+}
+
+const useStyles = makeThemedStyles(colors =>
+  StyleSheet.create({
+    groupTitle: {fontSize: 20, lineHeight: 26, fontWeight: '700'},
+    slotLabel: {
+      fontSize: typography.body,
+      lineHeight: 22,
+      fontWeight: '600',
+    },
+    preview: {width: '100%', height: 190},
+    progress: {gap: spacing.xs},
+    track: {
+      height: 8,
+      borderRadius: radius.sm,
+      backgroundColor: colors.border,
+      overflow: 'hidden',
+    },
+    fill: {height: 8, backgroundColor: colors.accent},
+  }),
+);

@@ -1,0 +1,317 @@
+// The document slots of one owner, the driver or one vehicle, as the server
+// describes them: a preview or status per slot, a photo taken or picked and
+// uploaded at once with its progress shown, and the original in a viewer.
+//
+// Guards: the busy runner lets one action run at a time; the mounted flag
+// is checked after every wait; the generation counter is raised at the
+// start of every load and on close, and a load's answer, the description
+// and its previews alike, is dropped once it has moved on.
+//
+// Previews are kept by slot with the media id they show, for the screen's
+// life: a reload downloads only the slots whose media id is new, and the
+// others stay on screen without a request.
+import React, {useCallback, useEffect, useState} from 'react';
+import {ApiError} from '../api/http';
+import type {SessionProps} from '../domain/session';
+import {driverFacingText} from '../lib/errors';
+import {canActivate} from '../presentation/model';
+import {useAuthorizedCaller} from '../session/authorizedCaller';
+import {AlertText} from '../ui/AlertText';
+import {AppScreen} from '../ui/AppScreen';
+import {Button} from '../ui/Button';
+import {
+  useBusyRunner,
+  useGeneration,
+  useMountedFlag,
+  useRefState,
+} from '../ui/guards';
+import {LoadingIndicator, RETRY_LABEL} from '../ui/Loading';
+import {pickProfilePhoto, type PhotoSource} from '../ui/photoPicker';
+import {slotKey} from './catalog';
+import type {
+  DocumentGroupElement,
+  DocumentItemElement,
+  DocumentsView,
+} from './contract';
+import {
+  DocumentGroups,
+  type Preview,
+  type SlotNote,
+  type UploadState,
+} from './DocumentGroups';
+import {DocumentViewer} from './DocumentViewer';
+import {getDocumentPhoto, getDocuments, uploadDocument} from './endpoints';
+import {DocumentsError, type DocumentsFailureReason} from './errors';
+
+export interface DocumentsPageProps extends SessionProps {
+  /** The vehicle whose documents are shown, or null for the driver's own. */
+  vehicleId: string | null;
+  onBack: () => void;
+}
+
+const DEFAULT_TITLE = 'Документы';
+export const LOAD_FAILED = 'Не удалось загрузить документы.';
+export const SAVE_FAILED =
+  'Не удалось загрузить или сохранить документ. Повторите попытку.';
+export const ACTION_FAILED = 'Не удалось выполнить действие.';
+export const OWN_FAILURES: Readonly<Record<DocumentsFailureReason, string>> = {
+  contract:
+    'Сервер прислал описание документов в неизвестном формате. Попробуйте позже.',
+  scope: 'Сервер прислал документы другого владельца. Откройте экран снова.',
+  image: 'Не удалось открыть фото документа. Попробуйте ещё раз.',
+  upload: 'Сервер не принял фото документа. Попробуйте ещё раз.',
+};
+
+/** What the driver reads for a failed action; never an English message. */
+export function documentsFailureText(error: unknown): string {
+  if (error instanceof ApiError) {
+    return SAVE_FAILED;
+  }
+  if (error instanceof DocumentsError) {
+    return OWN_FAILURES[error.reason];
+  }
+  return driverFacingText(error, ACTION_FAILED);
+}
+
+interface Viewer {
+  readonly uri: string;
+  readonly title: string;
+}
+
+function percentOf(sent: number, total: number): number {
+  if (!(total > 0) || !(sent > 0)) {
+    return 0;
+  }
+  return Math.min(100, Math.floor((sent / total) * 100));
+}
+
+export function DocumentsPage({
+  session,
+  onSessionChange,
+  vehicleId,
+  onBack,
+}: DocumentsPageProps) {
+  const isMounted = useMountedFlag();
+  const generation = useGeneration();
+  const {busy, run} = useBusyRunner();
+  const request = useAuthorizedCaller('documents', session, onSessionChange, {
+    isMounted,
+  });
+
+  const [view, setView] = useState<DocumentsView | null>(null);
+  const [loading, setLoading] = useState(true);
+  // A failure of the whole screen has no key; one of a slot's action has it.
+  const [error, setError] = useState<SlotNote | null>(null);
+  const [previews, setPreviews, currentPreviews] = useRefState<
+    ReadonlyMap<string, Preview>
+  >(() => new Map());
+  const [upload, setUpload] = useState<UploadState | null>(null);
+  const [viewer, setViewer] = useState<Viewer | null>(null);
+  const [zoomed, setZoomed] = useState(false);
+
+  const downloadPreviews = useCallback(
+    (shown: DocumentsView, loadGeneration: number) => {
+      for (const group of shown.slots.groups) {
+        if (!group.visible) {
+          continue;
+        }
+        for (const slot of group.items) {
+          const {mediaId} = slot;
+          const key = slotKey(slot.type, slot.subtype);
+          if (
+            !slot.visible ||
+            mediaId === null ||
+            currentPreviews().get(key)?.mediaId === mediaId
+          ) {
+            continue;
+          }
+          request(context =>
+            getDocumentPhoto(context, vehicleId, slot.type, slot.subtype),
+          ).then(
+            uri => {
+              if (isMounted() && generation.current() === loadGeneration) {
+                const next = new Map(currentPreviews());
+                next.set(key, {mediaId, uri});
+                setPreviews(next);
+              }
+            },
+            // The slot keeps its "saved" text.
+            () => undefined,
+          );
+        }
+      }
+    },
+    [request, vehicleId, isMounted, generation, currentPreviews, setPreviews],
+  );
+
+  /** Resolves without a change when a newer load or a close overtook it. */
+  const load = useCallback(async () => {
+    const loadGeneration = generation.raise();
+    const current = () =>
+      isMounted() && generation.current() === loadGeneration;
+    let next: DocumentsView;
+    try {
+      next = await request(context => getDocuments(context, vehicleId));
+    } catch (failure) {
+      if (current()) {
+        throw failure;
+      }
+      return;
+    }
+    if (current()) {
+      setView(next);
+      downloadPreviews(next, loadGeneration);
+    }
+  }, [generation, isMounted, request, vehicleId, downloadPreviews]);
+
+  useEffect(() => {
+    load()
+      .catch(() => {
+        if (isMounted()) {
+          setError({key: '', text: LOAD_FAILED});
+        }
+      })
+      .finally(() => {
+        if (isMounted()) {
+          setLoading(false);
+        }
+      });
+    // Every dependency is stable: this is the first load, once per screen
+    // (the host rebuilds the screen for another owner).
+  }, [load, isMounted]);
+
+  /** The action runner: one at a time, its failure shown where it started. */
+  const runAction = useCallback(
+    (key: string, work: () => Promise<void>) => {
+      run(async () => {
+        setError(null);
+        try {
+          await work();
+        } catch (failure) {
+          if (isMounted()) {
+            setError({key, text: documentsFailureText(failure)});
+          }
+        }
+      });
+    },
+    [run, isMounted],
+  );
+
+  const retry = useCallback(() => runAction('', load), [runAction, load]);
+
+  const capture = useCallback(
+    (
+      slot: DocumentItemElement,
+      group: DocumentGroupElement,
+      source: PhotoSource,
+    ) => {
+      const key = slotKey(slot.type, slot.subtype);
+      runAction(key, async () => {
+        const action = source === 'camera' ? slot.camera : slot.gallery;
+        if (!canActivate(action, slot) || !canActivate(slot, group)) {
+          return;
+        }
+        const photo = await pickProfilePhoto(source);
+        if (photo === null || !isMounted()) {
+          return;
+        }
+        const onProgress = (sent: number, total: number) => {
+          const percent = percentOf(sent, total);
+          if (isMounted()) {
+            setUpload(shown =>
+              shown?.key === key && shown.percent === percent
+                ? shown
+                : {key, percent},
+            );
+          }
+        };
+        setUpload({key, percent: 0});
+        try {
+          await request(context =>
+            uploadDocument(
+              context,
+              vehicleId,
+              slot.type,
+              slot.subtype,
+              photo,
+              onProgress,
+            ),
+          );
+        } finally {
+          if (isMounted()) {
+            setUpload(null);
+          }
+        }
+        // A closed screen has nothing left to show the new photo on.
+        if (isMounted()) {
+          await load();
+        }
+      });
+    },
+    [runAction, isMounted, request, vehicleId, load],
+  );
+
+  const open = useCallback(
+    (slot: DocumentItemElement, group: DocumentGroupElement) => {
+      runAction(slotKey(slot.type, slot.subtype), async () => {
+        if (
+          slot.mediaId === null ||
+          !canActivate(slot.open, slot) ||
+          !canActivate(slot, group)
+        ) {
+          return;
+        }
+        const uri = await request(context =>
+          getDocumentPhoto(context, vehicleId, slot.type, slot.subtype, true),
+        );
+        if (isMounted()) {
+          setZoomed(false);
+          setViewer({uri, title: `${group.title} · ${slot.label}`});
+        }
+      });
+    },
+    [runAction, request, vehicleId, isMounted],
+  );
+
+  const closeViewer = useCallback(() => setViewer(null), []);
+  const toggleZoom = useCallback(() => setZoomed(was => !was), []);
+
+  const screenError = error !== null && error.key === '' ? error.text : null;
+  return (
+    <AppScreen title={view?.title ?? DEFAULT_TITLE} onBack={onBack} compact>
+      {loading ? <LoadingIndicator /> : null}
+      {screenError !== null ? <AlertText>{screenError}</AlertText> : null}
+      {view === null && !loading ? (
+        <Button
+          label={RETRY_LABEL}
+          variant="secondary"
+          disabled={busy}
+          onPress={retry}
+        />
+      ) : null}
+      {view !== null ? (
+        <DocumentGroups
+          screen={view}
+          images={previews}
+          busy={busy}
+          upload={upload}
+          slotError={error !== null && error.key !== '' ? error : null}
+          onCapture={capture}
+          onOpen={open}
+        />
+      ) : null}
+      {view !== null && viewer !== null ? (
+        <DocumentViewer
+          uri={viewer.uri}
+          title={viewer.title}
+          zoomed={zoomed}
+          closeLabel={view.slots.close}
+          zoomInLabel={view.slots.zoomIn}
+          zoomOutLabel={view.slots.zoomOut}
+          onClose={closeViewer}
+          onToggleZoom={toggleZoom}
+        />
+      ) : null}
+    </AppScreen>
+  );
+}

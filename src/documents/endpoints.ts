@@ -1,0 +1,167 @@
+// The documents endpoints: the screen description of one owner, a slot's
+// photo, and the two-step upload of a new photo. Each takes the context of
+// one attempt; renewing the session is the caller's business.
+import type {RequestContext} from '../domain/session';
+import type {PickedPhoto} from '../domain/pickedPhoto';
+import {encodeComponent, encodePathSegment} from '../lib/encoding';
+import {DriverFacingError} from '../lib/errors';
+import {
+  ApiError,
+  requestDataUrl,
+  requestJson,
+  uploadMedia,
+  type Credentials,
+} from '../api/http';
+import {uploadRefusal} from '../ui/photoUploadChecks';
+import {scopeOf, type DocumentScope} from './catalog';
+import {readDocuments, readDocumentsView, type DocumentsView} from './contract';
+import {
+  DocumentsError,
+  IMAGE_UNREADABLE,
+  INVALID_UPLOAD,
+  type DocumentsFailureReason,
+} from './errors';
+
+const REQUEST_FAILED = 'Document request failed';
+const IMAGE_FAILED = 'Document image failed';
+
+export const PHOTO_REFUSED = 'Выберите JPEG, PNG или WebP до 10 МБ.';
+
+/** Bytes sent so far of the transfer's total. */
+export type UploadProgress = (sent: number, total: number) => void;
+
+// The core reports an unreadable photo body and an upload start without a
+// media id as plain errors carrying the text handed to it; they become ours
+// here, so the screen can tell them by type.
+function ownFailure(
+  error: unknown,
+  handedText: string,
+  reason: DocumentsFailureReason,
+): unknown {
+  return error instanceof Error &&
+    !(error instanceof ApiError) &&
+    !(error instanceof DriverFacingError) &&
+    error.message === handedText
+    ? new DocumentsError(reason)
+    : error;
+}
+
+function auth(context: RequestContext): Credentials {
+  return {
+    accessToken: context.accessToken,
+    deviceId: context.deviceId,
+    userId: context.userId,
+  };
+}
+
+function slotPath(vehicleId: string | null, type: string, subtype: string) {
+  const prefix =
+    vehicleId === null
+      ? '/profile/documents'
+      : `/vehicles/${encodePathSegment(vehicleId)}/documents`;
+  return `${prefix}/${encodePathSegment(type)}/${encodePathSegment(subtype)}`;
+}
+
+/** The owner check: a vehicle's own set, or any set of the driver scope. */
+function checkOwner(
+  scope: DocumentScope,
+  objectId: string,
+  vehicleId: string | null,
+): void {
+  if (
+    scope !== scopeOf(vehicleId) ||
+    (vehicleId !== null && objectId !== vehicleId)
+  ) {
+    throw new DocumentsError('scope');
+  }
+}
+
+/** The documents screen of the vehicle, or of the driver when null. */
+export async function getDocuments(
+  context: RequestContext,
+  vehicleId: string | null,
+): Promise<DocumentsView> {
+  const answer = await requestJson(
+    'documents',
+    {
+      method: 'GET',
+      path: '/presentation/v1/documents',
+      query:
+        vehicleId === null
+          ? undefined
+          : `vehicleId=${encodeComponent(vehicleId)}`,
+      auth: auth(context),
+    },
+    REQUEST_FAILED,
+  );
+  const view = readDocumentsView(answer);
+  checkOwner(view.scope, view.objectId, vehicleId);
+  return view;
+}
+
+/** A slot's photo as a data URL: the small preview, or the original. */
+export async function getDocumentPhoto(
+  context: RequestContext,
+  vehicleId: string | null,
+  type: string,
+  subtype: string,
+  original = false,
+): Promise<string> {
+  try {
+    return await requestDataUrl(
+      'documents',
+      {
+        path: `${slotPath(vehicleId, type, subtype)}/photo`,
+        query: `original=${original ? 'true' : 'false'}`,
+        auth: auth(context),
+      },
+      IMAGE_FAILED,
+      IMAGE_UNREADABLE,
+    );
+  } catch (error) {
+    throw ownFailure(error, IMAGE_UNREADABLE, 'image');
+  }
+}
+
+/** The check made before any request: JPEG, PNG or WebP up to 10 MiB. */
+export function checkDocumentPhoto(photo: PickedPhoto): void {
+  if (uploadRefusal(photo) !== null) {
+    throw new DriverFacingError(PHOTO_REFUSED);
+  }
+}
+
+/**
+ * Uploads the photo into the slot, both steps; `onProgress` follows the
+ * transfer. The answer is checked and dropped: the screen reloads.
+ */
+export async function uploadDocument(
+  context: RequestContext,
+  vehicleId: string | null,
+  type: string,
+  subtype: string,
+  photo: PickedPhoto,
+  onProgress?: UploadProgress,
+): Promise<void> {
+  checkDocumentPhoto(photo);
+  let answer: unknown;
+  try {
+    answer = await uploadMedia(
+      'documents',
+      {
+        path: `${slotPath(vehicleId, type, subtype)}/uploads`,
+        auth: auth(context),
+      },
+      photo,
+      {
+        start: REQUEST_FAILED,
+        invalidStart: INVALID_UPLOAD,
+        transfer: REQUEST_FAILED,
+      },
+      onProgress,
+    );
+  } catch (error) {
+    throw ownFailure(error, INVALID_UPLOAD, 'upload');
+  }
+  const set = readDocuments(answer);
+  checkOwner(set.scope, set.objectId, vehicleId);
+}
