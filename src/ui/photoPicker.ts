@@ -3,7 +3,6 @@
 // failures are written for the driver, and screens show them as they are.
 import type {PickedPhoto} from '../domain/pickedPhoto';
 import {DriverFacingError} from '../lib/errors';
-import {DriverFacingError} from '../lib/errors';
 import {
   launchPicker,
   requestCameraPermission,
