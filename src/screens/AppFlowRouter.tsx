@@ -14,7 +14,8 @@ import React, {
 import type {Session} from '../domain/session';
 import {onHardwareBack} from '../ui/hardwareBack';
 import {HomePage} from './HomePage';
-import {DocumentsStandIn, VehiclesStandIn} from './StandInPage';
+import {VehiclesStandIn} from './StandInPage';
+import {DocumentsPage} from '../documents/DocumentsPage';
 import {UpdatePage} from '../update/UpdatePage';
 import {ProfilePage} from './ProfilePage';
 import {SessionsPage} from './SessionsPage';
@@ -192,7 +193,7 @@ export function AppFlowRouter({
       break;
     case 'documents':
       screen = (
-        <DocumentsStandIn
+        <DocumentsPage
           key={key}
           {...withSession}
           vehicleId={place.vehicleId}

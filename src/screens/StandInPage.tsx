@@ -48,16 +48,6 @@ export function VehiclesStandIn({
   );
 }
 
-export interface DocumentsStandInProps extends SessionProps {
-  /** The vehicle whose documents are shown, or null for the driver's own. */
-  vehicleId: string | null;
-  onBack: () => void;
-}
-
-export function DocumentsStandIn({onBack}: DocumentsStandInProps) {
-  return <StandInPage title="Документы" onBack={onBack} />;
-}
-
 const useStyles = makeThemedStyles(colors =>
   StyleSheet.create({
     note: {fontSize: typography.body, color: colors.muted},

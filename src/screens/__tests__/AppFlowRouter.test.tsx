@@ -23,8 +23,13 @@ jest.mock('../StandInPage', () => {
   return {
     ...actual,
     VehiclesStandIn: withProbe('vehicles', actual.VehiclesStandIn),
-    DocumentsStandIn: withProbe('documents', actual.DocumentsStandIn),
   };
+});
+jest.mock('../../documents/DocumentsPage', () => {
+  const {DocumentsStandIn} =
+    jest.requireActual<typeof import('./standIns')>('./standIns');
+  const {withProbe} = jest.requireActual<typeof import('./probe')>('./probe');
+  return {DocumentsPage: withProbe('documents', DocumentsStandIn)};
 });
 jest.mock('../SettingsPage', () => {
   const {SettingsStandIn} =

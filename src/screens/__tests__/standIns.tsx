@@ -92,6 +92,16 @@ export function ProfileStandIn({onBack, onOpenDocuments}: ProfileStandInProps) {
   );
 }
 
+export interface DocumentsStandInProps extends SessionProps {
+  /** The vehicle whose documents are shown, or null for the driver's own. */
+  vehicleId: string | null;
+  onBack: () => void;
+}
+
+export function DocumentsStandIn({onBack}: DocumentsStandInProps) {
+  return <StandInPage title="Документы" onBack={onBack} />;
+}
+
 export interface SessionsStandInProps extends SessionProps {
   onBack: () => void;
   onLogout: () => Promise<void>;
