@@ -1,9 +1,8 @@
-import {darkColors, lightColors, type ThemeColors} from '../theme/palettes';
 import {
   EMPHASES,
   TONES,
   appearanceOf,
-  appearanceTokens,
+  appearanceStyle,
   canActivate,
   invokeAction,
   isBlank,
@@ -12,6 +11,7 @@ import {
   type ActionElement,
   type ActionIntent,
   type ElementState,
+  type AppearanceStyle,
   type Emphasis,
   type InvokeOptions,
   type Tone,
@@ -98,15 +98,36 @@ function action(
 
 describe('canActivate', () => {
   const shown = element(true, true);
-  test.each([
-    ['visible and enabled, alone', shown, undefined, undefined, true],
-    ['hidden', element(false, true), undefined, false, false],
-    ['disabled', element(true, false), undefined, false, false],
-    ['busy', shown, undefined, true, false],
-    ['parent visible and enabled', shown, element(true, true), false, true],
-    ['parent disabled', shown, element(true, false), false, false],
-    ['parent hidden', shown, element(false, true), false, false],
-  ] as const)('%s → %s', (_, el, parent, busy, expected) => {
+  test.each<{
+    name: string;
+    el: ElementState;
+    parent?: ElementState;
+    busy?: boolean;
+    expected: boolean;
+  }>([
+    {name: 'visible and enabled, alone', el: shown, expected: true},
+    {name: 'hidden', el: element(false, true), busy: false, expected: false},
+    {name: 'disabled', el: element(true, false), busy: false, expected: false},
+    {name: 'busy', el: shown, busy: true, expected: false},
+    {
+      name: 'parent visible and enabled',
+      el: shown,
+      parent: element(true, true),
+      expected: true,
+    },
+    {
+      name: 'parent disabled',
+      el: shown,
+      parent: element(true, false),
+      expected: false,
+    },
+    {
+      name: 'parent hidden',
+      el: shown,
+      parent: element(false, true),
+      expected: false,
+    },
+  ])('$name → $expected', ({el, parent, busy, expected}) => {
     expect(canActivate(el, parent, busy)).toBe(expected);
   });
 });
@@ -114,45 +135,55 @@ describe('canActivate', () => {
 describe('invokeAction', () => {
   const binding = 'Invalid presentation action binding';
 
-  test.each<[string, ActionElement, ActionIntent, InvokeOptions]>([
-    ['another intent', action('open-theme'), 'open-profile', {}],
-    [
-      'another intent while hidden and disabled',
-      action('open-theme', false, false),
-      'open-profile',
-      {},
-    ],
-    [
-      'revoke without a session id',
-      action('revoke-session', true, true, 's-1'),
-      'revoke-session',
-      {},
-    ],
-    [
-      'revoke with an empty session id',
-      action('revoke-session', true, true, 's-1'),
-      'revoke-session',
-      {sessionId: ''},
-    ],
-    [
-      'revoke of another session',
-      action('revoke-session', true, true, 's-1'),
-      'revoke-session',
-      {sessionId: 's-2'},
-    ],
-    [
-      'revoke action without a target',
-      action('revoke-session'),
-      'revoke-session',
-      {sessionId: 's-1'},
-    ],
-    [
-      'revoke action without a target nor a session id',
-      action('revoke-session'),
-      'revoke-session',
-      {},
-    ],
-  ])('fails on %s without running', async (_, model, expected, options) => {
+  test.each<{
+    name: string;
+    model: ActionElement;
+    expected: ActionIntent;
+    options: InvokeOptions;
+  }>([
+    {
+      name: 'another intent',
+      model: action('open-theme'),
+      expected: 'open-profile',
+      options: {},
+    },
+    {
+      name: 'another intent while hidden and disabled',
+      model: action('open-theme', false, false),
+      expected: 'open-profile',
+      options: {},
+    },
+    {
+      name: 'revoke without a session id',
+      model: action('revoke-session', true, true, 's-1'),
+      expected: 'revoke-session',
+      options: {},
+    },
+    {
+      name: 'revoke with an empty session id',
+      model: action('revoke-session', true, true, 's-1'),
+      expected: 'revoke-session',
+      options: {sessionId: ''},
+    },
+    {
+      name: 'revoke of another session',
+      model: action('revoke-session', true, true, 's-1'),
+      expected: 'revoke-session',
+      options: {sessionId: 's-2'},
+    },
+    {
+      name: 'revoke action without a target',
+      model: action('revoke-session'),
+      expected: 'revoke-session',
+      options: {sessionId: 's-1'},
+    },
+    {
+      name: 'revoke action without a target nor a session id',
+      model: action('revoke-session'),
+      expected: 'revoke-session',
+      options: {},
+    },
+  ])('fails on $name without running', async ({model, expected, options}) => {
     const run = jest.fn(async () => {});
     await expect(invokeAction(model, expected, run, options)).rejects.toThrow(
       new Error(binding),
@@ -160,24 +191,49 @@ describe('invokeAction', () => {
     expect(run).not.toHaveBeenCalled();
   });
 
-  test.each<[string, ActionElement, InvokeOptions, boolean]>([
-    ['visible and enabled', action('open-theme'), {}, true],
-    ['hidden', action('open-theme', false), {}, false],
-    ['disabled', action('open-theme', true, false), {}, false],
-    ['busy', action('open-theme'), {busy: true}, false],
-    [
-      'with a disabled parent',
-      action('open-theme'),
-      {parent: element(true, false)},
-      false,
-    ],
-    [
-      'with an enabled parent',
-      action('open-theme'),
-      {parent: element(true, true)},
-      true,
-    ],
-  ])('%s: runs = %s', async (_, model, options, runs) => {
+  test.each<{
+    name: string;
+    model: ActionElement;
+    options: InvokeOptions;
+    runs: boolean;
+  }>([
+    {
+      name: 'visible and enabled',
+      model: action('open-theme'),
+      options: {},
+      runs: true,
+    },
+    {
+      name: 'hidden',
+      model: action('open-theme', false),
+      options: {},
+      runs: false,
+    },
+    {
+      name: 'disabled',
+      model: action('open-theme', true, false),
+      options: {},
+      runs: false,
+    },
+    {
+      name: 'busy',
+      model: action('open-theme'),
+      options: {busy: true},
+      runs: false,
+    },
+    {
+      name: 'with a disabled parent',
+      model: action('open-theme'),
+      options: {parent: element(true, false)},
+      runs: false,
+    },
+    {
+      name: 'with an enabled parent',
+      model: action('open-theme'),
+      options: {parent: element(true, true)},
+      runs: true,
+    },
+  ])('$name: runs = $runs', async ({model, options, runs}) => {
     const run = jest.fn(async () => 'ignored');
     await expect(
       invokeAction(model, model.intent, run, options),
@@ -244,104 +300,67 @@ describe('appearanceOf', () => {
   });
 });
 
-describe('appearanceTokens', () => {
-  const custom: ThemeColors = {...lightColors, background: '#000001'};
-  test.each<
-    [Tone, Emphasis, ThemeColors, string, number, string, number, number]
-  >([
-    [
-      'neutral',
-      'standard',
-      lightColors,
-      lightColors.text,
-      600,
-      lightColors.border,
-      1,
-      1,
-    ],
-    [
-      'neutral',
-      'strong',
-      darkColors,
-      darkColors.text,
-      700,
-      darkColors.border,
-      2,
-      1,
-    ],
-    [
-      'accent',
-      'subtle',
-      lightColors,
-      lightColors.accent,
-      400,
-      lightColors.accent,
-      1,
-      0.8,
-    ],
-    [
-      'danger',
-      'strong',
-      darkColors,
-      darkColors.danger,
-      700,
-      darkColors.danger,
-      2,
-      1,
-    ],
-    [
-      'danger',
-      'subtle',
-      lightColors,
-      lightColors.danger,
-      400,
-      lightColors.danger,
-      1,
-      0.8,
-    ],
-    ['warning', 'standard', lightColors, '#9A6700', 600, '#9A6700', 1, 1],
-    ['warning', 'subtle', darkColors, '#FFD074', 400, '#FFD074', 1, 0.8],
-    // Only the dark palette's background selects the dark warning colour.
-    ['warning', 'strong', custom, '#9A6700', 700, '#9A6700', 2, 1],
-    [
-      'warning',
-      'strong',
-      {...darkColors, text: '#FFFFFF'},
-      '#FFD074',
-      700,
-      '#FFD074',
-      2,
-      1,
-    ],
-  ])(
-    '%s / %s',
-    (
-      tone,
-      emphasis,
-      palette,
-      color,
-      fontWeight,
-      borderColor,
-      borderWidth,
-      opacity,
-    ) => {
-      expect(appearanceTokens({tone, emphasis}, palette)).toEqual({
-        text: {color, fontWeight},
-        surface: {borderColor, borderWidth, opacity},
-      });
+describe('appearanceStyle', () => {
+  // The tone picks the palette role of the text and, but for neutral, of
+  // the border; the emphasis picks weight, border width and opacity.
+  test.each<{
+    name: string;
+    tone: Tone;
+    emphasis: Emphasis;
+    style: AppearanceStyle;
+  }>([
+    {
+      name: 'neutral, standard',
+      tone: 'neutral',
+      emphasis: 'standard',
+      style: {
+        text: {color: 'text', fontWeight: 600},
+        surface: {borderColor: 'border', borderWidth: 1, opacity: 1},
+      },
     },
-  );
+    {
+      name: 'neutral, strong',
+      tone: 'neutral',
+      emphasis: 'strong',
+      style: {
+        text: {color: 'text', fontWeight: 700},
+        surface: {borderColor: 'border', borderWidth: 2, opacity: 1},
+      },
+    },
+    {
+      name: 'accent, subtle',
+      tone: 'accent',
+      emphasis: 'subtle',
+      style: {
+        text: {color: 'accent', fontWeight: 400},
+        surface: {borderColor: 'accent', borderWidth: 1, opacity: 0.8},
+      },
+    },
+    {
+      name: 'warning, standard',
+      tone: 'warning',
+      emphasis: 'standard',
+      style: {
+        text: {color: 'warning', fontWeight: 600},
+        surface: {borderColor: 'warning', borderWidth: 1, opacity: 1},
+      },
+    },
+    {
+      name: 'danger, strong',
+      tone: 'danger',
+      emphasis: 'strong',
+      style: {
+        text: {color: 'danger', fontWeight: 700},
+        surface: {borderColor: 'danger', borderWidth: 2, opacity: 1},
+      },
+    },
+  ])('$name', ({tone, emphasis, style}) => {
+    expect(appearanceStyle({tone, emphasis})).toEqual(style);
+  });
 
-  test('gives the same tokens again for the same palette', () => {
-    const first = appearanceTokens(
-      {tone: 'accent', emphasis: 'strong'},
-      lightColors,
-    );
-    expect(
-      appearanceTokens(appearanceOf('accent', 'strong'), lightColors),
-    ).toBe(first);
-    expect(
-      appearanceTokens({tone: 'accent', emphasis: 'strong'}, darkColors),
-    ).not.toBe(first);
+  test('equal appearances give the same frozen style', () => {
+    const style = appearanceStyle({tone: 'accent', emphasis: 'strong'});
+    expect(appearanceStyle(appearanceOf('accent', 'strong'))).toBe(style);
+    expect(Object.isFrozen(style.text)).toBe(true);
   });
 });

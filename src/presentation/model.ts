@@ -1,7 +1,8 @@
 // The common state of every server-described element, the action gate and
 // the drawing values of an appearance. Records are values: nothing here or
-// in the readers and builders changes one after it was made.
-import {darkColors, type ThemeColors} from '../theme/palettes';
+// in the readers and builders changes one after it was made. Appearances
+// are named here in palette roles; the widgets map the roles to the colours
+// of the palette in force.
 
 export const TONES = ['neutral', 'accent', 'warning', 'danger'] as const;
 export type Tone = (typeof TONES)[number];
@@ -83,10 +84,20 @@ export interface ActionElement extends ElementState {
   readonly target: ActionTarget | null;
 }
 
-export interface AppearanceTokens {
-  readonly text: {readonly color: string; readonly fontWeight: 400 | 600 | 700};
+/** The palette role an element's main text is drawn in. */
+export type ToneColor = 'text' | 'accent' | 'warning' | 'danger';
+
+/** The palette role an element's surface border is drawn in. */
+export type BorderColor = ToneColor | 'border';
+
+/** How an appearance is drawn, in palette roles rather than colours. */
+export interface AppearanceStyle {
+  readonly text: {
+    readonly color: ToneColor;
+    readonly fontWeight: 400 | 600 | 700;
+  };
   readonly surface: {
-    readonly borderColor: string;
+    readonly borderColor: BorderColor;
     readonly borderWidth: 1 | 2;
     readonly opacity: 1 | 0.8;
   };
@@ -238,53 +249,34 @@ export async function invokeAction(
 const WEIGHTS = {standard: 600, subtle: 400, strong: 700} as const;
 const BORDER_WIDTHS = {standard: 1, subtle: 1, strong: 2} as const;
 const OPACITIES = {standard: 1, subtle: 0.8, strong: 1} as const;
+const TONE_COLORS = {
+  neutral: 'text',
+  accent: 'accent',
+  warning: 'warning',
+  danger: 'danger',
+} as const satisfies Record<Tone, ToneColor>;
 
-function toneColor(tone: Tone, palette: ThemeColors): string {
-  switch (tone) {
-    case 'accent':
-      return palette.accentText;
-    case 'danger':
-      return palette.danger;
-    case 'warning':
-      return palette.background === darkColors.background
-        ? '#FFD074'
-        : '#9A6700';
-    default:
-      return palette.text;
-  }
-}
+// One frozen style per tone and emphasis pair, in the order of APPEARANCES,
+// so that equal appearances give the same style and memoised widgets that
+// receive it do not redraw.
+const STYLES: readonly AppearanceStyle[] = TONES.flatMap(tone =>
+  EMPHASES.map(emphasis => {
+    const color = TONE_COLORS[tone];
+    return Object.freeze({
+      text: Object.freeze({color, fontWeight: WEIGHTS[emphasis]}),
+      surface: Object.freeze({
+        borderColor: tone === 'neutral' ? 'border' : color,
+        borderWidth: BORDER_WIDTHS[emphasis],
+        opacity: OPACITIES[emphasis],
+      }),
+    });
+  }),
+);
 
-// Memoised per palette so that a widget drawn twice with the same appearance
-// gets the same tokens and memoised children do not redraw.
-const tokenCache = new WeakMap<ThemeColors, AppearanceTokens[]>();
-
-export function appearanceTokens(
-  appearance: Appearance,
-  palette: ThemeColors,
-): AppearanceTokens {
-  const ti = toneIndex(appearance.tone);
-  const ei = emphasisIndex(appearance.emphasis);
-  const index = ti * EMPHASES.length + ei;
-  let perPalette = tokenCache.get(palette);
-  if (perPalette === undefined) {
-    perPalette = [];
-    tokenCache.set(palette, perPalette);
-  }
-  const cached = perPalette[index];
-  if (cached !== undefined) {
-    return cached;
-  }
-  const tone = TONES[ti] as Tone;
-  const emphasis = EMPHASES[ei] as Emphasis;
-  const color = toneColor(tone, palette);
-  const tokens: AppearanceTokens = Object.freeze({
-    text: Object.freeze({color, fontWeight: WEIGHTS[emphasis]}),
-    surface: Object.freeze({
-      borderColor: tone === 'neutral' ? palette.border : color,
-      borderWidth: BORDER_WIDTHS[emphasis],
-      opacity: OPACITIES[emphasis],
-    }),
-  });
-  perPalette[index] = tokens;
-  return tokens;
+/** The drawing roles of an appearance: the tone's colour, the emphasis's weight. */
+export function appearanceStyle(appearance: Appearance): AppearanceStyle {
+  return STYLES[
+    toneIndex(appearance.tone) * EMPHASES.length +
+      emphasisIndex(appearance.emphasis)
+  ] as AppearanceStyle;
 }

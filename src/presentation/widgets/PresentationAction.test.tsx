@@ -20,6 +20,7 @@ const BUSY_LABEL = 'Сохраняем...';
 interface Drawn {
   options?: StateOptions;
   busy?: boolean;
+  unavailable?: boolean;
   parent?: ElementState;
   busyLabel?: string;
 }
@@ -75,6 +76,11 @@ describe('PresentationAction', () => {
       {label: LABEL, enabled: false, opacity: 0.55, reason: null},
     ],
     [
+      'refused by the screen: disabled, not busy',
+      {unavailable: true, busyLabel: BUSY_LABEL},
+      {label: LABEL, enabled: false, opacity: 0.55, reason: null},
+    ],
+    [
       'disabled and busy',
       {options: off(), busy: true, busyLabel: BUSY_LABEL},
       {label: BUSY_LABEL, enabled: false, opacity: 0.55, reason: REASON},
@@ -86,6 +92,7 @@ describe('PresentationAction', () => {
         expected="save-profile-name"
         onPress={jest.fn()}
         busy={drawn.busy}
+        unavailable={drawn.unavailable}
         parent={drawn.parent}
         busyLabel={drawn.busyLabel}
       />,
@@ -173,6 +180,16 @@ describe('PresentationAction', () => {
           expected: 'save-profile-name',
           onPress: jest.fn(),
           busy: true,
+        },
+        false,
+      ],
+      [
+        'refused by the screen',
+        {
+          model: action(),
+          expected: 'save-profile-name',
+          onPress: jest.fn(),
+          unavailable: true,
         },
         false,
       ],

@@ -2,12 +2,12 @@ import React, {memo, useCallback} from 'react';
 import {Pressable, Text, View} from 'react-native';
 import {useThemeColors} from '../../theme/ThemeProvider';
 import {
-  appearanceTokens,
   canActivate,
   type ActionElement,
   type ActionIntent,
   type ElementState,
 } from '../model';
+import {appearanceTokens} from './appearance';
 import {
   shown,
   startAction,
@@ -21,7 +21,13 @@ export interface PresentationActionProps {
   /** The intent the screen bound this press to. */
   expected: ActionIntent;
   onPress: Operation;
+  /** A request of the screen runs: the action is dimmed and announced busy. */
   busy?: boolean;
+  /**
+   * The screen refuses the action for a reason of its own (nothing to save,
+   * a session that may not do it): dimmed and announced as disabled only.
+   */
+  unavailable?: boolean;
   parent?: ElementState;
   sessionId?: string;
   /** Shown in place of the label while busy. */
@@ -30,28 +36,36 @@ export interface PresentationActionProps {
 
 /**
  * A described action as a button. Only the action's own unavailability
- * shows a reason; one that is merely busy or inside an unavailable parent is
- * just dimmed.
+ * shows a reason; one that is merely busy, refused by the screen or inside
+ * an unavailable parent is just dimmed.
  */
 export const PresentationAction = memo(function PresentationActionWidget({
   model,
   expected,
   onPress,
   busy = false,
+  unavailable = false,
   parent,
   sessionId,
   busyLabel,
 }: PresentationActionProps) {
   const colors = useThemeColors();
   const styles = useWidgetStyles();
+  // The gate sees both: either refuses the press.
+  const refused = busy || unavailable;
   const press = useCallback(
-    () => startAction(model, expected, onPress, {busy, parent, sessionId}),
-    [model, expected, onPress, busy, parent, sessionId],
+    () =>
+      startAction(model, expected, onPress, {
+        busy: refused,
+        parent,
+        sessionId,
+      }),
+    [model, expected, onPress, refused, parent, sessionId],
   );
   if (!model.visible) {
     return null;
   }
-  const active = canActivate(model, parent, busy);
+  const active = canActivate(model, parent, refused);
   const tokens = appearanceTokens(model.appearance, colors);
   const label = busy && shown(busyLabel) ? busyLabel : model.label;
   const {reason} = model.availability;

@@ -54,15 +54,57 @@ describe('PresentationFrame', () => {
     },
   );
 
-  test.each<[Tone, Emphasis, 'light' | 'dark', string, number, number]>([
-    ['neutral', 'standard', 'light', lightColors.border, 1, 1],
-    ['accent', 'strong', 'light', lightColors.accent, 2, 1],
-    ['warning', 'subtle', 'light', '#9A6700', 1, 0.8],
-    ['warning', 'standard', 'dark', '#FFD074', 1, 1],
-    ['danger', 'strong', 'dark', darkColors.danger, 2, 1],
+  test.each<{
+    tone: Tone;
+    emphasis: Emphasis;
+    scheme: 'light' | 'dark';
+    borderColor: string;
+    borderWidth: number;
+    opacity: number;
+  }>([
+    {
+      tone: 'neutral',
+      emphasis: 'standard',
+      scheme: 'light',
+      borderColor: lightColors.border,
+      borderWidth: 1,
+      opacity: 1,
+    },
+    {
+      tone: 'accent',
+      emphasis: 'strong',
+      scheme: 'light',
+      borderColor: lightColors.accent,
+      borderWidth: 2,
+      opacity: 1,
+    },
+    {
+      tone: 'warning',
+      emphasis: 'subtle',
+      scheme: 'light',
+      borderColor: '#9A6700',
+      borderWidth: 1,
+      opacity: 0.8,
+    },
+    {
+      tone: 'warning',
+      emphasis: 'standard',
+      scheme: 'dark',
+      borderColor: '#FFD074',
+      borderWidth: 1,
+      opacity: 1,
+    },
+    {
+      tone: 'danger',
+      emphasis: 'strong',
+      scheme: 'dark',
+      borderColor: darkColors.danger,
+      borderWidth: 2,
+      opacity: 1,
+    },
   ])(
-    'tone %s, emphasis %s over the %s palette: border %s, width %d, opacity %d',
-    async (tone, emphasis, scheme, borderColor, borderWidth, opacity) => {
+    'tone $tone, emphasis $emphasis over the $scheme palette: border $borderColor, width $borderWidth, opacity $opacity',
+    async ({tone, emphasis, scheme, borderColor, borderWidth, opacity}) => {
       await renderWithTheme(framed({tone, emphasis}));
       setDeviceScheme(scheme);
       expect(screen.getByTestId('some.element')).toHaveStyle({

@@ -1,7 +1,8 @@
 import React, {type ReactNode} from 'react';
 import {Text, View} from 'react-native';
 import {useThemeColors} from '../../theme/ThemeProvider';
-import {appearanceTokens, type ElementState} from '../model';
+import type {ElementState} from '../model';
+import {appearanceTokens} from './appearance';
 import {shown, useWidgetStyles} from './shared';
 
 export interface PresentationFrameProps {

@@ -41,12 +41,18 @@ describe('PresentationInput', () => {
   );
 
   test.each([
-    ['enabled', {}, false, true, null],
-    ['busy', {}, true, false, null],
-    ['disabled', off(), false, false, REASON],
+    {name: 'enabled', options: {}, busy: false, editable: true, reason: null},
+    {name: 'busy', options: {}, busy: true, editable: false, reason: null},
+    {
+      name: 'disabled',
+      options: off(),
+      busy: false,
+      editable: false,
+      reason: REASON,
+    },
   ])(
-    '%s: editable only when enabled and not busy',
-    async (_, options, busy, editable, reason) => {
+    '$name: editable only when enabled and not busy',
+    async ({options, busy, editable, reason}) => {
       const onChangeText = jest.fn();
       await renderWithTheme(
         <PresentationInput

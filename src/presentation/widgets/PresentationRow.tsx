@@ -2,12 +2,8 @@ import React, {memo, useCallback} from 'react';
 import {Pressable, Text, View} from 'react-native';
 import {useThemeColors} from '../../theme/ThemeProvider';
 import type {SettingsRowElement} from '../contracts';
-import {
-  appearanceTokens,
-  canActivate,
-  isBlank,
-  type ActionIntent,
-} from '../model';
+import {canActivate, isBlank, type ActionIntent} from '../model';
+import {appearanceTokens} from './appearance';
 import {
   shown,
   startAction,

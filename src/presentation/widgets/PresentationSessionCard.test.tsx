@@ -60,36 +60,46 @@ describe('PresentationSessionCard', () => {
     ]);
   });
 
-  test.each<[string, SessionCardElement, string | undefined, string[]]>([
-    [
-      'no device',
-      card('s-1', {device: null}),
-      undefined,
-      ['Неизвестное устройство', 'Платформа неизвестна · Версия неизвестна'],
-    ],
-    [
-      'the device model handed in',
-      card('s-1', {current: true}),
-      'Samsung SM-A525F',
-      [
+  test.each<{
+    name: string;
+    model: SessionCardElement;
+    deviceName?: string;
+    firstLines: string[];
+  }>([
+    {
+      name: 'no device',
+      model: card('s-1', {device: null}),
+      firstLines: [
+        'Неизвестное устройство',
+        'Платформа неизвестна · Версия неизвестна',
+      ],
+    },
+    {
+      name: 'the device model handed in',
+      model: card('s-1', {current: true}),
+      deviceName: 'Samsung SM-A525F',
+      firstLines: [
         'Samsung SM-A525F · Это устройство',
         'android · 15',
         'Приложение: 1.4.0',
       ],
-    ],
-    [
-      'a described empty app version and empty current label',
-      {...card('s-1', {current: true}), appVersion: '', currentLabel: ''},
-      undefined,
-      ['Google Pixel 8', 'android · 15', 'Вход: По коду'],
-    ],
-    [
-      'an empty device model handed in',
-      card('s-1'),
-      '',
-      ['Google Pixel 8', 'android · 15', 'Приложение: 1.4.0'],
-    ],
-  ])('%s', async (_, model, deviceName, firstLines) => {
+    },
+    {
+      name: 'a described empty app version and empty current label',
+      model: {
+        ...card('s-1', {current: true}),
+        appVersion: '',
+        currentLabel: '',
+      },
+      firstLines: ['Google Pixel 8', 'android · 15', 'Вход: По коду'],
+    },
+    {
+      name: 'an empty device model handed in',
+      model: card('s-1'),
+      deviceName: '',
+      firstLines: ['Google Pixel 8', 'android · 15', 'Приложение: 1.4.0'],
+    },
+  ])('$name', async ({model, deviceName, firstLines}) => {
     await draw(model, {deviceName});
     expect(lines().slice(0, firstLines.length)).toEqual(firstLines);
     if (!model.appVersion) {
@@ -108,12 +118,36 @@ describe('PresentationSessionCard', () => {
     });
   });
 
-  test.each<[string, SessionCardElement, boolean, boolean, string | null]>([
-    ['usable', card('s-1'), false, true, null],
-    ['busy', card('s-1'), true, false, null],
-    ['the card disabled', card('s-1', {}, off()), false, false, REASON],
-    ['its revoke disabled', card('s-1', {}, {}, off()), false, false, REASON],
-  ])('%s', async (_, model, busy, usable, reason) => {
+  test.each<{
+    name: string;
+    model: SessionCardElement;
+    busy: boolean;
+    usable: boolean;
+    reason: string | null;
+  }>([
+    {
+      name: 'usable',
+      model: card('s-1'),
+      busy: false,
+      usable: true,
+      reason: null,
+    },
+    {name: 'busy', model: card('s-1'), busy: true, usable: false, reason: null},
+    {
+      name: 'the card disabled',
+      model: card('s-1', {}, off()),
+      busy: false,
+      usable: false,
+      reason: REASON,
+    },
+    {
+      name: 'its revoke disabled',
+      model: card('s-1', {}, {}, off()),
+      busy: false,
+      usable: false,
+      reason: REASON,
+    },
+  ])('$name', async ({model, busy, usable, reason}) => {
     const onRevoke = await draw(model, {busy});
     const revoke = screen.getByRole('button', {name: REVOKE});
     fireEvent.press(revoke);
@@ -156,8 +190,9 @@ describe('a long list of cards', () => {
     }),
   );
 
-  // The sessions screen's way of drawing them: the records it holds, one
-  // stable callback, and a busy flag per card.
+  // Cards side by side, each with a busy flag of its own: a memoised card
+  // whose props did not change is not drawn again. (What the sessions
+  // screen redraws on its one busy flag is measured in its own tests.)
   let setBusyId: (id: string | null) => void = () => {};
   function List() {
     const [busyId, setBusy] = useState<string | null>(null);

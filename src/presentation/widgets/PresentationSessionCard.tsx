@@ -2,7 +2,7 @@ import React, {memo, useCallback} from 'react';
 import {Text} from 'react-native';
 import {useThemeColors} from '../../theme/ThemeProvider';
 import type {SessionCardElement} from '../contracts';
-import {appearanceTokens} from '../model';
+import {appearanceTokens} from './appearance';
 import {formatDate} from './formatDate';
 import {PresentationAction} from './PresentationAction';
 import {PresentationFrame} from './PresentationFrame';

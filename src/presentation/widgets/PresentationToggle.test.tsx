@@ -1,7 +1,11 @@
 import React from 'react';
 import {fireEvent, screen} from '@testing-library/react-native';
-import {renderWithTheme} from '../../theme/__tests__/renderWithTheme';
-import {lightColors} from '../../theme/palettes';
+import {contrast} from '../../../test/contrast';
+import {
+  renderWithTheme,
+  setDeviceScheme,
+} from '../../theme/__tests__/renderWithTheme';
+import {darkColors, lightColors} from '../../theme/palettes';
 import {ThemeProvider} from '../../theme/ThemeProvider';
 import type {ToggleElement} from '../contracts';
 import {
@@ -57,25 +61,49 @@ describe('PresentationToggle', () => {
 
   // Reasons in the order drawn: the action's under the row, then the
   // toggle's from its frame.
-  test.each<[string, ToggleElement, boolean, boolean, string[]]>([
-    ['usable', toggle(false), false, true, []],
-    ['busy', toggle(false), true, false, []],
-    [
-      'its action disabled',
-      toggle(false, {}, off(OTHER_REASON)),
-      false,
-      false,
-      [OTHER_REASON],
-    ],
-    ['the toggle disabled', toggle(false, off(REASON)), false, false, [REASON]],
-    [
-      'both disabled',
-      toggle(false, off(REASON), off(OTHER_REASON)),
-      false,
-      false,
-      [OTHER_REASON, REASON],
-    ],
-  ])('%s', async (_, model, busy, usable, reasons) => {
+  test.each<{
+    name: string;
+    model: ToggleElement;
+    busy: boolean;
+    usable: boolean;
+    reasons: string[];
+  }>([
+    {
+      name: 'usable',
+      model: toggle(false),
+      busy: false,
+      usable: true,
+      reasons: [],
+    },
+    {
+      name: 'busy',
+      model: toggle(false),
+      busy: true,
+      usable: false,
+      reasons: [],
+    },
+    {
+      name: 'its action disabled',
+      model: toggle(false, {}, off(OTHER_REASON)),
+      busy: false,
+      usable: false,
+      reasons: [OTHER_REASON],
+    },
+    {
+      name: 'the toggle disabled',
+      model: toggle(false, off(REASON)),
+      busy: false,
+      usable: false,
+      reasons: [REASON],
+    },
+    {
+      name: 'both disabled',
+      model: toggle(false, off(REASON), off(OTHER_REASON)),
+      busy: false,
+      usable: false,
+      reasons: [OTHER_REASON, REASON],
+    },
+  ])('$name', async ({model, busy, usable, reasons}) => {
     const onChange = await draw(model, busy);
     const drawnReasons = screen
       .queryAllByText(new RegExp(`^(${REASON}|${OTHER_REASON})$`))
@@ -128,4 +156,28 @@ describe('PresentationToggle', () => {
     const texts = screen.getAllByText(/.*/).map(node => node.props.children);
     expect(texts).toEqual([TOGGLE_LABEL, 'Не на линии']);
   });
+
+  // Non-text marks need 3:1: the thumb against its track, and whatever
+  // shows the position (the filled track when on, the thumb when off)
+  // against the card around it.
+  test.each([
+    {theme: 'light', value: true},
+    {theme: 'light', value: false},
+    {theme: 'dark', value: true},
+    {theme: 'dark', value: false},
+  ] as const)(
+    '$theme, value $value: thumb and track can be told apart',
+    async ({theme, value}) => {
+      const palette = theme === 'dark' ? darkColors : lightColors;
+      await draw(toggle(value));
+      setDeviceScheme(theme);
+
+      // What the Android switch is told to draw in its current state.
+      const {thumbTintColor: thumb, trackTintColor: track} = theSwitch()
+        .props as {thumbTintColor: string; trackTintColor: string};
+      expect(contrast(thumb, track)).toBeGreaterThanOrEqual(3);
+      const mark = value ? track : thumb;
+      expect(contrast(mark, palette.surface)).toBeGreaterThanOrEqual(3);
+    },
+  );
 });

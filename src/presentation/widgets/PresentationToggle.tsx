@@ -1,8 +1,18 @@
 import React, {memo, useCallback} from 'react';
-import {Platform, Switch, Text, View} from 'react-native';
+import {
+  Platform,
+  StyleSheet,
+  Switch,
+  Text,
+  View,
+  type ViewProps,
+} from 'react-native';
+import type {ThemeColors} from '../../theme/palettes';
+import {MIN_TARGET} from '../../ui/touchTarget';
 import {useThemeColors} from '../../theme/ThemeProvider';
 import type {ToggleElement} from '../contracts';
-import {appearanceTokens, canActivate} from '../model';
+import {canActivate} from '../model';
+import {appearanceTokens} from './appearance';
 import {PresentationFrame} from './PresentationFrame';
 import {shown, startAction, useWidgetStyles} from './shared';
 
@@ -11,6 +21,34 @@ export interface PresentationToggleProps {
   busy: boolean;
   onChange: (value: boolean) => unknown;
 }
+
+/**
+ * Thumb and track from the palette, so both states read in both themes: on,
+ * a light thumb on the accent track; off, a muted thumb on a faint track,
+ * the thumb itself standing out from the card.
+ */
+export function switchColors(colors: ThemeColors, value: boolean) {
+  return value
+    ? {track: colors.accent, thumb: colors.onAccent}
+    : {track: colors.border, thumb: colors.muted};
+}
+
+// On the web the box around the switch is a <label>, so a click anywhere in
+// the 48 × 48 target reaches the switch's own input; on Android the switch
+// itself is given the target's size.
+const targetProps = (Platform.OS === 'web'
+  ? {role: 'label'}
+  : {}) as unknown as ViewProps;
+
+const targetStyles = StyleSheet.create({
+  box: {
+    minWidth: MIN_TARGET,
+    minHeight: MIN_TARGET,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  native: {minWidth: MIN_TARGET, minHeight: MIN_TARGET},
+});
 
 /**
  * The work-status switch. It always shows the toggle's own value: a flip
@@ -48,6 +86,12 @@ export const PresentationToggle = memo(function PresentationToggleWidget({
       ? action.availability.reason
       : null;
   const stateLabel = model.value ? model.activeLabel : model.inactiveLabel;
+  const on = switchColors(colors, true);
+  const off = switchColors(colors, false);
+  const shownColors = model.value ? on : off;
+  // The web switch takes its checked thumb from a prop of its own; without
+  // it the thumb is the library's teal.
+  const webColors = {activeThumbColor: on.thumb};
   // On the web the switch's own input already carries role and state; the
   // same props on its wrapper would make a second switch.
   const announced = {
@@ -68,16 +112,19 @@ export const PresentationToggle = memo(function PresentationToggleWidget({
           ) : null}
           <Text style={[styles.mainText, tokens.text]}>{stateLabel}</Text>
         </View>
-        <Switch
-          accessibilityLabel={model.label}
-          accessibilityHint={actionReason ?? undefined}
-          {...(Platform.OS === 'web' ? null : announced)}
-          disabled={!active}
-          value={model.value}
-          onValueChange={flip}
-          trackColor={{false: colors.borderStrong, true: colors.accent}}
-          thumbColor={colors.surface}
-        />
+        <View {...targetProps} style={targetStyles.box}>
+          <Switch
+            accessibilityLabel={model.label}
+            accessibilityHint={actionReason ?? undefined}
+            {...(Platform.OS === 'web' ? webColors : announced)}
+            disabled={!active}
+            value={model.value}
+            onValueChange={flip}
+            trackColor={{false: off.track, true: on.track}}
+            thumbColor={shownColors.thumb}
+            style={Platform.OS === 'web' ? undefined : targetStyles.native}
+          />
+        </View>
       </View>
       {actionReason !== null ? (
         <Text style={styles.muted}>{actionReason}</Text>

@@ -1,3 +1,4 @@
+export {appearanceTokens, type AppearanceTokens} from './appearance';
 export {
   PresentationAction,
   type PresentationActionProps,

@@ -7,9 +7,9 @@ import {
   invokeAction,
   type ActionElement,
   type ActionIntent,
-  type AppearanceTokens,
   type InvokeOptions,
 } from '../model';
+import type {AppearanceTokens} from './appearance';
 
 /** What a press does; the widget starts it and never waits for it. */
 export type Operation = () => unknown;
