@@ -5,6 +5,7 @@ import React, {useSyncExternalStore, type ReactElement} from 'react';
 import * as ReactNative from 'react-native';
 import type {ColorSchemeName} from 'react-native';
 import {act, render, screen} from '@testing-library/react-native';
+import {LOADING, settle} from '../../../test/screens';
 import {ThemeProvider} from '../ThemeProvider';
 
 // The library's type leaves out the null the hook gives when the device
@@ -41,17 +42,33 @@ export function setDeviceScheme(next: DeviceScheme) {
   });
 }
 
-export const SPINNER_LABEL = 'Загрузка';
+export const SPINNER_LABEL = LOADING;
+export {settle};
 
-/** Lets pending store reads and writes settle inside act. */
-export async function settle() {
-  await act(() => new Promise<void>(resolve => setTimeout(resolve, 0)));
+/**
+ * Whether the provider still shows its own start-up spinner: the only thing
+ * drawn, directly under its root. A screen's spinner carries the same label
+ * but sits inside the screen.
+ */
+function providerStillLoading(): boolean {
+  const root = screen.toJSON();
+  if (root === null || Array.isArray(root)) {
+    return false;
+  }
+  const children = root.children ?? [];
+  const [only] = children;
+  return (
+    children.length === 1 &&
+    typeof only === 'object' &&
+    only !== null &&
+    only.props.accessibilityLabel === SPINNER_LABEL
+  );
 }
 
 /** Renders `ui` under a provider and waits until the stored mode is read. */
 export async function renderWithTheme(ui: ReactElement) {
   const result = render(<ThemeProvider>{ui}</ThemeProvider>);
   await settle();
-  expect(screen.queryByLabelText(SPINNER_LABEL)).not.toBeOnTheScreen();
+  expect(providerStillLoading()).toBe(false);
   return result;
 }

@@ -1,0 +1,68 @@
+// Shared pieces of the screen tests: the session a screen is opened with
+// and its renewal, the names of the stores the app writes, answers held
+// until the test releases them, and waiting for what a screen shows.
+import {act, screen, waitFor} from '@testing-library/react-native';
+import type {Session} from '../src/domain/session';
+import {backend, deferred, type Method, type Reply} from './fakeBackend';
+import {fakeKeychain} from './fakes/keychain';
+
+export const SESSION: Session = {
+  userId: 'driver-1',
+  accessToken: 'access-1',
+  refreshToken: 'refresh-1',
+  authMethod: 'otp',
+};
+
+/** What "/auth/refresh" answers for `SESSION`. */
+export const RENEWED: Session = {
+  ...SESSION,
+  accessToken: 'access-2',
+  refreshToken: 'refresh-2',
+};
+
+/** The secure-store services and key-value stores the app writes. */
+export const STORES = {
+  deviceId: 'rovak-telmi-driver.device-id',
+  session: 'rovak-telmi-driver.auth-session',
+  preferences: 'rovak-telmi-driver-preferences',
+  photoCache: 'rovak-telmi-driver-photo-cache',
+} as const;
+
+/** The refresh token in the secure store, if a session is stored. */
+export function storedRefreshToken(): string | undefined {
+  return fakeKeychain.entries.get(STORES.session)?.password;
+}
+
+/** Holds the next answer to `path` until the test resolves it. */
+export function holdAnswer(method: Method, path: string | RegExp) {
+  const answer = deferred<Reply>();
+  backend.once(method, path, () => answer.promise);
+  return answer;
+}
+
+/** The one label every loading indicator carries. */
+export const LOADING = 'Загрузка';
+
+/** Waits until the screen's loading indicator has gone. */
+export async function loaded(): Promise<void> {
+  await waitFor(() =>
+    expect(screen.queryByLabelText(LOADING)).not.toBeOnTheScreen(),
+  );
+}
+
+/** Lets pending answers, store reads and writes reach the screen. */
+export async function settle(): Promise<void> {
+  await act(() => new Promise<void>(resolve => setTimeout(resolve, 0)));
+}
+
+/** Settles several times: for chains of answers (a renewal, then a repeat). */
+export async function drain(rounds = 10): Promise<void> {
+  for (let i = 0; i < rounds; i++) {
+    await settle();
+  }
+}
+
+/** The requests the fake backend has seen since `from`, as "METHOD path". */
+export function requestsSince(from: number): string[] {
+  return backend.requests.slice(from).map(r => `${r.method} ${r.path}`);
+}
