@@ -1,48 +1,44 @@
-// Shared helpers of the sign-in and app tests: the whole app rendered as at
-// start, fixtures of the sign-in screen description and answers, and seeds
-// of the credential store.
+// Shared helpers of the sign-in and app tests: the sign-in flow rendered as
+// at start, fixtures of the sign-in screen description and answers, and
+// seeds of the credential store.
 //
-// The signed-in part of the app is replaced by a double that shows the
-// stand-in's text and keeps what it was handed, so these tests do not depend
-// on the in-app screens. Import this file before any module that imports
-// the AuthFlowRouter, so the double is in place first.
+// The flow is handed a probe as its signed-in view, as the root composition
+// hands it the in-app navigation: the probe shows one text and keeps what it
+// was handed, so these tests do not depend on the in-app screens.
 import React from 'react';
+import {Text} from 'react-native';
 import {fireEvent, render, screen} from '@testing-library/react-native';
 import type {Session} from '../src/domain/session';
-import {App} from '../src/app/App';
+import {AppProviders} from '../src/app/AppProviders';
+import {
+  AuthFlowRouter,
+  type SignedInViewProps,
+} from '../src/auth/AuthFlowRouter';
 import {forgetPendingRestore} from '../src/auth/restore';
-import type {AppFlowRouterProps} from '../src/screens/AppFlowRouter';
 import {backend, type Reply} from './fakeBackend';
 import {fakeKeychain} from './fakes/keychain';
 
 export const SIGNED_IN_TEXT = 'Вы вошли в приложение.';
 
-export const mockSignedIn: {props: AppFlowRouterProps | null} = {props: null};
+const signedIn: {props: SignedInViewProps | null} = {props: null};
 
-jest.mock('../src/screens/AppFlowRouter', () => {
-  const {createElement} = jest.requireActual<typeof import('react')>('react');
-  const {Text} =
-    jest.requireActual<typeof import('react-native')>('react-native');
-  return {
-    AppFlowRouter(props: AppFlowRouterProps) {
-      mockSignedIn.props = props;
-      return createElement(Text, null, 'Вы вошли в приложение.');
-    },
-  };
-});
+function SignedInProbe(props: SignedInViewProps) {
+  signedIn.props = props;
+  return <Text>{SIGNED_IN_TEXT}</Text>;
+}
 
 beforeEach(() => {
-  mockSignedIn.props = null;
+  signedIn.props = null;
   // A restore an earlier test left pending must not be joined.
   forgetPendingRestore();
 });
 
 /** What the signed-in part was last handed. */
-export function signedInProps(): AppFlowRouterProps {
-  if (!mockSignedIn.props) {
+export function signedInProps(): SignedInViewProps {
+  if (!signedIn.props) {
     throw new Error('The signed-in part has not been shown');
   }
-  return mockSignedIn.props;
+  return signedIn.props;
 }
 
 export const DEVICE_SERVICE = 'rovak-telmi-driver.device-id';
@@ -177,9 +173,13 @@ export function serveSignIn(
     );
 }
 
-/** The whole app as the platform starts it. */
+/** The app as the platform starts it, with the probe once signed in. */
 export function renderApp() {
-  return render(<App />);
+  return render(
+    <AppProviders>
+      <AuthFlowRouter signedInView={SignedInProbe} />
+    </AppProviders>,
+  );
 }
 
 /** Waits for the described phone view. */

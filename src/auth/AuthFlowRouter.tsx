@@ -1,23 +1,86 @@
 // The way from start-up to a signed-in session: restore, code or password
 // sign-in, and sign-out. The busy flag lives in a ref and is set before any
 // wait, so two presses in one turn start one operation; the busy state only
-// tells the views what to draw.
-import React, {useCallback, useEffect, useRef, useState} from 'react';
+// tells the views what to draw. The signed-in view is handed in by the root
+// composition, so the sign-in flow knows nothing of the screens.
+//
+// Every signed-in run ends through here: a sign-out or a new sign-in first
+// ends the app's renewal run, so a renewal still on its way can neither be
+// saved after the sign-out nor overwrite the new sign-in; a renewal the
+// server refused (the session was ended on another device) leads back to
+// the phone view with the reason.
+import React, {
+  useCallback,
+  useEffect,
+  useRef,
+  useState,
+  type ComponentType,
+} from 'react';
 import {
   invalidateAccountSession,
   loginWithPassword,
   requestOtp,
   verifyOtp,
 } from '../api/auth';
+import {ApiError} from '../api/http';
+import {
+  endRun,
+  newestOf,
+  onRenewalRefused,
+  type EndedRun,
+} from '../api/renewal';
 import type {Session} from '../domain/session';
-// eslint-disable-next-line no-restricted-imports -- until the root composition hands the signed-in view in
-import {AppFlowRouter} from '../screens/AppFlowRouter';
+import {clearCachedAvatar} from '../storage/avatarCache';
 import {clearSession, getDeviceId, saveSession} from '../storage/credentials';
-import {AuthFlowShell, AuthSpinner} from './AuthFlowShell';
+import {LoadingIndicator} from '../ui/Loading';
+import {AuthFlowShell} from './AuthFlowShell';
 import {AuthOtpPage} from './AuthOtpPage';
 import {AuthPhonePage} from './AuthPhonePage';
 import {messageForError} from './messages';
-import {restoreOnce} from './restore';
+import {RESTORE_FAILED, restoreOnce, type RestoreResult} from './restore';
+
+/** How long the start waits for the restore before showing the phone view. */
+export const RESTORE_WAIT_MS = 30_000;
+
+export const SESSION_ENDED = 'Сессия завершена. Войдите в аккаунт снова.';
+
+export interface SignedInViewProps {
+  /** The signed-in session; read once, when the view is created. */
+  session: Session;
+  /** Signs out; `invalidateRemote` also ends this device's session at the server. */
+  onLogout: (session: Session, invalidateRemote: boolean) => Promise<void>;
+}
+
+export interface AuthFlowRouterProps {
+  /** What the driver sees once signed in. */
+  signedInView: ComponentType<SignedInViewProps>;
+}
+
+/**
+ * Ends this device's account session at the server. An access token that has
+ * expired is renewed once for this call only: the fresh session is ended
+ * with it and never saved.
+ */
+async function endAtServer(session: Session, ended: EndedRun): Promise<void> {
+  const deviceId = await getDeviceId();
+  // This device's account session carries the device identity as its id.
+  try {
+    await invalidateAccountSession(session, deviceId, deviceId);
+    return;
+  } catch (failure) {
+    if (!(failure instanceof ApiError) || failure.status !== 401) {
+      throw failure;
+    }
+  }
+  const fresh = await ended.freshSession(session, deviceId);
+  await invalidateAccountSession(fresh, deviceId, deviceId);
+}
+
+/** A new sign-in ends the run before it is saved, so nothing older lands over it. */
+async function adoptSignIn(session: Session): Promise<void> {
+  endRun();
+  await saveSession(session);
+}
 
 export type AuthFlowState =
   | {readonly name: 'loading'}
@@ -25,29 +88,46 @@ export type AuthFlowState =
   | {readonly name: 'otp'; readonly phone: string; readonly otpToken: string}
   | {readonly name: 'success'; readonly session: Session};
 
-export function AuthFlowRouter() {
-  const [state, setState] = useState<AuthFlowState>({name: 'loading'});
+export function AuthFlowRouter({
+  signedInView: SignedInView,
+}: AuthFlowRouterProps) {
+  const [state, setStateShown] = useState<AuthFlowState>({name: 'loading'});
   const [error, setError] = useState<string | null>(null);
   const [busy, setBusy] = useState(false);
   const busyFlag = useRef(false);
+  const stateRef = useRef(state);
+
+  const setState = useCallback((next: AuthFlowState) => {
+    stateRef.current = next;
+    setStateShown(next);
+  }, []);
 
   useEffect(() => {
-    let shown = true;
-    restoreOnce().then(outcome => {
-      if (!shown) {
+    let waiting = true;
+    const settle = (outcome: RestoreResult) => {
+      if (!waiting) {
         return;
       }
+      waiting = false;
+      clearTimeout(deadline);
       setError(outcome.error);
       setState(
         outcome.session
           ? {name: 'success', session: outcome.session}
           : {name: 'phone'},
       );
-    });
-    return () => {
-      shown = false;
     };
-  }, []);
+    // The stored session stays; a renewal that lands later is still saved.
+    const deadline = setTimeout(
+      () => settle({session: null, error: RESTORE_FAILED}),
+      RESTORE_WAIT_MS,
+    );
+    restoreOnce().then(settle);
+    return () => {
+      waiting = false;
+      clearTimeout(deadline);
+    };
+  }, [setState]);
 
   /** Runs `work` unless another operation runs; a refused call just ends. */
   const guarded = useCallback(async (work: () => Promise<void>) => {
@@ -76,7 +156,7 @@ export function AuthFlowRouter() {
           setError(messageForError(failure, 'otp'));
         }
       }),
-    [guarded],
+    [guarded, setState],
   );
 
   const onPasswordLogin = useCallback(
@@ -85,13 +165,13 @@ export function AuthFlowRouter() {
         try {
           const deviceId = await getDeviceId();
           const session = await loginWithPassword(phone, password, deviceId);
-          await saveSession(session);
+          await adoptSignIn(session);
           setState({name: 'success', session});
         } catch (failure) {
           setError(messageForError(failure, 'password'));
         }
       }),
-    [guarded],
+    [guarded, setState],
   );
 
   const otpToken = state.name === 'otp' ? state.otpToken : null;
@@ -104,38 +184,62 @@ export function AuthFlowRouter() {
         try {
           const deviceId = await getDeviceId();
           const session = await verifyOtp(otpToken, code, deviceId);
-          await saveSession(session);
+          await adoptSignIn(session);
           setState({name: 'success', session});
         } catch (failure) {
-          setError(messageForError(failure, 'otp'));
+          setError(messageForError(failure, 'code'));
         }
       });
     },
-    [guarded, otpToken],
+    [guarded, otpToken, setState],
   );
 
   const onBackToPhone = useCallback(() => {
     setError(null);
     setState({name: 'phone'});
-  }, []);
+  }, [setState]);
 
   const onLogout = useCallback(
     (session: Session, invalidateRemote: boolean) =>
       guarded(async () => {
+        // First of all: nothing on its way may sign the driver back in.
+        const ended = endRun();
         if (invalidateRemote) {
           try {
-            const deviceId = await getDeviceId();
-            // This device's account session carries the device identity as its id.
-            await invalidateAccountSession(session, deviceId, deviceId);
+            await endAtServer(newestOf(session), ended);
           } catch {
             // Signing out here must not depend on the server.
           }
         }
         // A failure reaches the caller and the driver stays signed in.
         await clearSession();
+        await clearCachedAvatar(session.userId);
         setState({name: 'phone'});
       }),
-    [guarded],
+    [guarded, setState],
+  );
+
+  // The session was ended elsewhere: every call would fail from now on.
+  useEffect(
+    () =>
+      onRenewalRefused(() => {
+        const shown = stateRef.current;
+        if (shown.name !== 'success') {
+          return;
+        }
+        guarded(async () => {
+          endRun();
+          try {
+            await clearSession();
+          } catch {
+            // The refused token is of no use; the next start drops it too.
+          }
+          await clearCachedAvatar(shown.session.userId);
+          setError(SESSION_ENDED);
+          setState({name: 'phone'});
+        });
+      }),
+    [guarded, setState],
   );
 
   switch (state.name) {
@@ -144,7 +248,7 @@ export function AuthFlowRouter() {
         <AuthFlowShell
           title="С возвращением"
           subtitle="Проверяем сохранённую сессию">
-          <AuthSpinner />
+          <LoadingIndicator />
         </AuthFlowShell>
       );
     case 'phone':
@@ -159,14 +263,17 @@ export function AuthFlowRouter() {
     case 'otp':
       return (
         <AuthOtpPage
+          // A new code starts a fresh view: empty field, focus on it.
+          key={state.otpToken}
           phone={state.phone}
           busy={busy}
           error={error}
           onSubmitOtp={onSubmitOtp}
           onBackToPhone={onBackToPhone}
+          onRequestNewCode={() => onSubmitPhone(state.phone)}
         />
       );
     case 'success':
-      return <AppFlowRouter session={state.session} onLogout={onLogout} />;
+      return <SignedInView session={state.session} onLogout={onLogout} />;
   }
 }

@@ -1,10 +1,10 @@
 import React, {type ReactNode} from 'react';
-import {ActivityIndicator, StyleSheet, Text, View} from 'react-native';
+import {StyleSheet, Text, View} from 'react-native';
 import {config} from '../domain/config';
-import {useThemeColors} from '../theme/ThemeProvider';
 import {makeThemedStyles} from '../theme/themedStyles';
 import {radius, spacing, typography} from '../theme/scales';
 import {AlertText} from '../ui/AlertText';
+import {LoadingIndicator} from '../ui/Loading';
 import {ScreenTemplate} from '../ui/ScreenTemplate';
 import {useAppCardStyle} from '../ui/useAppCardStyle';
 
@@ -55,18 +55,9 @@ export function AuthFlowShell({
   );
 }
 
-export const SPINNER_LABEL = 'Идёт загрузка';
-
-/** The large accent spinner that stands in a shell's card while waiting. */
+/** What stands in a shell's card while waiting: the app's one spinner. */
 export function AuthSpinner() {
-  const colors = useThemeColors();
-  return (
-    <ActivityIndicator
-      size="large"
-      color={colors.accent}
-      accessibilityLabel={SPINNER_LABEL}
-    />
-  );
+  return <LoadingIndicator />;
 }
 
 const MARK_SIZE = 36;

@@ -3,15 +3,13 @@
 // the same turn in which it ends, shares its outcome, so a stored refresh
 // token is never spent twice. The pending restore is forgotten on a
 // zero-delay timer after it ends; a controller created later starts anew.
-import {refreshSession} from '../api/auth';
+// The renewal is the app's one renewal (api/renewal): one the server has
+// completed is kept even when its save fails (it is saved again later), and
+// even when the controller stopped waiting for it.
 import {ApiError} from '../api/http';
+import {renewStoredSession} from '../api/renewal';
 import type {Session, StoredSession} from '../domain/session';
-import {
-  clearSession,
-  getDeviceId,
-  loadSession,
-  saveSession,
-} from '../storage/credentials';
+import {clearSession, getDeviceId, loadSession} from '../storage/credentials';
 
 export const RESTORE_FAILED =
   'Не удалось восстановить сессию. Проверьте соединение.';
@@ -36,12 +34,8 @@ export async function restoreStoredSession(): Promise<RestoreResult> {
     return {session: null, error: null};
   }
   try {
-    const session = await refreshSession(
-      stored.refreshToken,
-      stored.userId,
-      deviceId,
-    );
-    await saveSession(session);
+    // Null when a sign-in began meanwhile; that sign-in is the driver's now.
+    const session = await renewStoredSession(stored, deviceId);
     return {session, error: null};
   } catch (error) {
     if (!(error instanceof ApiError) || error.status !== 401) {

@@ -1,4 +1,5 @@
 import {
+  DEVICE_SERVICE,
   SESSION_SERVICE,
   sessionAnswer,
   storeDeviceId,
@@ -13,6 +14,7 @@ import {
   restoreOnce,
   restoreStoredSession,
 } from '../restore';
+import {saveUnsavedSession} from '../../api/renewal';
 
 const OLD = {username: 'driver-1', password: 'refresh-old'};
 const RENEWED = sessionAnswer({refreshToken: 'refresh-new'});
@@ -21,111 +23,122 @@ const nextTimerTurn = () =>
   new Promise<void>(resolve => setTimeout(resolve, 0));
 
 describe('restoreStoredSession', () => {
-  type Row = [
-    name: string,
-    arrange: () => void,
-    refresh: Reply | null,
-    result: {session: unknown; error: string | null},
-    storedAfter: unknown,
-  ];
+  interface Case {
+    name: string;
+    arrange: () => void;
+    refresh: Reply | null;
+    result: {session: unknown; error: string | null};
+    storedAfter: unknown;
+  }
 
   const stored = () => {
     storeDeviceId('rovak-driver-test-1');
     storeSession(OLD.username, OLD.password);
   };
 
-  test.each<Row>([
-    ['nothing stored', () => {}, null, {session: null, error: null}, undefined],
-    [
-      'renewed',
-      stored,
-      {json: RENEWED},
-      {session: RENEWED, error: null},
-      {username: 'driver-1', password: 'refresh-new'},
-    ],
-    [
-      'refused with 401',
-      stored,
-      {status: 401},
-      {session: null, error: null},
-      undefined,
-    ],
-    [
-      'status 500',
-      stored,
-      {status: 500},
-      {session: null, error: RESTORE_FAILED},
-      OLD,
-    ],
-    [
-      'status 403',
-      stored,
-      {status: 403},
-      {session: null, error: RESTORE_FAILED},
-      OLD,
-    ],
-    [
-      'no connection',
-      stored,
-      {networkError: true},
-      {session: null, error: RESTORE_FAILED},
-      OLD,
-    ],
-    [
-      'an answer for another user',
-      stored,
-      {json: sessionAnswer({userId: 'driver-2'})},
-      {session: null, error: RESTORE_FAILED},
-      OLD,
-    ],
-    [
-      'a broken answer',
-      stored,
-      {json: {userId: 'driver-1'}},
-      {session: null, error: RESTORE_FAILED},
-      OLD,
-    ],
-    [
-      'a renewal that cannot be saved',
-      () => {
+  test.each<Case>([
+    {
+      name: 'nothing stored',
+      arrange: () => {},
+      refresh: null,
+      result: {session: null, error: null},
+      storedAfter: undefined,
+    },
+    {
+      name: 'renewed',
+      arrange: stored,
+      refresh: {json: RENEWED},
+      result: {session: RENEWED, error: null},
+      storedAfter: {username: 'driver-1', password: 'refresh-new'},
+    },
+    {
+      name: 'refused with 401',
+      arrange: stored,
+      refresh: {status: 401},
+      result: {session: null, error: null},
+      storedAfter: undefined,
+    },
+    ...[500, 403].map(status => ({
+      name: `status ${status}`,
+      arrange: stored,
+      refresh: {status},
+      result: {session: null, error: RESTORE_FAILED},
+      storedAfter: OLD,
+    })),
+    {
+      name: 'no connection',
+      arrange: stored,
+      refresh: {networkError: true},
+      result: {session: null, error: RESTORE_FAILED},
+      storedAfter: OLD,
+    },
+    {
+      name: 'an answer for another user',
+      arrange: stored,
+      refresh: {json: sessionAnswer({userId: 'driver-2'})},
+      result: {session: null, error: RESTORE_FAILED},
+      storedAfter: OLD,
+    },
+    {
+      name: 'a broken answer',
+      arrange: stored,
+      refresh: {json: {userId: 'driver-1'}},
+      result: {session: null, error: RESTORE_FAILED},
+      storedAfter: OLD,
+    },
+    {
+      // The server has spent the old token: the new session is kept for
+      // this run, and saved again before the next call.
+      name: 'a renewal that cannot be saved',
+      arrange: () => {
         stored();
         fakeKeychain.refuseWrites();
       },
-      {json: RENEWED},
-      {session: null, error: RESTORE_FAILED},
-      OLD,
-    ],
-    [
-      'an unreadable store',
-      () => {
+      refresh: {json: RENEWED},
+      result: {session: RENEWED, error: null},
+      storedAfter: OLD,
+    },
+    {
+      name: 'a store that fails every read: entries dropped',
+      arrange: () => {
         stored();
         fakeKeychain.throwOn('read');
       },
-      null,
-      {session: null, error: OPEN_FAILED},
-      OLD,
-    ],
-    [
-      'a device identity that cannot be saved',
-      () => {
+      refresh: null,
+      result: {session: null, error: OPEN_FAILED},
+      storedAfter: undefined,
+    },
+    {
+      name: 'an unreadable stored session: dropped',
+      arrange: () => {
+        stored();
+        fakeKeychain.makeUnreadable(SESSION_SERVICE);
+      },
+      refresh: null,
+      result: {session: null, error: OPEN_FAILED},
+      storedAfter: undefined,
+    },
+    {
+      name: 'a device identity that cannot be saved',
+      arrange: () => {
         storeSession(OLD.username, OLD.password);
         fakeKeychain.refuseWrites();
       },
-      null,
-      {session: null, error: OPEN_FAILED},
-      OLD,
-    ],
-    [
-      'a 401 whose removal fails',
-      () => {
+      refresh: null,
+      result: {session: null, error: OPEN_FAILED},
+      storedAfter: OLD,
+    },
+    {
+      name: 'a 401 whose removal fails',
+      arrange: () => {
         stored();
         fakeKeychain.throwOn('remove');
       },
-      {status: 401},
-      {session: null, error: OPEN_FAILED},
-      OLD,
-    ],
-  ])('%s', async (_name, arrange, refresh, result, storedAfter) => {
+      refresh: {status: 401},
+      result: {session: null, error: OPEN_FAILED},
+      storedAfter: OLD,
+    },
+  ])('$name', async ({arrange, refresh, result, storedAfter}) => {
     arrange();
     if (refresh) {
       backend.on('POST', '/auth/refresh', refresh);
@@ -135,6 +148,38 @@ describe('restoreStoredSession', () => {
     if (!refresh) {
       expect(backend.requestsTo('POST', '/auth/refresh')).toEqual([]);
     }
+  });
+
+  test('an unreadable device identity is made anew and the restore goes on', async () => {
+    storeDeviceId('rovak-driver-test-1');
+    storeSession(OLD.username, OLD.password);
+    fakeKeychain.makeUnreadable(DEVICE_SERVICE);
+    backend.on('POST', '/auth/refresh', {json: RENEWED});
+
+    await expect(restoreStoredSession()).resolves.toEqual({
+      session: RENEWED,
+      error: null,
+    });
+    const deviceId = fakeKeychain.entries.get(DEVICE_SERVICE)?.password;
+    expect(deviceId).not.toBe('rovak-driver-test-1');
+    expect(
+      backend.requestsTo('POST', '/auth/refresh')[0]?.headers['device-id'],
+    ).toBe(deviceId);
+  });
+
+  test('an unsaved renewal is saved before the first call of the run', async () => {
+    storeDeviceId('rovak-driver-test-1');
+    storeSession(OLD.username, OLD.password);
+    fakeKeychain.refuseWrites();
+    backend.on('POST', '/auth/refresh', {json: RENEWED});
+    await restoreStoredSession();
+
+    fakeKeychain.refuseWrites(false);
+    await saveUnsavedSession();
+    expect(storedSession()).toEqual({
+      username: 'driver-1',
+      password: 'refresh-new',
+    });
   });
 });
 

@@ -18,7 +18,13 @@ import {
   typePhone,
 } from '../../../test/render';
 import React, {StrictMode} from 'react';
-import {act, fireEvent, screen, userEvent} from '@testing-library/react-native';
+import {
+  act,
+  fireEvent,
+  render,
+  screen,
+  userEvent,
+} from '@testing-library/react-native';
 import {
   backend,
   deferred,
@@ -28,7 +34,9 @@ import {
 import {fakeAsyncStorage} from '../../../test/fakes/asyncStorage';
 import {fakeKeychain} from '../../../test/fakes/keychain';
 import {config} from '../../domain/config';
-import {renderWithTheme} from '../../theme/__tests__/renderWithTheme';
+import {ThemeProvider} from '../../theme/ThemeProvider';
+import {STORE_DEADLINE_MS} from '../../storage/credentials';
+import {RESTORE_WAIT_MS} from '../AuthFlowRouter';
 import {AuthPhonePage} from '../AuthPhonePage';
 
 const PHONE_TYPED = '9123456789';
@@ -535,6 +543,137 @@ describe('restore on start', () => {
   });
 });
 
+describe('no wait lasts for ever', () => {
+  const OPEN_FAILED = 'Не удалось открыть сохранённую сессию.';
+  /** Longer than any time-out of the app: the one of the sign-in requests. */
+  const LONGEST_WAIT_MS = 60_000;
+  const noAnswer = () => new Promise<Reply>(() => {});
+
+  beforeEach(() => {
+    // Only the timers: the fake backend's streams need real microtasks.
+    jest.useFakeTimers({
+      doNotFake: ['nextTick', 'queueMicrotask', 'setImmediate'],
+    });
+  });
+  afterEach(() => {
+    fakeKeychain.hangOn(null);
+    jest.useRealTimers();
+  });
+
+  const waitMs = (ms: number) => act(() => jest.advanceTimersByTimeAsync(ms));
+
+  test('a restore without an answer: the phone view with its text, the stored session kept', async () => {
+    storeDeviceId('rovak-driver-test-1');
+    storeSession('driver-1', 'refresh-old');
+    serveSignIn();
+    backend.on('POST', '/auth/refresh', noAnswer);
+    renderApp();
+    await screen.findByRole('header', {name: 'С возвращением'});
+
+    await waitMs(RESTORE_WAIT_MS - 1);
+    expect(screen.getByLabelText('Загрузка')).toBeOnTheScreen();
+    await waitMs(1);
+    await findPhoneView();
+    await expectAlert(RESTORE_FAILED);
+    expect(storedSession()).toEqual({
+      username: 'driver-1',
+      password: 'refresh-old',
+    });
+  });
+
+  test('a store that never answers at start: the phone view after its deadline', async () => {
+    storeSession('driver-1', 'refresh-old');
+    serveSignIn();
+    fakeKeychain.hangOn('read');
+    renderApp();
+    await screen.findByRole('header', {name: 'С возвращением'});
+
+    await waitMs(STORE_DEADLINE_MS);
+    fakeKeychain.hangOn(null);
+    await findPhoneView();
+    await expectAlert(OPEN_FAILED);
+    expect(backend.requestsTo('POST', '/auth/refresh')).toEqual([]);
+    expect(storedSession()).toEqual({
+      username: 'driver-1',
+      password: 'refresh-old',
+    });
+  });
+
+  interface Case {
+    name: string;
+    path: string;
+    open: () => Promise<unknown>;
+    label: string;
+  }
+
+  test.each<Case>([
+    {
+      name: 'a code request',
+      path: '/auth/otp-request',
+      open: async () => {
+        renderApp();
+        await findPhoneView();
+        typePhone(PHONE_TYPED);
+      },
+      label: SCREEN.submit.otp,
+    },
+    {
+      name: 'a password sign-in',
+      path: '/auth/password-login',
+      open: openPasswordMode,
+      label: SCREEN.submit.password,
+    },
+    {
+      name: 'a code check',
+      path: '/auth/otp-verify',
+      open: async () => {
+        await openCodeView();
+        fireEvent.changeText(screen.getByLabelText(CODE_LABEL), '1234');
+      },
+      label: 'Подтвердить',
+    },
+  ])(
+    '$name without an answer: the button is usable again, with a message',
+    async ({path, open, label}) => {
+      serveSignIn();
+      await open();
+      backend.on('POST', path, noAnswer);
+      press(label);
+      expect(screen.queryByRole('button', {name: label})).not.toBeOnTheScreen();
+
+      await waitMs(LONGEST_WAIT_MS);
+      await expectAlert(NO_CONNECTION);
+      expect(screen.getByRole('button', {name: label})).toBeEnabled();
+    },
+  );
+
+  test('a code request held up by a store that never answers: usable again after its deadline', async () => {
+    serveSignIn();
+    renderApp();
+    await findPhoneView();
+    typePhone(PHONE_TYPED);
+    fakeKeychain.hangOn('read');
+    press(SCREEN.submit.otp);
+
+    await waitMs(STORE_DEADLINE_MS);
+    await expectAlert(NO_CONNECTION);
+    expect(screen.getByRole('button', {name: SCREEN.submit.otp})).toBeEnabled();
+    expect(backend.requestsTo('POST', '/auth/otp-request')).toEqual([]);
+  });
+
+  test('a sign-in screen that does not load offers "Повторить"', async () => {
+    serveSignIn();
+    backend.once('GET', '/auth/screen', noAnswer);
+    renderApp();
+    await screen.findByRole('header', {name: 'Добро пожаловать'});
+
+    await waitMs(LONGEST_WAIT_MS);
+    await expectAlert(LOAD_FAILED);
+    press('Повторить');
+    expect(await findPhoneView()).toBeOnTheScreen();
+  });
+});
+
 describe('the described phone view', () => {
   const five = authScreenFixture();
   (five.components as unknown[]).push({
@@ -645,15 +784,17 @@ describe('the described phone view', () => {
       json: authScreenFixture({title: 'Новый экран'}),
     });
     // Strict mode runs the load twice in one view, the first one going stale.
-    await renderWithTheme(
-      <StrictMode>
-        <AuthPhonePage
-          busy={false}
-          error={null}
-          onSubmitPhone={() => {}}
-          onPasswordLogin={() => {}}
-        />
-      </StrictMode>,
+    render(
+      <ThemeProvider>
+        <StrictMode>
+          <AuthPhonePage
+            busy={false}
+            error={null}
+            onSubmitPhone={() => {}}
+            onPasswordLogin={() => {}}
+          />
+        </StrictMode>
+      </ThemeProvider>,
     );
     expect(
       await screen.findByRole('header', {name: 'Новый экран'}),

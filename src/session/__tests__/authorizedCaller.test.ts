@@ -50,16 +50,25 @@ describe('useDriverRequest', () => {
     return {hook, call, onSessionChange};
   }
 
+  /** A call whose adoption redraws the screen, inside act. */
+  async function settled(call: () => Promise<string>) {
+    let outcome: unknown;
+    await act(async () => {
+      outcome = await outcomeOf(call());
+    });
+    return outcome;
+  }
+
   test('adopts and reports a renewal, and follows a new session from the host', async () => {
     const {hook, call, onSessionChange} = renderDriverRequest();
 
-    expect(await outcomeOf(call())).toEqual({ok: 'a-2'});
+    expect(await settled(call)).toEqual({ok: 'a-2'});
     expect(onSessionChange.mock.calls).toEqual([[sessionNo(2)]]);
     // Adopted at once, before the host hands it back.
-    expect(await outcomeOf(call())).toEqual({ok: 'a-2'});
+    expect(await settled(call)).toEqual({ok: 'a-2'});
 
     hook.rerender({session: sessionNo(5)});
-    expect(await outcomeOf(call())).toEqual({ok: 'a-5'});
+    expect(await settled(call)).toEqual({ok: 'a-5'});
     expect(probeTokens()).toEqual(bearer('a-1', 'a-2', 'a-2', 'a-5'));
   });
 
