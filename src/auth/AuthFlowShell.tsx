@@ -4,6 +4,7 @@ import {config} from '../domain/config';
 import {makeThemedStyles} from '../theme/themedStyles';
 import {radius, spacing, typography} from '../theme/scales';
 import {AlertText} from '../ui/AlertText';
+import {Heading} from '../ui/Heading';
 import {LoadingIndicator} from '../ui/Loading';
 import {ScreenTemplate} from '../ui/ScreenTemplate';
 import {useAppCardStyle} from '../ui/useAppCardStyle';
@@ -40,9 +41,9 @@ export function AuthFlowShell({
           <Text style={styles.appName}>{config.appName}</Text>
         </View>
         <View style={styles.header}>
-          <Text accessibilityRole="header" style={styles.title}>
+          <Heading level={1} style={styles.title}>
             {title}
-          </Text>
+          </Heading>
           <Text style={styles.subtitle}>{subtitle}</Text>
         </View>
         <View style={[card, styles.card]}>
