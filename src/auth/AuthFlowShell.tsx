@@ -4,7 +4,6 @@ import {config} from '../domain/config';
 import {makeThemedStyles} from '../theme/themedStyles';
 import {radius, spacing, typography} from '../theme/scales';
 import {AlertText} from '../ui/AlertText';
-import {Heading} from '../ui/Heading';
 import {LoadingIndicator} from '../ui/Loading';
 import {ScreenTemplate} from '../ui/ScreenTemplate';
 import {useAppCardStyle} from '../ui/useAppCardStyle';
@@ -41,9 +40,9 @@ export function AuthFlowShell({
           <Text style={styles.appName}>{config.appName}</Text>
         </View>
         <View style={styles.header}>
-          <Heading level={1} style={styles.title}>
+          <Text accessibilityRole="header" style={styles.title}>
             {title}
-          </Heading>
+          </Text>
           <Text style={styles.subtitle}>{subtitle}</Text>
         </View>
         <View style={[card, styles.card]}>

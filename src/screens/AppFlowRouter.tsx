@@ -17,8 +17,8 @@ import {HomePage} from './HomePage';
 import {VehiclesStandIn} from './StandInPage';
 import {DocumentsPage} from '../documents/DocumentsPage';
 import {UpdatePage} from '../update/UpdatePage';
-import {ProfilePage} from './ProfilePage';
-import {SessionsPage} from './SessionsPage';
+import {ProfilePage} from './profile/ProfilePage';
+import {SessionsPage} from './sessions/SessionsPage';
 import {SettingsPage} from './SettingsPage';
 import {ThemePage} from './ThemePage';
 

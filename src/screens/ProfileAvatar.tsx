@@ -12,11 +12,8 @@ import {
   View,
   useWindowDimensions,
 } from 'react-native';
-import {
-  DEFAULT_APPEARANCE,
-  appearanceTokens,
-  type Appearance,
-} from '../presentation/model';
+import {DEFAULT_APPEARANCE, type Appearance} from '../presentation/model';
+import {appearanceTokens} from '../presentation/widgets';
 import {useThemeColors} from '../theme/ThemeProvider';
 import {makeThemedStyles} from '../theme/themedStyles';
 import {spacing, typography} from '../theme/scales';

@@ -16,6 +16,8 @@ export interface ThemeColors {
   readonly input: string;
   readonly muted: string;
   readonly onAccent: string;
+  /** Backdrop dimming the screen behind a dialog or sheet. */
+  readonly overlay: string;
   readonly placeholder: string;
   readonly success: string;
   readonly successBorder: string;
@@ -41,6 +43,7 @@ export const lightColors: ThemeColors = Object.freeze({
   input: '#FFFFFF',
   muted: '#5A6372',
   onAccent: '#FFFFFF',
+  overlay: 'rgba(10, 14, 20, 0.55)',
   placeholder: '#646C7A',
   success: '#1A7F37',
   successBorder: '#9FD5AE',
@@ -62,6 +65,7 @@ export const darkColors: ThemeColors = Object.freeze({
   input: '#141A24',
   muted: '#A3ACBA',
   onAccent: '#FFFFFF',
+  overlay: 'rgba(0, 0, 0, 0.7)',
   placeholder: '#98A1AF',
   success: '#5FD38A',
   successBorder: '#2E6B45',

@@ -37,13 +37,13 @@ jest.mock('../SettingsPage', () => {
   const {withProbe} = jest.requireActual<typeof import('./probe')>('./probe');
   return {SettingsPage: withProbe('settings', SettingsStandIn)};
 });
-jest.mock('../ProfilePage', () => {
+jest.mock('../profile/ProfilePage', () => {
   const {ProfileStandIn} =
     jest.requireActual<typeof import('./standIns')>('./standIns');
   const {withProbe} = jest.requireActual<typeof import('./probe')>('./probe');
   return {ProfilePage: withProbe('profile', ProfileStandIn)};
 });
-jest.mock('../SessionsPage', () => {
+jest.mock('../sessions/SessionsPage', () => {
   const {SessionsStandIn} =
     jest.requireActual<typeof import('./standIns')>('./standIns');
   const {withProbe} = jest.requireActual<typeof import('./probe')>('./probe');

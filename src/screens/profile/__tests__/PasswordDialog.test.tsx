@@ -1,5 +1,4 @@
 import React from 'react';
-import {Modal} from 'react-native';
 import {
   act,
   fireEvent,
@@ -7,12 +6,13 @@ import {
   userEvent,
   waitFor,
 } from '@testing-library/react-native';
-import {deferred} from '../../../test/fakeBackend';
-import {ApiError} from '../../api/http';
-import {lightColors} from '../../theme/palettes';
-import {renderWithTheme} from '../../theme/__tests__/renderWithTheme';
-import {PasswordModal} from '../PasswordDialog';
+import {deferred} from '../../../../test/fakeBackend';
+import {ApiError} from '../../../api/http';
+import {lightColors} from '../../../theme/palettes';
+import {renderWithTheme} from '../../../theme/__tests__/renderWithTheme';
+import {PasswordDialog} from '../PasswordDialog';
 
+const TITLE = 'Пароль для входа';
 const NEW = 'Новый пароль';
 const REPEAT = 'Повторите пароль';
 const SAVE = 'Сохранить пароль';
@@ -21,7 +21,7 @@ const MISMATCH = 'Пароли не совпадают.';
 
 async function openDialog(onSave: (password: string) => Promise<void>) {
   const onClose = jest.fn();
-  await renderWithTheme(<PasswordModal onClose={onClose} onSave={onSave} />);
+  await renderWithTheme(<PasswordDialog onClose={onClose} onSave={onSave} />);
   return onClose;
 }
 
@@ -38,20 +38,17 @@ const CLOSINGS: [string, () => void][] = [
   ['the backdrop', () => fireEvent.press(button('Закрыть окно'))],
   [
     'the back key',
-    () => act(() => screen.UNSAFE_getByType(Modal).props.onRequestClose()),
+    () => fireEvent(screen.getByLabelText(TITLE), 'requestClose'),
   ],
   ['"Отмена"', () => fireEvent.press(button('Отмена'))],
 ];
 
-test('a fading modal with a title, the hint and two masked new-password fields', async () => {
+test('a named dialog with a title, the hint and two masked new-password fields', async () => {
   await openDialog(jest.fn());
 
-  expect(screen.UNSAFE_getByType(Modal).props).toMatchObject({
-    visible: true,
-    transparent: true,
-    animationType: 'fade',
-  });
-  expect(screen.getByRole('header', {name: 'Пароль для входа'})).toHaveStyle({
+  expect(screen.getByLabelText(TITLE)).toBeVisible();
+  expect(screen.getByRole('header', {name: TITLE}).props['aria-level']).toBe(2);
+  expect(screen.getByRole('header', {name: TITLE})).toHaveStyle({
     color: lightColors.text,
     fontWeight: '700',
   });
@@ -74,22 +71,76 @@ test('a fading modal with a title, the hint and two masked new-password fields',
 const EIGHT = 'secret-8';
 const LONGEST = 'p'.repeat(128);
 
-test.each<[string, string, string, boolean, boolean]>([
-  ['both empty', '', '', false, false],
-  ['7 characters, repeated', 'secret7', 'secret7', false, false],
-  ['8 characters, repeated', EIGHT, EIGHT, true, false],
-  ['128 characters, repeated', LONGEST, LONGEST, true, false],
-  ['8 characters, repetition empty', EIGHT, '', false, false],
-  ['8 characters, repetition begun', EIGHT, 's', false, true],
-  ['8 characters, repetition differs', EIGHT, 'secret-9', false, true],
-  ['no password, a repetition', '', 'x', false, true],
+test.each<{
+  name: string;
+  password: string;
+  repetition: string;
+  savable: boolean;
+  mismatch: boolean;
+}>([
+  {
+    name: 'both empty',
+    password: '',
+    repetition: '',
+    savable: false,
+    mismatch: false,
+  },
+  {
+    name: '7 characters, repeated',
+    password: 'secret7',
+    repetition: 'secret7',
+    savable: false,
+    mismatch: false,
+  },
+  {
+    name: '8 characters, repeated',
+    password: EIGHT,
+    repetition: EIGHT,
+    savable: true,
+    mismatch: false,
+  },
+  {
+    name: '128 characters, repeated',
+    password: LONGEST,
+    repetition: LONGEST,
+    savable: true,
+    mismatch: false,
+  },
+  {
+    name: '8 characters, repetition empty',
+    password: EIGHT,
+    repetition: '',
+    savable: false,
+    mismatch: false,
+  },
+  {
+    name: '8 characters, repetition begun',
+    password: EIGHT,
+    repetition: 's',
+    savable: false,
+    mismatch: true,
+  },
+  {
+    name: '8 characters, repetition differs',
+    password: EIGHT,
+    repetition: 'secret-9',
+    savable: false,
+    mismatch: true,
+  },
+  {
+    name: 'no password, a repetition',
+    password: '',
+    repetition: 'x',
+    savable: false,
+    mismatch: true,
+  },
 ])(
-  '%s: can save %p, mismatch %p',
-  async (_, password, repetition, canSave, mismatch) => {
+  '$name: savable $savable, mismatch $mismatch',
+  async ({password, repetition, savable, mismatch}) => {
     await openDialog(jest.fn());
     typeBoth(password, repetition);
 
-    if (canSave) {
+    if (savable) {
       expect(button(SAVE)).toBeEnabled();
     } else {
       expect(button(SAVE)).toBeDisabled();
@@ -103,6 +154,43 @@ test.each<[string, string, string, boolean, boolean]>([
     }
   },
 );
+
+// The keyboard's action key saves exactly when the save button would.
+test.each<{name: string; field: string; repetition: string; saves: boolean}>([
+  {
+    name: 'in the repetition, typed alike',
+    field: REPEAT,
+    repetition: EIGHT,
+    saves: true,
+  },
+  {
+    name: 'in the repetition, differing',
+    field: REPEAT,
+    repetition: 'secret-9',
+    saves: false,
+  },
+  {
+    name: 'in the first field, typed alike',
+    field: NEW,
+    repetition: EIGHT,
+    saves: true,
+  },
+  {
+    name: 'in the first field, nothing repeated yet',
+    field: NEW,
+    repetition: '',
+    saves: false,
+  },
+])('the action key $name: saves $saves', async ({field, repetition, saves}) => {
+  const onSave = jest.fn(async () => {});
+  await openDialog(onSave);
+  typeBoth(EIGHT, repetition);
+
+  await act(async () => {
+    fireEvent(screen.getByLabelText(field), 'submitEditing');
+  });
+  expect(onSave).toHaveBeenCalledTimes(saves ? 1 : 0);
+});
 
 test.each([NEW, REPEAT])('"%s" takes no 129th character', async label => {
   await openDialog(jest.fn());

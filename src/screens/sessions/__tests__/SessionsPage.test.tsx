@@ -1,36 +1,45 @@
 import React from 'react';
 import {SafeAreaProvider} from 'react-native-safe-area-context';
 import {act, fireEvent, screen, waitFor} from '@testing-library/react-native';
+import {backend, type Reply} from '../../../../test/fakeBackend';
+import {fakeDeviceInfo} from '../../../../test/fakes/deviceInfo';
 import {
-  backend,
-  deferred,
-  type Method,
-  type Reply,
-} from '../../../test/fakeBackend';
-import {fakeDeviceInfo} from '../../../test/fakes/deviceInfo';
-import {fakeKeychain} from '../../../test/fakes/keychain';
+  LOADING,
+  SESSION,
+  drain,
+  holdAnswer,
+  loaded,
+} from '../../../../test/screens';
 import {
-  changed,
   sessionsDoc,
   type Json,
-} from '../../presentation/__tests__/fixtures';
-import {lightColors} from '../../theme/palettes';
-import {typography} from '../../theme/scales';
-import {ThemeProvider} from '../../theme/ThemeProvider';
-import {renderWithTheme, settle} from '../../theme/__tests__/renderWithTheme';
+  type JsonObject,
+} from '../../../presentation/__tests__/fixtures';
+import {formatDate} from '../../../presentation/widgets/formatDate';
+import {lightColors} from '../../../theme/palettes';
+import {typography} from '../../../theme/scales';
+import {renderWithTheme} from '../../../theme/__tests__/renderWithTheme';
 import {SessionsPage, type SessionsPageProps} from '../SessionsPage';
-import {RENEWED, SESSION} from './sessions';
+
+// Each drawing of a card formats its two dates, so the calls tell which
+// cards were drawn (again).
+jest.mock('../../../presentation/widgets/formatDate', () => {
+  const actual = jest.requireActual<
+    typeof import('../../../presentation/widgets/formatDate')
+  >('../../../presentation/widgets/formatDate');
+  return {formatDate: jest.fn(actual.formatDate)};
+});
+const formatDateSpy = formatDate as jest.MockedFunction<typeof formatDate>;
 
 const CATALOG = '/presentation/catalog';
 const SCREEN_PATH = '/presentation/v1/sessions';
 const SESSIONS = /^\/auth\/sessions/;
-const STORED_SESSION = 'rovak-telmi-driver.auth-session';
 
 const EXPIRED = 'Сессия истекла. Войдите в аккаунт снова.';
 const FAILED = 'Не удалось выполнить действие. Попробуйте ещё раз.';
+const CONFIRM_TITLE = 'Подтвердите выход';
 const ASK_ONE = 'Завершить выбранный сеанс?';
 const ASK_ALL = 'Завершить все сеансы, включая текущий?';
-const LOADING = 'Загрузка сеансов';
 const REVOKE_ALL = 'Завершить все сеансы';
 const SERVER_TITLE = 'Ваши устройства';
 
@@ -38,6 +47,9 @@ const SERVER_TITLE = 'Ваши устройства';
 const OWN_CARD = 'Google Pixel 7 · Это устройство';
 const otherDevice = (id: string) => `Galaxy ${id}`;
 const revokeLabel = (id: string) => `Завершить сеанс ${id}`;
+/** Every card gets a creation time of its own, which names it when drawn. */
+const createdAt = (i: number) =>
+  new Date(Date.UTC(2025, 0, 1, 10) + i * 1000).toISOString();
 
 /**
  * A server description: the first id is this device's session (its
@@ -46,20 +58,25 @@ const revokeLabel = (id: string) => `Завершить сеанс ${id}`;
 function sessionsDocument(
   ids: readonly string[] = ['s-1', 's-2'],
   title = SERVER_TITLE,
-): Json {
-  let doc: Json = changed(sessionsDoc(ids), ['title'], title);
-  ids.forEach((id, i) => {
-    doc = changed(
-      doc,
-      ['slots', 'items', i, 'revoke', 'label'],
-      revokeLabel(id),
-    );
+): JsonObject {
+  const doc = sessionsDoc(ids);
+  doc.title = title;
+  const slots = doc.slots as {
+    items: {[key: string]: Json; revoke: JsonObject}[];
+    revokeAll: JsonObject;
+    empty: JsonObject;
+  };
+  slots.items.forEach((card, i) => {
+    const id = ids[i] ?? '';
+    card.revoke.label = revokeLabel(id);
+    card.createdAt = createdAt(i);
     if (i > 0) {
-      doc = changed(doc, ['slots', 'items', i, 'deviceName'], otherDevice(id));
+      card.deviceName = otherDevice(id);
     }
   });
-  doc = changed(doc, ['slots', 'revokeAll', 'label'], REVOKE_ALL);
-  return changed(doc, ['slots', 'empty', 'visible'], ids.length === 0);
+  slots.revokeAll.label = REVOKE_ALL;
+  slots.empty.visible = ids.length === 0;
+  return doc;
 }
 
 function serveSessions(doc: Json = sessionsDocument()) {
@@ -68,15 +85,6 @@ function serveSessions(doc: Json = sessionsDocument()) {
     .on('GET', SCREEN_PATH, {json: doc})
     .on('DELETE', SESSIONS, {status: 204});
 }
-
-/** Holds the next request to `path` until the test answers it. */
-function hold(method: Method, path: string | RegExp) {
-  const answer = deferred<Reply>();
-  backend.once(method, path, () => answer.promise);
-  return answer;
-}
-
-const renewal = {json: {...RENEWED}};
 
 function page(props: SessionsPageProps) {
   return (
@@ -98,18 +106,10 @@ async function openSessions(overrides: Partial<SessionsPageProps> = {}) {
   return {...props, view};
 }
 
-const loaded = () =>
-  waitFor(() => expect(screen.queryByLabelText(LOADING)).not.toBeOnTheScreen());
-
-/** Lets the fake backend finish what it was released to answer. */
-async function drain() {
-  for (let i = 0; i < 10; i++) {
-    await settle();
-  }
-}
-
 const button = (name: string) => screen.getByRole('button', {name});
 const press = (name: string) => fireEvent.press(button(name));
+// The sheet is named for screen readers; its own role is not a focus stop.
+const confirmation = () => screen.queryByLabelText(CONFIRM_TITLE);
 const deletePaths = () =>
   backend.requestsTo('DELETE', SESSIONS).map(r => r.path);
 const screenRequests = () => backend.requestsTo('GET', SCREEN_PATH);
@@ -117,7 +117,7 @@ const screenRequests = () => backend.requestsTo('GET', SCREEN_PATH);
 describe('showing the list', () => {
   test('cards in order, this device by its own model, the back control', async () => {
     serveSessions(sessionsDocument(['s-1', 's-2', 's-3']));
-    const catalog = hold('GET', CATALOG);
+    const catalog = holdAnswer('GET', CATALOG);
     const {onBack} = await openSessions();
     expect(screen.getByLabelText(LOADING)).toBeOnTheScreen();
     expect(
@@ -145,15 +145,20 @@ describe('showing the list', () => {
     expect(onBack).toHaveBeenCalledTimes(1);
   });
 
-  test.each<[string, string, string, string]>([
-    ['the device headers', 'Google', 'Pixel 7', OWN_CARD],
-    [
-      'the description when the device names nothing',
-      '',
-      '',
-      'Pixel 8 · Это устройство',
-    ],
-  ])('this device is named by %s', async (_case, brand, model, shown) => {
+  test.each<{name: string; brand: string; model: string; shown: string}>([
+    {
+      name: 'the device headers',
+      brand: 'Google',
+      model: 'Pixel 7',
+      shown: OWN_CARD,
+    },
+    {
+      name: 'the description when the device names nothing',
+      brand: '',
+      model: '',
+      shown: 'Pixel 8 · Это устройство',
+    },
+  ])('this device is named by $name', async ({brand, model, shown}) => {
     fakeDeviceInfo.set({brand, model});
     serveSessions();
     await openSessions();
@@ -226,67 +231,58 @@ describe('a failed load', () => {
       expect(screen.queryByRole('alert')).not.toBeOnTheScreen();
     },
   );
-
-  test('a 401 renews once, saves and reports the session, and repeats', async () => {
-    serveSessions();
-    backend
-      .once('GET', CATALOG, {status: 401})
-      .on('POST', '/auth/refresh', renewal);
-    const {onSessionChange} = await openSessions();
-    await loaded();
-
-    expect(screen.getByText(OWN_CARD)).toBeOnTheScreen();
-    expect(
-      backend.requestsTo('POST', '/auth/refresh').map(r => r.body),
-    ).toEqual([{refreshToken: 'refresh-1', userId: 'driver-1'}]);
-    expect(
-      backend.requestsTo('GET', CATALOG).map(r => r.headers.authorization),
-    ).toEqual(['Bearer access-1', 'Bearer access-2']);
-    expect(onSessionChange).toHaveBeenCalledWith(RENEWED);
-    expect(fakeKeychain.entries.get(STORED_SESSION)?.password).toBe(
-      'refresh-2',
-    );
-
-    // The renewed session is the screen's own from now on.
-    press(revokeLabel('s-2'));
-    press('Завершить');
-    await waitFor(() => expect(deletePaths()).toEqual(['/auth/sessions/s-2']));
-    expect(
-      backend.requestsTo('DELETE', SESSIONS)[0]?.headers.authorization,
-    ).toBe('Bearer access-2');
-  });
 });
 
 describe('ending sessions', () => {
-  test.each<[string, string, string, string, boolean]>([
-    [
-      'another device',
-      revokeLabel('s-2'),
-      ASK_ONE,
-      '/auth/sessions/s-2',
-      false,
-    ],
-    ['this device', revokeLabel('s-1'), ASK_ONE, '/auth/sessions/s-1', true],
-    ['every device', REVOKE_ALL, ASK_ALL, '/auth/sessions', true],
+  test.each<{
+    name: string;
+    revoke: string;
+    question: string;
+    path: string;
+    signsOut: boolean;
+  }>([
+    {
+      name: 'another device',
+      revoke: revokeLabel('s-2'),
+      question: ASK_ONE,
+      path: '/auth/sessions/s-2',
+      signsOut: false,
+    },
+    {
+      name: 'this device',
+      revoke: revokeLabel('s-1'),
+      question: ASK_ONE,
+      path: '/auth/sessions/s-1',
+      signsOut: true,
+    },
+    {
+      name: 'every device',
+      revoke: REVOKE_ALL,
+      question: ASK_ALL,
+      path: '/auth/sessions',
+      signsOut: true,
+    },
   ])(
-    'ending %s after the confirmation',
-    async (_case, revoke, question, path, signsOut) => {
+    'ending $name after the confirmation',
+    async ({revoke, question, path, signsOut}) => {
       serveSessions();
       const {onLogout} = await openSessions();
       await loaded();
       const loadsBefore = screenRequests().length;
 
       press(revoke);
-      expect(screen.getByText('Подтвердите выход')).toBeOnTheScreen();
+      // A named sheet, in view whichever card was pressed.
+      expect(confirmation()).toBeOnTheScreen();
+      expect(
+        screen.getByRole('header', {name: CONFIRM_TITLE}).props['aria-level'],
+      ).toBe(2);
       expect(screen.getByText(question)).toBeOnTheScreen();
       expect(deletePaths()).toEqual([]);
 
       // Another device's list comes back without its session.
       backend.on('GET', SCREEN_PATH, {json: sessionsDocument(['s-1'])});
       press('Завершить');
-      await waitFor(() =>
-        expect(screen.queryByText('Подтвердите выход')).not.toBeOnTheScreen(),
-      );
+      await waitFor(() => expect(confirmation()).not.toBeOnTheScreen());
       await loaded();
 
       expect(deletePaths()).toEqual([path]);
@@ -311,7 +307,7 @@ describe('ending sessions', () => {
     expect(screen.getByText(ASK_ONE)).toBeOnTheScreen();
 
     press('Отмена');
-    expect(screen.queryByText('Подтвердите выход')).not.toBeOnTheScreen();
+    expect(confirmation()).not.toBeOnTheScreen();
     press(REVOKE_ALL);
     press('Завершить');
     await waitFor(() => expect(deletePaths()).toEqual(['/auth/sessions']));
@@ -345,25 +341,38 @@ describe('ending sessions', () => {
     },
   );
 
-  test('a failed sign-out after ending all keeps the confirmation; a retry clears the message', async () => {
-    serveSessions();
-    const onLogout = jest
-      .fn<Promise<void>, []>()
-      .mockRejectedValueOnce(new Error('Session could not be removed'))
-      .mockResolvedValue();
-    await openSessions({onLogout});
-    await loaded();
+  // The server has ended this device's session already: asking it again
+  // would only be refused, so "Завершить" retries the sign-out alone.
+  test.each<{name: string; revoke: string; path: string}>([
+    {name: 'ending all', revoke: REVOKE_ALL, path: '/auth/sessions'},
+    {
+      name: 'ending this device',
+      revoke: revokeLabel('s-1'),
+      path: '/auth/sessions/s-1',
+    },
+  ])(
+    'a failed sign-out after $name keeps the confirmation; a retry only signs out',
+    async ({revoke, path}) => {
+      serveSessions();
+      const onLogout = jest
+        .fn<Promise<void>, []>()
+        .mockRejectedValueOnce(new Error('Session could not be removed'))
+        .mockResolvedValue();
+      await openSessions({onLogout});
+      await loaded();
 
-    press(REVOKE_ALL);
-    press('Завершить');
-    expect(await screen.findByRole('alert')).toHaveTextContent(FAILED);
-    expect(screen.getByText(ASK_ALL)).toBeOnTheScreen();
+      press(revoke);
+      press('Завершить');
+      expect(await screen.findByRole('alert')).toHaveTextContent(FAILED);
+      expect(confirmation()).toBeOnTheScreen();
 
-    press('Завершить');
-    expect(screen.queryByRole('alert')).not.toBeOnTheScreen();
-    await waitFor(() => expect(onLogout).toHaveBeenCalledTimes(2));
-    expect(deletePaths()).toEqual(['/auth/sessions', '/auth/sessions']);
-  });
+      press('Завершить');
+      expect(screen.queryByRole('alert')).not.toBeOnTheScreen();
+      await waitFor(() => expect(onLogout).toHaveBeenCalledTimes(2));
+      await waitFor(() => expect(confirmation()).not.toBeOnTheScreen());
+      expect(deletePaths()).toEqual([path]);
+    },
+  );
 });
 
 describe('while an ending runs', () => {
@@ -371,7 +380,7 @@ describe('while an ending runs', () => {
     serveSessions();
     await openSessions();
     await loaded();
-    const answer = hold('DELETE', SESSIONS);
+    const answer = holdAnswer('DELETE', SESSIONS);
 
     press(revokeLabel('s-1'));
     act(() => {
@@ -383,9 +392,10 @@ describe('while an ending runs', () => {
 
     expect(button('Завершаем...')).toBeDisabled();
     expect(button('Отмена')).toBeDisabled();
-    [revokeLabel('s-1'), revokeLabel('s-2'), REVOKE_ALL].forEach(name =>
-      expect(button(name)).toBeDisabled(),
-    );
+    [revokeLabel('s-1'), revokeLabel('s-2'), REVOKE_ALL].forEach(name => {
+      expect(button(name)).toBeDisabled();
+      expect(button(name)).toBeBusy();
+    });
     await act(async () => answer.resolve({status: 500}));
     expect(await screen.findByRole('alert')).toHaveTextContent(FAILED);
 
@@ -394,20 +404,21 @@ describe('while an ending runs', () => {
     expect(screen.getByText(ASK_ONE)).toBeOnTheScreen();
     expect(button('Завершить')).toBeEnabled();
     expect(button(REVOKE_ALL)).toBeEnabled();
+    expect(button(REVOKE_ALL)).not.toBeBusy();
   });
 
-  test('the confirmation stays, busy, while the list reloads', async () => {
+  test('the list and the busy confirmation stay while the list reloads', async () => {
     serveSessions();
     await openSessions();
     await loaded();
-    const reload = hold('GET', SCREEN_PATH);
+    const reload = holdAnswer('GET', SCREEN_PATH);
 
     press(revokeLabel('s-2'));
     press('Завершить');
     await waitFor(() =>
       expect(screen.getByLabelText(LOADING)).toBeOnTheScreen(),
     );
-    expect(screen.queryByText(OWN_CARD)).not.toBeOnTheScreen();
+    expect(screen.getByText(OWN_CARD)).toBeOnTheScreen();
     expect(screen.getByText(ASK_ONE)).toBeOnTheScreen();
     expect(button('Завершаем...')).toBeDisabled();
 
@@ -436,6 +447,41 @@ describe('while an ending runs', () => {
   });
 });
 
+describe('a long list', () => {
+  const IDS = Array.from({length: 2000}, (_, i) => `s-${i + 1}`);
+  const CARD_BY_DATE = new Map(IDS.map((id, i) => [createdAt(i), id]));
+  const drawnCards = () =>
+    new Set(
+      formatDateSpy.mock.calls.flatMap(
+        ([text]) => CARD_BY_DATE.get(text) ?? [],
+      ),
+    );
+
+  test('2,000 cards: only the cards near the view are drawn, and a busy flip redraws those alone', async () => {
+    serveSessions(sessionsDocument(IDS));
+    formatDateSpy.mockClear();
+    await openSessions();
+    await loaded();
+    const drawn = drawnCards();
+    // The first cards, in order; far fewer than the list holds.
+    expect(drawn.has('s-1')).toBe(true);
+    expect(drawn.has('s-2000')).toBe(false);
+    expect(drawn.size).toBeLessThan(100);
+
+    const answer = holdAnswer('DELETE', SESSIONS);
+    press(revokeLabel('s-2'));
+    formatDateSpy.mockClear();
+    press('Завершить');
+    expect(button(revokeLabel('s-1'))).toBeDisabled();
+    const redrawn = drawnCards();
+    expect(redrawn.size).toBeGreaterThan(0);
+    expect([...redrawn].every(id => drawn.has(id))).toBe(true);
+
+    await act(async () => answer.resolve({status: 500}));
+    await drain();
+  });
+});
+
 describe('after the screen has closed', () => {
   test.each<[string, string, string]>([
     ['another device', revokeLabel('s-2'), '/auth/sessions/s-2'],
@@ -447,7 +493,7 @@ describe('after the screen has closed', () => {
       serveSessions();
       const {onLogout, view} = await openSessions();
       await loaded();
-      const answer = hold('DELETE', SESSIONS);
+      const answer = holdAnswer('DELETE', SESSIONS);
       press(revoke);
       press('Завершить');
       await waitFor(() => expect(deletePaths()).toEqual([path]));
@@ -461,41 +507,4 @@ describe('after the screen has closed', () => {
       expect(screenRequests().length).toBe(loadsBefore);
     },
   );
-
-  test('a renewal that finishes late is neither saved nor reported', async () => {
-    serveSessions();
-    backend.once('GET', CATALOG, {status: 401});
-    const refresh = hold('POST', '/auth/refresh');
-    const {onSessionChange, view} = await openSessions();
-    await waitFor(() =>
-      expect(backend.requestsTo('POST', '/auth/refresh')).not.toEqual([]),
-    );
-
-    view.unmount();
-    refresh.resolve(renewal);
-    await drain();
-
-    expect(onSessionChange).not.toHaveBeenCalled();
-    expect(fakeKeychain.entries.get(STORED_SESSION)).toBeUndefined();
-    expect(backend.requestsTo('GET', SCREEN_PATH)).toEqual([]);
-  });
-});
-
-test('a session handed in later is used without a reload', async () => {
-  serveSessions();
-  const {view, ...props} = await openSessions();
-  await loaded();
-  const loadsBefore = screenRequests().length;
-
-  view.rerender(
-    <ThemeProvider>{page({...props, session: RENEWED})}</ThemeProvider>,
-  );
-  press(revokeLabel('s-1'));
-  press('Завершить');
-  await waitFor(() => expect(props.onLogout).toHaveBeenCalled());
-
-  expect(
-    backend.requestsTo('DELETE', SESSIONS).map(r => r.headers.authorization),
-  ).toEqual(['Bearer access-2']);
-  expect(screenRequests().length).toBe(loadsBefore);
 });

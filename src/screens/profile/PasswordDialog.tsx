@@ -8,17 +8,20 @@ import {
   Pressable,
   ScrollView,
   StyleSheet,
-  Text,
   View,
+  type TextInput,
 } from 'react-native';
-import {ApiError} from '../api/http';
-import {makeThemedStyles} from '../theme/themedStyles';
-import {radius, spacing, typography} from '../theme/scales';
-import {AlertText} from '../ui/AlertText';
-import {Button} from '../ui/Button';
-import {TextField} from '../ui/TextField';
-import {SESSION_EXPIRED} from './failures';
+import {ApiError} from '../../api/http';
+import {makeThemedStyles} from '../../theme/themedStyles';
+import {radius, spacing} from '../../theme/scales';
+import {AlertText} from '../../ui/AlertText';
+import {Button} from '../../ui/Button';
+import {useRefState} from '../../ui/guards';
+import {Text} from '../../ui/Text';
+import {TextField} from '../../ui/TextField';
+import {SESSION_EXPIRED} from '../failures';
 
+const TITLE = 'Пароль для входа';
 const MIN_LENGTH = 8;
 const MAX_LENGTH = 128;
 
@@ -38,20 +41,20 @@ function passwordErrorMessage(error: unknown): string {
   return 'Не удалось сохранить пароль. Попробуйте ещё раз.';
 }
 
-export interface PasswordModalProps {
+export interface PasswordDialogProps {
   onClose: () => void;
   /** Saves the new password; a failure is shown inside the dialog. */
   onSave: (password: string) => Promise<void>;
 }
 
-export function PasswordModal({onClose, onSave}: PasswordModalProps) {
+export function PasswordDialog({onClose, onSave}: PasswordDialogProps) {
   const styles = useStyles();
   const [password, setPasswordText] = useState('');
   const [repetition, setRepetition] = useState('');
-  // The ref refuses a second save, and any closing, in the same turn.
-  const savingRef = useRef(false);
-  const [saving, setSaving] = useState(false);
+  // The mirror refuses a second save, and any closing, in the same turn.
+  const [saving, setSaving, isSaving] = useRefState(false);
   const [error, setError] = useState<string | null>(null);
+  const repetitionField = useRef<TextInput>(null);
 
   const mismatch = repetition !== '' && repetition !== password;
   const canSave =
@@ -61,10 +64,9 @@ export function PasswordModal({onClose, onSave}: PasswordModalProps) {
     !saving;
 
   const save = async () => {
-    if (!canSave || savingRef.current) {
+    if (!canSave || isSaving()) {
       return;
     }
-    savingRef.current = true;
     setSaving(true);
     setError(null);
     let saved = false;
@@ -74,7 +76,6 @@ export function PasswordModal({onClose, onSave}: PasswordModalProps) {
     } catch (failure) {
       setError(passwordErrorMessage(failure));
     } finally {
-      savingRef.current = false;
       setSaving(false);
     }
     if (saved) {
@@ -83,13 +84,28 @@ export function PasswordModal({onClose, onSave}: PasswordModalProps) {
   };
 
   const close = () => {
-    if (!savingRef.current) {
+    if (!isSaving()) {
       onClose();
     }
   };
 
+  // The action key does what the save button would; from the first field,
+  // while nothing can be saved yet, it moves on to the repetition.
+  const submitFirst = () => {
+    if (canSave) {
+      save();
+    } else {
+      repetitionField.current?.focus();
+    }
+  };
+
   return (
-    <Modal visible transparent animationType="fade" onRequestClose={close}>
+    <Modal
+      visible
+      transparent
+      animationType="fade"
+      onRequestClose={close}
+      accessibilityLabel={TITLE}>
       <View style={styles.window} accessibilityViewIsModal>
         <ScrollView
           contentContainerStyle={styles.scroll}
@@ -104,10 +120,10 @@ export function PasswordModal({onClose, onSave}: PasswordModalProps) {
             style={StyleSheet.absoluteFill}
           />
           <View style={styles.card}>
-            <Text accessibilityRole="header" style={styles.title}>
-              Пароль для входа
+            <Text preset="title" heading={2}>
+              {TITLE}
             </Text>
-            <Text style={styles.caption}>
+            <Text preset="caption">
               От 8 до 128 символов. Пароль можно будет изменить здесь же.
             </Text>
             <TextField
@@ -117,14 +133,21 @@ export function PasswordModal({onClose, onSave}: PasswordModalProps) {
               maxLength={MAX_LENGTH}
               secureTextEntry
               textContentType="newPassword"
+              returnKeyType="next"
+              onSubmitEditing={submitFirst}
             />
             <TextField
+              ref={repetitionField}
               label="Повторите пароль"
               value={repetition}
               onChangeText={setRepetition}
               maxLength={MAX_LENGTH}
               secureTextEntry
               textContentType="newPassword"
+              returnKeyType="done"
+              onSubmitEditing={() => {
+                save();
+              }}
             />
             {mismatch ? (
               <AlertText size="caption">Пароли не совпадают.</AlertText>
@@ -154,7 +177,7 @@ export function PasswordModal({onClose, onSave}: PasswordModalProps) {
 
 const useStyles = makeThemedStyles(colors =>
   StyleSheet.create({
-    window: {flex: 1, backgroundColor: 'rgba(0, 0, 0, 0.55)'},
+    window: {flex: 1, backgroundColor: colors.overlay},
     scroll: {
       flexGrow: 1,
       justifyContent: 'center',
@@ -169,11 +192,5 @@ const useStyles = makeThemedStyles(colors =>
       padding: spacing.lg,
       gap: spacing.md,
     },
-    title: {
-      fontSize: typography.title,
-      fontWeight: '700',
-      color: colors.text,
-    },
-    caption: {fontSize: typography.caption, color: colors.muted},
   }),
 );

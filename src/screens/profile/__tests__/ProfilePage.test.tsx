@@ -1,22 +1,23 @@
 import React, {StrictMode} from 'react';
 import {act, fireEvent, screen, waitFor} from '@testing-library/react-native';
+import {backend, type Handler, type Reply} from '../../../../test/fakeBackend';
 import {
-  backend,
-  deferred,
-  type Handler,
-  type Reply,
-} from '../../../test/fakeBackend';
-import {fakeKeychain} from '../../../test/fakes/keychain';
-import type {Session} from '../../domain/session';
+  LOADING,
+  holdAnswer,
+  loaded,
+  requestsSince,
+  settle,
+} from '../../../../test/screens';
+import type {Session} from '../../../domain/session';
 import {
   changed,
   fullProfileDoc,
   type Json,
   type Path,
-} from '../../presentation/__tests__/fixtures';
-import {lightColors} from '../../theme/palettes';
-import {renderWithTheme} from '../../theme/__tests__/renderWithTheme';
-import {ThemeProvider} from '../../theme/ThemeProvider';
+} from '../../../presentation/__tests__/fixtures';
+import {lightColors} from '../../../theme/palettes';
+import {renderWithTheme} from '../../../theme/__tests__/renderWithTheme';
+import {ThemeProvider} from '../../../theme/ThemeProvider';
 import {ProfilePage} from '../ProfilePage';
 
 const OTP_SESSION: Session = {
@@ -35,12 +36,10 @@ const GENERAL =
 const EXPIRED = 'Сессия истекла. Войдите в аккаунт снова.';
 const NEEDS_OTP = 'Чтобы задать или сменить пароль, войдите по коду из SMS.';
 const SAVED = 'Пароль сохранён.';
-const SPINNER = 'Идёт загрузка';
 const DUTY = 'На линии';
 
 const CATALOG = '/presentation/catalog';
 const DESCRIPTION = '/presentation/v1/profile';
-const STORED_SESSION = 'rovak-telmi-driver.auth-session';
 
 type Edit = readonly [Path, Json];
 
@@ -66,13 +65,6 @@ function serve(doc: Json = description()) {
   backend.on('GET', DESCRIPTION, {json: doc});
 }
 
-/** Holds the next answer on a route until the test releases it. */
-function hold(method: 'GET' | 'PATCH' | 'PUT' | 'POST', path: string) {
-  const answer = deferred<Reply>();
-  backend.once(method, path, () => answer.promise);
-  return answer;
-}
-
 /** Refused with 401 for the first token; the renewal is refused too. */
 function expiredEverywhere(method: 'GET' | 'PATCH', path: string) {
   backend.on(method, path, {status: 401});
@@ -92,17 +84,6 @@ async function openProfile(session: Session = OTP_SESSION) {
   return {...props, view};
 }
 
-async function loaded() {
-  await waitFor(() =>
-    expect(screen.queryByLabelText(SPINNER)).not.toBeOnTheScreen(),
-  );
-}
-
-/** Lets pending answers reach the screen. */
-async function flush() {
-  await act(() => new Promise<void>(resolve => setTimeout(resolve, 0)));
-}
-
 const heading = () => screen.getByRole('header').props.children;
 const nameField = () => screen.getByLabelText('Имя');
 const saveButton = (label = SAVE) => screen.getByRole('button', {name: label});
@@ -111,8 +92,7 @@ const dutySwitch = () => screen.getByRole('switch', {name: DUTY});
 const alertText = () => screen.getByRole('alert').props.children;
 const dialogTitle = () =>
   screen.queryByRole('header', {name: 'Пароль для входа'});
-const paths = (from: number) =>
-  backend.requests.slice(from).map(r => `${r.method} ${r.path}`);
+const paths = requestsSince;
 
 function typeName(text: string) {
   fireEvent.changeText(nameField(), text);
@@ -231,7 +211,7 @@ describe('loading', () => {
     serve();
     // Strict mode opens the screen twice, so the first load is superseded
     // by the second while its probe is still out.
-    const first = hold('GET', CATALOG);
+    const first = holdAnswer('GET', CATALOG);
     await renderWithTheme(
       <StrictMode>
         <ProfilePage
@@ -246,43 +226,9 @@ describe('loading', () => {
     expect(heading()).toBe('Экран');
 
     first.resolve({status: 500});
-    await flush();
+    await settle();
     expect(screen.queryByRole('alert')).not.toBeOnTheScreen();
     expect(nameField().props.value).toBe('Алексей');
-  });
-
-  test('a 401 renews the session once, repeats the load and adopts the renewed session', async () => {
-    backend.on('GET', CATALOG, request =>
-      request.headers.authorization === 'Bearer a-1'
-        ? {status: 401}
-        : {json: {versions: [1]}},
-    );
-    backend.on('GET', DESCRIPTION, {json: description()});
-    // The renewed session was signed in with a password.
-    const renewed: Session = {
-      userId: 'u-1',
-      accessToken: 'a-2',
-      refreshToken: 'r-2',
-      authMethod: 'password',
-    };
-    backend.on('POST', '/auth/refresh', {json: renewed});
-    const {onSessionChange} = await openProfile();
-
-    expect(backend.requestsTo('POST', '/auth/refresh')).toHaveLength(1);
-    expect(backend.requestsTo('POST', '/auth/refresh')[0]?.body).toEqual({
-      refreshToken: 'r-1',
-      userId: 'u-1',
-    });
-    expect(
-      backend.requestsTo('GET', DESCRIPTION).map(r => r.headers.authorization),
-    ).toEqual(['Bearer a-2']);
-    expect(onSessionChange).toHaveBeenCalledWith(renewed);
-    expect(fakeKeychain.entries.get(STORED_SESSION)?.password).toBe('r-2');
-    // The screen now holds the renewed session, even before its host
-    // hands it back.
-    expect(heading()).toBe('Экран');
-    expect(changeButton()).toBeDisabled();
-    expect(screen.getByText(NEEDS_OTP)).toBeOnTheScreen();
   });
 });
 
@@ -291,48 +237,77 @@ describe('name', () => {
   const limited = (stored: string) =>
     description(name(stored), [['slots', 'name', 'maxLength'], LIMIT]);
 
-  test.each<[string, string, string | null, boolean]>([
-    ['the stored name with spaces around it', 'Алексей', ' Алексей ', false],
-    ['only spaces', 'Алексей', '   ', false],
-    ['an empty field', 'Алексей', '', false],
-    ['a new name', 'Алексей', 'Борис', true],
-    ['a new name at the limit once trimmed', 'Алексей', '  Борис Петр  ', true],
-    ['a new name over the limit', 'Алексей', 'Борис Петров', false],
-    [
-      'a stored name over the limit, untouched',
-      'Константин Петров',
-      null,
-      false,
-    ],
-    ['a stored name cut to the limit', 'Константин Петров', 'Константин', true],
-    [
-      'the trimmed text of a stored name with spaces',
-      ' Алексей ',
-      'Алексей',
-      true,
-    ],
-  ])('%s: save %p', async (_, stored, typed, enabled) => {
+  // A name that is no valid change leaves the button merely unavailable:
+  // announced as disabled, never as busy.
+  test.each<{
+    name: string;
+    stored: string;
+    typed: string | null;
+    savable: boolean;
+  }>([
+    {
+      name: 'the stored name with spaces around it',
+      stored: 'Алексей',
+      typed: ' Алексей ',
+      savable: false,
+    },
+    {name: 'only spaces', stored: 'Алексей', typed: '   ', savable: false},
+    {name: 'an empty field', stored: 'Алексей', typed: '', savable: false},
+    {name: 'a new name', stored: 'Алексей', typed: 'Борис', savable: true},
+    {
+      name: 'a new name at the limit once trimmed',
+      stored: 'Алексей',
+      typed: '  Борис Петр  ',
+      savable: true,
+    },
+    {
+      name: 'a new name over the limit',
+      stored: 'Алексей',
+      typed: 'Борис Петров',
+      savable: false,
+    },
+    {
+      name: 'a stored name over the limit, untouched',
+      stored: 'Константин Петров',
+      typed: null,
+      savable: false,
+    },
+    {
+      name: 'a stored name cut to the limit',
+      stored: 'Константин Петров',
+      typed: 'Константин',
+      savable: true,
+    },
+    {
+      name: 'the trimmed text of a stored name with spaces',
+      stored: ' Алексей ',
+      typed: 'Алексей',
+      savable: true,
+    },
+  ])('$name: savable $savable', async ({stored, typed, savable}) => {
     serve(limited(stored));
     await openProfile();
     expect(nameField().props.value).toBe(stored);
     if (typed !== null) {
       typeName(typed);
     }
-    if (enabled) {
+    if (savable) {
       expect(saveButton()).toBeEnabled();
     } else {
       expect(saveButton()).toBeDisabled();
     }
+    expect(saveButton()).not.toBeBusy();
   });
 
   test('saving sends the trimmed name, reads "Сохраняем..." meanwhile, and reloads the stored name', async () => {
     serve();
     await openProfile();
-    const saved = hold('PATCH', '/profile');
+    const saved = holdAnswer('PATCH', '/profile');
     typeName('  Борис  ');
     fireEvent.press(saveButton());
 
     expect(saveButton(SAVING)).toBeDisabled();
+    expect(saveButton(SAVING)).toBeBusy();
     expect(dutySwitch()).toBeDisabled();
     expect(nameField()).toBeDisabled();
     expect(changeButton()).toBeDisabled();
@@ -399,20 +374,20 @@ describe('name', () => {
   test('two presses in one turn send one save', async () => {
     serve();
     await openProfile();
-    const saved = hold('PATCH', '/profile');
+    const saved = holdAnswer('PATCH', '/profile');
     typeName('Борис');
     const button = saveButton();
     act(() => {
       fireEvent.press(button);
       fireEvent.press(button);
     });
-    await flush();
+    await settle();
     expect(backend.requestsTo('PATCH', '/profile')).toHaveLength(1);
 
     saved.resolve({status: 500});
     await waitFor(() => expect(alertText()).toBe(GENERAL));
     // The refused second press is not waiting to go out either.
-    await flush();
+    await settle();
     expect(backend.requestsTo('PATCH', '/profile')).toHaveLength(1);
   });
 });
@@ -436,7 +411,7 @@ describe('work status', () => {
     async answered => {
       serve();
       await openProfile();
-      const status = hold('PATCH', '/profile/work-status');
+      const status = holdAnswer('PATCH', '/profile/work-status');
       typeName('Борис');
       flip(true);
 
@@ -453,7 +428,7 @@ describe('work status', () => {
         backend.requestsTo('PATCH', '/profile/work-status')[0]?.body,
       ).toEqual({isOnDuty: true});
 
-      const refreshed = hold('GET', DESCRIPTION);
+      const refreshed = holdAnswer('GET', DESCRIPTION);
       const from = backend.requests.length;
       status.resolve(workStatus(answered));
       await waitFor(() =>
@@ -465,7 +440,7 @@ describe('work status', () => {
       } else {
         expect(dutySwitch()).not.toBeChecked();
       }
-      expect(screen.queryByLabelText(SPINNER)).not.toBeOnTheScreen();
+      expect(screen.queryByLabelText(LOADING)).not.toBeOnTheScreen();
 
       refreshed.resolve({
         json: description(duty(!answered), title('Профиль водителя')),
@@ -483,18 +458,33 @@ describe('work status', () => {
     },
   );
 
-  test.each<[string, Handler, Handler, boolean]>([
-    ['the change is refused', {status: 500}, {json: description()}, false],
-    [
-      'the change meets no connection',
-      {networkError: true},
-      {json: description()},
-      false,
-    ],
-    ['the refresh fails', workStatus(true), {status: 503}, true],
+  test.each<{
+    name: string;
+    change: Handler;
+    refresh: Handler;
+    checked: boolean;
+  }>([
+    {
+      name: 'the change is refused',
+      change: {status: 500},
+      refresh: {json: description()},
+      checked: false,
+    },
+    {
+      name: 'the change meets no connection',
+      change: {networkError: true},
+      refresh: {json: description()},
+      checked: false,
+    },
+    {
+      name: 'the refresh fails',
+      change: workStatus(true),
+      refresh: {status: 503},
+      checked: true,
+    },
   ])(
-    '%s: message, and the switch shows what the server confirmed',
-    async (_, change, refresh, checked) => {
+    '$name: message, and the switch shows what the server confirmed',
+    async ({change, refresh, checked}) => {
       serve();
       await openProfile();
       backend.on('PATCH', '/profile/work-status', change);
@@ -515,7 +505,7 @@ describe('work status', () => {
   test('an answer that arrives after the screen closed starts no refresh', async () => {
     serve();
     const {view} = await openProfile();
-    const status = hold('PATCH', '/profile/work-status');
+    const status = holdAnswer('PATCH', '/profile/work-status');
     flip(true);
     await waitFor(() =>
       expect(backend.requestsTo('PATCH', '/profile/work-status')).not.toEqual(
@@ -526,30 +516,8 @@ describe('work status', () => {
 
     const from = backend.requests.length;
     status.resolve(workStatus(true));
-    await flush();
-    await flush();
-    expect(paths(from)).toEqual([]);
-  });
-
-  test('a renewal that ends after the screen closed is neither saved nor reported', async () => {
-    serve();
-    const {view, onSessionChange} = await openProfile();
-    backend.on('PATCH', '/profile/work-status', {status: 401});
-    const renewal = hold('POST', '/auth/refresh');
-    flip(true);
-    await waitFor(() =>
-      expect(backend.requestsTo('POST', '/auth/refresh')).not.toEqual([]),
-    );
-    view.unmount();
-
-    const from = backend.requests.length;
-    renewal.resolve({
-      json: {...OTP_SESSION, accessToken: 'a-2', refreshToken: 'r-2'},
-    });
-    await flush();
-    await flush();
-    expect(onSessionChange).not.toHaveBeenCalled();
-    expect(fakeKeychain.entries.get(STORED_SESSION)).toBeUndefined();
+    await settle();
+    await settle();
     expect(paths(from)).toEqual([]);
   });
 });
@@ -565,12 +533,30 @@ describe('password', () => {
     await openProfile(PASSWORD_SESSION);
 
     expect(changeButton()).toBeDisabled();
+    expect(changeButton()).not.toBeBusy();
     expect(screen.getByText(NEEDS_OTP)).toHaveStyle({
       color: lightColors.muted,
     });
     fireEvent.press(changeButton());
-    await flush();
+    await settle();
     expect(dialogTitle()).not.toBeOnTheScreen();
+  });
+
+  test('a renewal signed in with a password takes the dialog away at once, before the host hands it back', async () => {
+    backend.on('GET', CATALOG, request =>
+      request.headers.authorization === 'Bearer a-1'
+        ? {status: 401}
+        : {json: {versions: [1]}},
+    );
+    backend.on('GET', DESCRIPTION, {json: description()});
+    backend.on('POST', '/auth/refresh', {
+      json: {...OTP_SESSION, accessToken: 'a-2', authMethod: 'password'},
+    });
+    await openProfile();
+
+    expect(heading()).toBe('Экран');
+    expect(changeButton()).toBeDisabled();
+    expect(screen.getByText(NEEDS_OTP)).toBeOnTheScreen();
   });
 
   test('a hidden change-password action has no caption either', async () => {

@@ -1,0 +1,66 @@
+import React from 'react';
+import {StyleSheet, View} from 'react-native';
+import {spacing} from '../../theme/scales';
+import {Button} from '../../ui/Button';
+import {Text} from '../../ui/Text';
+import {useAppCardStyle} from '../../ui/useAppCardStyle';
+
+const TITLE = 'Подтвердите выход';
+
+export type ConfirmationKind = 'one' | 'all';
+
+const QUESTIONS: Record<ConfirmationKind, string> = {
+  one: 'Завершить выбранный сеанс?',
+  all: 'Завершить все сеансы, включая текущий?',
+};
+
+export interface SessionConfirmationProps {
+  kind: ConfirmationKind;
+  /** An ending runs: both buttons are off and "Завершить" says so. */
+  busy: boolean;
+  onConfirm: () => void;
+  onCancel: () => void;
+}
+
+/**
+ * The question before an ending, as a sheet pinned under the list, so it is
+ * in view wherever the pressed card was. It does not block the list: another
+ * card's button, or the one for all sessions, replaces the question.
+ */
+export function SessionConfirmation({
+  kind,
+  busy,
+  onConfirm,
+  onCancel,
+}: SessionConfirmationProps) {
+  const cardStyle = useAppCardStyle();
+  return (
+    <View
+      role="dialog"
+      accessibilityLabel={TITLE}
+      accessibilityLiveRegion="polite"
+      style={[cardStyle, styles.sheet]}>
+      <Text heading={2} style={styles.title}>
+        {TITLE}
+      </Text>
+      <Text preset="caption">{QUESTIONS[kind]}</Text>
+      <Button
+        label={busy ? 'Завершаем...' : 'Завершить'}
+        variant="primary"
+        disabled={busy}
+        onPress={onConfirm}
+      />
+      <Button
+        label="Отмена"
+        variant="ghost"
+        disabled={busy}
+        onPress={onCancel}
+      />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  sheet: {gap: spacing.sm},
+  title: {fontWeight: '700'},
+});
