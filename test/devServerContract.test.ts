@@ -15,6 +15,7 @@ import {
   setPassword,
   verifyOtp,
 } from '../src/api/auth';
+import {createAuthorizedCaller} from '../src/api/authorizedCall';
 import {ApiError} from '../src/api/http';
 import {
   getProfile,
@@ -371,6 +372,49 @@ describe.each([
       visible: true,
       availability: {enabled: true, reason: null},
     });
+  });
+});
+
+describe('renewal against the rotating backend', () => {
+  // Short-lived access tokens, so the first one has expired when the calls go.
+  const TTL_MS = 400;
+  beforeEach(() => start({accessTokenTtlMs: TTL_MS}));
+
+  test('three screens refused at once share one renewal, and all three succeed', async () => {
+    const deviceId = await getDeviceId();
+    const signedIn = await signInByCode(deviceId);
+    await new Promise(resolve => setTimeout(resolve, TTL_MS + 100));
+    const reported: Session[] = [];
+    const screenOf = <R extends 'profile' | 'sessions' | 'settings'>(
+      row: R,
+    ) => {
+      let held = signedIn;
+      return createAuthorizedCaller(row, {
+        getSession: () => held,
+        setSession: next => {
+          held = next;
+        },
+        onSessionChange: next => reported.push(next),
+        isMounted: () => true,
+        generation: () => 0,
+      });
+    };
+
+    const answers = await Promise.all([
+      screenOf('profile')((token, id) => getProfile(token, id)),
+      screenOf('sessions')((session, id) => getAccountSessions(session, id)),
+      screenOf('settings')((token, id) => getSettingsPresentation(token, id)),
+    ]);
+
+    expect(answers[0]).toMatchObject({phoneNumber: DEMO_DRIVER.phoneNumber});
+    // One renewal, reported by the call that started it.
+    expect(reported.map(session => session.userId)).toEqual([
+      DEMO_DRIVER.userId,
+    ]);
+    // Only the renewed session's refresh token is good now.
+    await refusedWith(
+      refreshSession(signedIn.refreshToken, signedIn.userId, deviceId),
+    );
   });
 });
 
