@@ -2,6 +2,7 @@
 // here: each upload checks size and media type with its own message. Its
 // failures are written for the driver, and screens show them as they are.
 import type {PickedPhoto} from '../domain/pickedPhoto';
+import {UPLOAD_PHOTO_TYPES} from './photoUploadChecks';
 import {DriverFacingError} from '../lib/errors';
 import {
   launchPicker,
@@ -16,7 +17,8 @@ const PICKER_OPTIONS: PickerOptions = {
   mediaType: 'photo',
   selectionLimit: 1,
   assetRepresentationMode: 'compatible',
-  restrictMimeTypes: ['image/jpeg', 'image/png', 'image/webp'],
+  // Only what an upload will take is offered.
+  restrictMimeTypes: UPLOAD_PHOTO_TYPES,
 };
 
 const DEFAULT_NAME = 'profile-photo';
