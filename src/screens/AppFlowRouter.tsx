@@ -19,8 +19,8 @@ import {DocumentsPage} from '../documents/DocumentsPage';
 import {UpdatePage} from '../update/UpdatePage';
 import {ProfilePage} from './profile/ProfilePage';
 import {SessionsPage} from './sessions/SessionsPage';
-import {SettingsPage} from './SettingsPage';
-import {ThemePage} from './ThemePage';
+import {SettingsPage} from './settings/SettingsPage';
+import {ThemePage} from './theme/ThemePage';
 
 export type AppRoute =
   | 'home'

@@ -1,15 +1,20 @@
 import React from 'react';
-import {Pressable, StyleSheet, Text, View} from 'react-native';
+import {Pressable, StyleSheet, View} from 'react-native';
 import {useThemeColors} from '../theme/ThemeProvider';
 import {makeThemedStyles} from '../theme/themedStyles';
-import {spacing, typography} from '../theme/scales';
+import {spacing} from '../theme/scales';
 import {AppScreen} from '../ui/AppScreen';
 import {SettingsIcon} from '../ui/SettingsIcon';
+import {Text} from '../ui/Text';
 import {useAppCardStyle} from '../ui/useAppCardStyle';
 
 export interface HomePageProps {
   onOpenSettings: () => void;
 }
+
+const GEAR = 44;
+// The drawn gear stays 44 across; the target around it is a finger wide.
+const TARGET = 48;
 
 /** The first screen after sign-in: a greeting and the way to the settings. */
 export function HomePage({onOpenSettings}: HomePageProps) {
@@ -24,13 +29,17 @@ export function HomePage({onOpenSettings}: HomePageProps) {
           accessibilityRole="button"
           accessibilityLabel="Настройки"
           onPress={onOpenSettings}
-          style={styles.settings}>
-          <SettingsIcon color={colors.accent} size={24} />
+          style={styles.target}>
+          <View style={styles.gear}>
+            <SettingsIcon color={colors.accent} size={24} />
+          </View>
         </Pressable>
       }>
       <View style={card}>
-        <Text style={styles.heading}>Добро пожаловать</Text>
-        <Text style={styles.text}>
+        <Text preset="title" heading={2} style={styles.heading}>
+          Добро пожаловать
+        </Text>
+        <Text preset="hint" style={styles.text}>
           Здесь появятся ваши заказы и предложения.
         </Text>
       </View>
@@ -40,9 +49,15 @@ export function HomePage({onOpenSettings}: HomePageProps) {
 
 const useStyles = makeThemedStyles(colors =>
   StyleSheet.create({
-    settings: {
-      width: 44,
-      height: 44,
+    target: {
+      minWidth: TARGET,
+      minHeight: TARGET,
+      alignItems: 'center',
+      justifyContent: 'center',
+    },
+    gear: {
+      width: GEAR,
+      height: GEAR,
       borderRadius: 14,
       borderWidth: 1,
       borderColor: colors.border,
@@ -50,12 +65,7 @@ const useStyles = makeThemedStyles(colors =>
       alignItems: 'center',
       justifyContent: 'center',
     },
-    heading: {
-      fontSize: typography.title,
-      fontWeight: '700',
-      color: colors.text,
-      marginBottom: spacing.sm,
-    },
-    text: {fontSize: typography.body, color: colors.muted, lineHeight: 23},
+    heading: {marginBottom: spacing.sm},
+    text: {lineHeight: 23},
   }),
 );

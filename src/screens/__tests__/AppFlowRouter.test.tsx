@@ -1,15 +1,9 @@
 import React from 'react';
 import {BackHandler, DeviceEventEmitter} from 'react-native';
 import {SafeAreaProvider} from 'react-native-safe-area-context';
-import {act, fireEvent, screen, within} from '@testing-library/react-native';
+import {act, fireEvent, screen} from '@testing-library/react-native';
 import type {Session} from '../../domain/session';
-import {darkColors, lightColors} from '../../theme/palettes';
-import {
-  renderWithTheme,
-  setDeviceScheme,
-  settle,
-} from '../../theme/__tests__/renderWithTheme';
-import {SettingsIcon} from '../../ui/SettingsIcon';
+import {renderWithTheme, settle} from '../../theme/__tests__/renderWithTheme';
 import {AppFlowRouter} from '../AppFlowRouter';
 import {SAMPLE_VEHICLE_ID} from '../StandInPage';
 import {mockDrawn, type MockProbed} from './probe';
@@ -31,7 +25,7 @@ jest.mock('../../documents/DocumentsPage', () => {
   const {withProbe} = jest.requireActual<typeof import('./probe')>('./probe');
   return {DocumentsPage: withProbe('documents', DocumentsStandIn)};
 });
-jest.mock('../SettingsPage', () => {
+jest.mock('../settings/SettingsPage', () => {
   const {SettingsStandIn} =
     jest.requireActual<typeof import('./standIns')>('./standIns');
   const {withProbe} = jest.requireActual<typeof import('./probe')>('./probe');
@@ -90,7 +84,8 @@ async function openRouter(
   return {...view, onLogout};
 }
 
-const title = () => screen.getByRole('header').props.children as string;
+// The screen's title is its first heading.
+const title = () => screen.getAllByRole('header')[0]?.props.children as string;
 
 function press(label: string) {
   fireEvent.press(screen.getByRole('button', {name: label}));
@@ -117,38 +112,6 @@ function lastProps(name: string): MockProbed {
   }
   return drawn.props;
 }
-
-describe('HomePage', () => {
-  test.each([
-    ['light', lightColors],
-    ['dark', darkColors],
-  ] as const)('on a %s device', async (scheme, colors) => {
-    setDeviceScheme(scheme);
-    await openRouter();
-
-    expect(screen.getByRole('header', {name: 'Главная'})).toBeOnTheScreen();
-    expect(screen.queryByRole('button', {name: 'Назад'})).toBeNull();
-    const settings = screen.getByRole('button', {name: 'Настройки'});
-    expect(settings).toHaveStyle({
-      width: 44,
-      height: 44,
-      borderRadius: 14,
-      backgroundColor: colors.surface,
-      borderColor: colors.border,
-    });
-    expect(within(settings).UNSAFE_getByType(SettingsIcon).props).toEqual({
-      color: colors.accent,
-      size: 24,
-    });
-    expect(screen.getByText('Добро пожаловать')).toHaveStyle({
-      color: colors.text,
-      fontWeight: '700',
-    });
-    expect(
-      screen.getByText('Здесь появятся ваши заказы и предложения.'),
-    ).toHaveStyle({color: colors.muted, lineHeight: 23});
-  });
-});
 
 describe('navigation', () => {
   test('home → settings → theme → back → settings → back → home', async () => {

@@ -2,16 +2,16 @@ import React from 'react';
 import {ScrollView} from 'react-native';
 import {SafeAreaProvider} from 'react-native-safe-area-context';
 import {act, fireEvent, screen} from '@testing-library/react-native';
-import {deferred} from '../../../test/fakeBackend';
-import {fakeAsyncStorage} from '../../../test/fakes/asyncStorage';
-import {openKeyValueStore} from '../../storage/keyValueStore';
-import {darkColors, lightColors} from '../../theme/palettes';
-import {spacing} from '../../theme/scales';
+import {deferred} from '../../../../test/fakeBackend';
+import {fakeAsyncStorage} from '../../../../test/fakes/asyncStorage';
+import {openKeyValueStore} from '../../../storage/keyValueStore';
+import {darkColors, lightColors} from '../../../theme/palettes';
+import {spacing} from '../../../theme/scales';
 import {
   renderWithTheme,
   setDeviceScheme,
   settle,
-} from '../../theme/__tests__/renderWithTheme';
+} from '../../../theme/__tests__/renderWithTheme';
 import {ThemePage} from '../ThemePage';
 
 const FAILED = 'Не удалось сохранить тему. Попробуйте ещё раз.';
@@ -103,14 +103,38 @@ test('shows the three options as radio buttons with the held mode selected', asy
   expect(onBack).toHaveBeenCalledTimes(1);
 });
 
-test.each<[string, 'light' | 'dark', string, string, string]>([
+test.each<{
+  name: string;
+  device: 'light' | 'dark';
+  label: string;
+  stored: string;
+  fill: string;
+}>([
   // On a dark device the palette stays, but the choice is explicit now.
-  ['dark', 'dark', 'Тёмная', 'dark', darkColors.accentSoft],
-  ['light', 'dark', 'Светлая', 'light', lightColors.accentSoft],
-  ['dark', 'light', 'Тёмная', 'dark', darkColors.accentSoft],
+  {
+    name: 'dark on a dark device',
+    device: 'dark',
+    label: 'Тёмная',
+    stored: 'dark',
+    fill: darkColors.accentSoft,
+  },
+  {
+    name: 'light on a dark device',
+    device: 'dark',
+    label: 'Светлая',
+    stored: 'light',
+    fill: lightColors.accentSoft,
+  },
+  {
+    name: 'dark on a light device',
+    device: 'light',
+    label: 'Тёмная',
+    stored: 'dark',
+    fill: darkColors.accentSoft,
+  },
 ])(
-  'choosing %s on a %s device while "system" is held',
-  async (_mode, device, label, stored, fill) => {
+  'choosing $name while "system" is held',
+  async ({device, label, stored, fill}) => {
     setDeviceScheme(device);
     await openThemePage();
     expect(checkedLabels()).toEqual(['Автоматически']);

@@ -9,33 +9,40 @@ import {
   type Method,
   type RecordedRequest,
   type Reply,
-} from '../../../test/fakeBackend';
-import {fakeAsyncStorage} from '../../../test/fakes/asyncStorage';
-import {fakeImagePicker} from '../../../test/fakes/imagePicker';
-import {fakeKeychain} from '../../../test/fakes/keychain';
-import {NO_CONNECTION_MESSAGE} from '../../api/http';
+} from '../../../../test/fakeBackend';
+import {fakeAsyncStorage} from '../../../../test/fakes/asyncStorage';
+import {fakeImagePicker} from '../../../../test/fakes/imagePicker';
+import {fakeKeychain} from '../../../../test/fakes/keychain';
+import {
+  LOADING,
+  RENEWED,
+  SESSION,
+  STORES,
+  drain,
+  holdAnswer as hold,
+  loaded,
+} from '../../../../test/screens';
+import {NO_CONNECTION_MESSAGE} from '../../../api/http';
 import {
   changed,
   fullSettingsDoc,
   type Json,
-} from '../../presentation/__tests__/fixtures';
-import {openKeyValueStore} from '../../storage/keyValueStore';
-import {lightColors} from '../../theme/palettes';
-import {typography} from '../../theme/scales';
-import {ThemeProvider} from '../../theme/ThemeProvider';
-import {renderWithTheme, settle} from '../../theme/__tests__/renderWithTheme';
+} from '../../../presentation/__tests__/fixtures';
+import {openKeyValueStore} from '../../../storage/keyValueStore';
+import {lightColors} from '../../../theme/palettes';
+import {typography} from '../../../theme/scales';
+import {ThemeProvider} from '../../../theme/ThemeProvider';
+import {renderWithTheme} from '../../../theme/__tests__/renderWithTheme';
 import {SettingsPage, type SettingsPageProps} from '../SettingsPage';
 import {pictureIn} from './pictureIn';
-import {RENEWED, SESSION} from './sessions';
 
 const CATALOG = '/presentation/catalog';
 const SCREEN_PATH = '/presentation/v1/settings';
 const VERSION_PATH = '/profile/photo/version';
 const PHOTO_PATH = '/profile/photo';
 const UPLOADS = '/profile/photo/uploads';
-const CACHE = 'rovak-telmi-driver-photo-cache';
+const CACHE = STORES.photoCache;
 
-const LOADING = 'Загрузка настроек';
 const OPEN = 'Открыть фото профиля';
 const MISSING = 'Фото профиля отсутствует';
 const UPLOAD = 'Загрузить фото профиля';
@@ -119,13 +126,6 @@ function serve({
     .on('POST', '/auth/refresh', {json: {...RENEWED}});
 }
 
-/** Holds the next request to `path` until the test answers it. */
-function hold(method: Method, path: string) {
-  const answer = deferred<Reply>();
-  backend.once(method, path, () => answer.promise);
-  return answer;
-}
-
 function cacheAvatar(mediaId: string, version: string, dataUrl: string) {
   fakeAsyncStorage
     .store(CACHE)
@@ -161,16 +161,6 @@ async function openSettings(overrides: Partial<SettingsPageProps> = {}) {
       <ThemeProvider>{page({...props, ...changes})}</ThemeProvider>,
     );
   return {...props, view, redraw};
-}
-
-const loaded = () =>
-  waitFor(() => expect(screen.queryByLabelText(LOADING)).not.toBeOnTheScreen());
-
-/** Lets the fake backend and the stores finish what they were let to. */
-async function drain() {
-  for (let i = 0; i < 10; i++) {
-    await settle();
-  }
 }
 
 const button = (name: string) => screen.getByRole('button', {name});
@@ -380,10 +370,25 @@ describe('the avatar cache', () => {
     },
   );
 
-  test.each<[string, number, string | null, string | null]>([
-    ['once: checked and downloaded again', 1, photoUrl('avatar', 'v2'), null],
-    ['twice: the load fails', 2, null, LOAD_FAILED],
-  ])('a download answered 409 %s', async (_, conflicts, picture, message) => {
+  test.each<{
+    name: string;
+    conflicts: number;
+    picture: string | null;
+    message: string | null;
+  }>([
+    {
+      name: 'once: checked and downloaded again',
+      conflicts: 1,
+      picture: photoUrl('avatar', 'v2'),
+      message: null,
+    },
+    {
+      name: 'twice: the load fails',
+      conflicts: 2,
+      picture: null,
+      message: LOAD_FAILED,
+    },
+  ])('a download answered 409 $name', async ({conflicts, picture, message}) => {
     serve({version: {mediaId: 'media-1', version: 'v2'}});
     backend.once('GET', VERSION_PATH, {
       json: {mediaId: 'media-1', version: 'v1'},
@@ -401,55 +406,65 @@ describe('the avatar cache', () => {
     expect(shownAvatar()).toBe(picture);
     expect(alertText()).toBe(message);
   });
+
+  // The cache only saves a download: without it the photo comes again.
+  test.each<{name: string; failing: 'read' | 'write' | 'remove'; doc?: Json}>([
+    {name: 'reading it', failing: 'read'},
+    {name: 'writing it', failing: 'write'},
+    {
+      name: 'removing the entry',
+      failing: 'remove',
+      doc: settingsDocument({photo: null}),
+    },
+  ])('a store that fails $name fails nothing', async ({failing, doc}) => {
+    serve({doc});
+    fakeAsyncStorage.fail(failing);
+    await openSettings();
+    await loaded();
+
+    expect(title()).toBe(SERVER_TITLE);
+    expect(shownAvatar()).toBe(
+      doc === undefined ? photoUrl('avatar', 'v1') : null,
+    );
+    expect(screen.queryByRole('alert')).not.toBeOnTheScreen();
+  });
 });
 
 describe('a failed load', () => {
   const once = (path: string, reply: Reply) => () => {
     backend.once('GET', path, reply);
   };
-  const failing = (op: 'read' | 'write' | 'remove') => () =>
-    fakeAsyncStorage.fail(op);
 
-  // Every row has all four cells: a shorter row would make jest take the
-  // last parameter for a done callback.
-  test.each<[string, () => void, boolean, Json | undefined]>([
-    ['reading the cache', failing('read'), false, undefined],
-    ['no connection', once(CATALOG, {networkError: true}), false, undefined],
-    [
-      'the description refused',
-      once(SCREEN_PATH, {status: 500}),
-      false,
-      undefined,
-    ],
-    [
-      'a description that breaks the contract',
-      once(SCREEN_PATH, {json: {contractVersion: 1}}),
-      false,
-      undefined,
-    ],
-    [
-      'the version check refused',
-      once(VERSION_PATH, {status: 503}),
-      true,
-      undefined,
-    ],
-    [
-      'the avatar download refused',
-      once(PHOTO_PATH, {status: 500}),
-      true,
-      undefined,
-    ],
-    ['writing the cache', failing('write'), true, undefined],
-    [
-      'removing the cache entry',
-      failing('remove'),
-      true,
-      settingsDocument({photo: null}),
-    ],
+  test.each<{name: string; arrange: () => void; described: boolean}>([
+    {
+      name: 'no connection',
+      arrange: once(CATALOG, {networkError: true}),
+      described: false,
+    },
+    {
+      name: 'the description refused',
+      arrange: once(SCREEN_PATH, {status: 500}),
+      described: false,
+    },
+    {
+      name: 'a description that breaks the contract',
+      arrange: once(SCREEN_PATH, {json: {contractVersion: 1}}),
+      described: false,
+    },
+    {
+      name: 'the version check refused',
+      arrange: once(VERSION_PATH, {status: 503}),
+      described: true,
+    },
+    {
+      name: 'the avatar download refused',
+      arrange: once(PHOTO_PATH, {status: 500}),
+      described: true,
+    },
   ])(
-    '%s: the message and "Повторить", which loads it all again',
-    async (_, arrange, described, doc) => {
-      serve({doc});
+    '$name: the message and "Повторить", which loads it all again',
+    async ({arrange, described}) => {
+      serve();
       arrange();
       await openSettings();
       await loaded();
@@ -465,9 +480,6 @@ describe('a failed load', () => {
       );
       expect(button(SIGN_OUT)).toBeEnabled();
 
-      fakeAsyncStorage.fail('read', false);
-      fakeAsyncStorage.fail('write', false);
-      fakeAsyncStorage.fail('remove', false);
       press(RETRY);
       await loaded();
       expect(screen.queryByRole('alert')).not.toBeOnTheScreen();
@@ -548,16 +560,28 @@ describe('the full-size photo', () => {
     ]);
   });
 
-  test('one that cannot be loaded leaves the avatar in the viewer and says so', async () => {
+  test('one that cannot be loaded is told in the viewer, whose retry asks again', async () => {
     serve();
     await openSettings();
     await loaded();
     backend.once('GET', PHOTO_PATH, {status: 500});
+    const loadsBefore = backend.requestsTo('GET', SCREEN_PATH).length;
 
     press(OPEN);
     await waitFor(() => expect(alertText()).toBe(FULL_FAILED));
     expect(pictureIn(button(CLOSE_PHOTO))).toBe(photoUrl('avatar', 'v1'));
-    expect(button(RETRY)).toBeOnTheScreen();
+
+    press(RETRY);
+    await waitFor(() =>
+      expect(pictureIn(button(CLOSE_PHOTO))).toBe(photoUrl('full', 'v1')),
+    );
+    expect(screen.queryByRole('alert')).not.toBeOnTheScreen();
+    expect(fullQueries()).toEqual([
+      'variant=full&version=v1',
+      'variant=full&version=v1',
+    ]);
+    // The photo was asked for again, not the whole screen.
+    expect(backend.requestsTo('GET', SCREEN_PATH)).toHaveLength(loadsBefore);
   });
 });
 
@@ -602,92 +626,102 @@ describe('changing the photo', () => {
   });
   const MiB10 = 10 * 1024 * 1024;
 
-  test.each<
-    [
-      string,
-      ImagePickerResponse,
-      (() => void) | null,
-      string | null,
-      string | null,
-    ]
-  >([
-    ['a GIF', asset('image/gif', 100), null, TYPE_REFUSED, null],
-    [
-      'a GIF that is also too large',
-      asset('image/gif', MiB10 + 1),
-      null,
-      TYPE_REFUSED,
-      null,
-    ],
-    [
-      'a photo of no reported type',
-      asset(undefined, 100),
-      null,
-      TYPE_REFUSED,
-      null,
-    ],
-    [
-      'a PNG of exactly 10 MiB',
-      asset('image/png', MiB10),
-      null,
-      null,
-      'image/png',
-    ],
-    [
-      'a WebP one byte larger',
-      asset('image/webp', MiB10 + 1),
-      null,
-      SIZE_REFUSED,
-      null,
-    ],
-    ['a cancelled pick', {didCancel: true}, null, null, null],
-    [
-      'a pick refused access',
-      {errorCode: 'permission'},
-      null,
-      'Нет доступа к фотографии или камере.',
-      null,
-    ],
-    [
-      'the upload start refused',
-      asset('image/jpeg', 100),
-      () => backend.once('POST', UPLOADS, {status: 500}),
-      PHOTO_FAILED,
-      'image/jpeg',
-    ],
-    [
-      'the transfer refused',
-      asset('image/jpeg', 100),
-      () => backend.once('PUT', `${UPLOADS}/media-2`, {status: 413}),
-      PHOTO_FAILED,
-      'image/jpeg',
-    ],
-    [
+  const failedStart = () => backend.once('POST', UPLOADS, {status: 500});
+  const failedTransfer = () =>
+    backend.once('PUT', `${UPLOADS}/media-2`, {status: 413});
+  const failedReload = () =>
+    backend
+      .on('PUT', `${UPLOADS}/media-2`, {json: PROFILE})
+      .on('GET', SCREEN_PATH, {status: 502});
+
+  test.each<{
+    name: string;
+    answer: ImagePickerResponse;
+    arrange?: () => void;
+    message: string | null;
+    /** The media type the upload was started with, if it was. */
+    started: string | null;
+  }>([
+    {
+      name: 'a GIF',
+      answer: asset('image/gif', 100),
+      message: TYPE_REFUSED,
+      started: null,
+    },
+    {
+      name: 'a GIF that is also too large',
+      answer: asset('image/gif', MiB10 + 1),
+      message: TYPE_REFUSED,
+      started: null,
+    },
+    {
+      name: 'a photo of no reported type',
+      answer: asset(undefined, 100),
+      message: TYPE_REFUSED,
+      started: null,
+    },
+    {
+      name: 'a PNG of exactly 10 MiB',
+      answer: asset('image/png', MiB10),
+      message: null,
+      started: 'image/png',
+    },
+    {
+      name: 'a WebP one byte larger',
+      answer: asset('image/webp', MiB10 + 1),
+      message: SIZE_REFUSED,
+      started: null,
+    },
+    {
+      name: 'a cancelled pick',
+      answer: {didCancel: true},
+      message: null,
+      started: null,
+    },
+    {
+      name: 'a pick refused access',
+      answer: {errorCode: 'permission'},
+      message: 'Нет доступа к фотографии или камере.',
+      started: null,
+    },
+    {
+      name: 'the upload start refused',
+      answer: asset('image/jpeg', 100),
+      arrange: failedStart,
+      message: PHOTO_FAILED,
+      started: 'image/jpeg',
+    },
+    {
+      name: 'the transfer refused',
+      answer: asset('image/jpeg', 100),
+      arrange: failedTransfer,
+      message: PHOTO_FAILED,
+      started: 'image/jpeg',
+    },
+    {
       // Its own message is for us, not for the driver.
-      'an upload start answer without a media id',
-      asset('image/jpeg', 100),
-      () => backend.once('POST', UPLOADS, {json: {}}),
-      PHOTO_FAILED,
-      'image/jpeg',
-    ],
-    [
-      'no connection during the transfer',
-      asset('image/jpeg', 100),
-      () => backend.once('PUT', `${UPLOADS}/media-2`, {networkError: true}),
-      NO_CONNECTION_MESSAGE,
-      'image/jpeg',
-    ],
-    [
-      'the reload after the upload refused',
-      asset('image/jpeg', 100),
-      () =>
-        backend
-          .on('PUT', `${UPLOADS}/media-2`, {json: PROFILE})
-          .on('GET', SCREEN_PATH, {status: 502}),
-      PHOTO_FAILED,
-      'image/jpeg',
-    ],
-  ])('%s', async (_, answer, arrange, message, started) => {
+      name: 'an upload start answer without a media id',
+      answer: asset('image/jpeg', 100),
+      arrange: () => backend.once('POST', UPLOADS, {json: {}}),
+      message: PHOTO_FAILED,
+      started: 'image/jpeg',
+    },
+    {
+      name: 'no connection during the transfer',
+      answer: asset('image/jpeg', 100),
+      arrange: () =>
+        backend.once('PUT', `${UPLOADS}/media-2`, {networkError: true}),
+      message: NO_CONNECTION_MESSAGE,
+      started: 'image/jpeg',
+    },
+    {
+      name: 'the reload after the upload refused',
+      answer: asset('image/jpeg', 100),
+      arrange: failedReload,
+      message: PHOTO_FAILED,
+      started: 'image/jpeg',
+    },
+  ])('$name', async ({answer, arrange, message, started}) => {
     serve();
     await openSettings();
     await loaded();
@@ -705,6 +739,71 @@ describe('changing the photo', () => {
     );
     expect(button(UPLOAD)).toBeEnabled();
   });
+
+  // The message stands under the photo; its "Повторить" carries the photo
+  // on from where it stopped, and never reloads the whole screen first.
+  test.each<{
+    name: string;
+    answer: ImagePickerResponse;
+    arrange?: () => void;
+    /** Answers the retry's pick, when it asks for one. */
+    retryPick?: ImagePickerResponse;
+    picks: number;
+    transfers: number;
+  }>([
+    {
+      name: 'a refused type: the gallery opens again',
+      answer: asset('image/gif', 100),
+      retryPick: {assets: [PICKED]},
+      picks: 2,
+      transfers: 1,
+    },
+    {
+      name: 'a refused transfer: the same photo goes again',
+      answer: asset('image/jpeg', 100),
+      arrange: failedTransfer,
+      picks: 1,
+      transfers: 2,
+    },
+    {
+      name: 'a refused reload after the upload: only the reload again',
+      answer: asset('image/jpeg', 100),
+      arrange: failedReload,
+      picks: 1,
+      transfers: 1,
+    },
+  ])(
+    'retrying $name',
+    async ({answer, arrange, retryPick, picks, transfers}) => {
+      serve();
+      await openSettings();
+      await loaded();
+      arrange?.();
+      chooseFromGallery(answer);
+      await waitFor(() => expect(screen.getByRole('alert')).toBeOnTheScreen());
+      const loadsBefore = backend.requestsTo('GET', CATALOG).length;
+
+      // What the server says once the photo is in.
+      backend
+        .on('GET', SCREEN_PATH, {json: settingsDocument({photo: 'media-2'})})
+        .on('GET', VERSION_PATH, {json: {mediaId: 'media-2', version: 'v2'}});
+      if (retryPick !== undefined) {
+        fakeImagePicker.respond(retryPick);
+      }
+      press(RETRY);
+      await waitFor(() => expect(shownAvatar()).toBe(photoUrl('avatar', 'v2')));
+
+      expect(screen.queryByRole('alert')).not.toBeOnTheScreen();
+      expect(fakeImagePicker.launches.map(l => l.kind)).toEqual(
+        Array(picks).fill('gallery'),
+      );
+      expect(backend.requestsTo('PUT', `${UPLOADS}/media-2`)).toHaveLength(
+        transfers,
+      );
+      expect(backend.requestsTo('GET', CATALOG)).toHaveLength(loadsBefore + 1);
+      expect(screen.queryByLabelText(LOADING)).not.toBeOnTheScreen();
+    },
+  );
 
   test.each<[PermissionStatus, string | null]>([
     ['granted', null],
@@ -800,24 +899,29 @@ describe('guards', () => {
     expect(button(RETRY)).toBeOnTheScreen();
   });
 
-  // The renewal row's description is refused with 401 first.
-  test.each<[string, Method, string, Reply]>([
-    ['the description', 'GET', SCREEN_PATH, {json: settingsDocument()}],
-    [
-      'the version check',
-      'GET',
-      VERSION_PATH,
-      {json: {mediaId: 'media-1', version: 'v1'}},
-    ],
-    ['the avatar download, answered 409', 'GET', PHOTO_PATH, {status: 409}],
-    ['a renewal', 'POST', '/auth/refresh', {json: {...RENEWED}}],
+  test.each<{name: string; method: Method; path: string; lateReply: Reply}>([
+    {
+      name: 'the description',
+      method: 'GET',
+      path: SCREEN_PATH,
+      lateReply: {json: settingsDocument()},
+    },
+    {
+      name: 'the version check',
+      method: 'GET',
+      path: VERSION_PATH,
+      lateReply: {json: {mediaId: 'media-1', version: 'v1'}},
+    },
+    {
+      name: 'the avatar download, answered 409',
+      method: 'GET',
+      path: PHOTO_PATH,
+      lateReply: {status: 409},
+    },
   ])(
-    'closing while %s is on its way: the late answer changes nothing',
-    async (_, method, path, lateReply) => {
+    'closing while $name is on its way: the late answer changes nothing',
+    async ({method, path, lateReply}) => {
       serve();
-      if (method === 'POST') {
-        backend.once('GET', SCREEN_PATH, {status: 401});
-      }
       const late = hold(method, path);
       const {view, onSessionChange} = await openSettings();
       await waitFor(() =>
@@ -832,19 +936,32 @@ describe('guards', () => {
       expect(backend.requests.map(r => r.path)).toEqual(sentBefore);
       expect(cachedText()).toBeUndefined();
       expect(onSessionChange).not.toHaveBeenCalled();
-      expect(
-        fakeKeychain.entries.get('rovak-telmi-driver.auth-session'),
-      ).toBeUndefined();
+      expect(fakeKeychain.entries.get(STORES.session)).toBeUndefined();
     },
   );
 
-  test.each<[string, Method, string, Reply]>([
-    ['the start is answered', 'POST', UPLOADS, {json: {mediaId: 'media-2'}}],
-    ['the transfer succeeds', 'PUT', `${UPLOADS}/media-2`, {json: PROFILE}],
-    ['the transfer fails', 'PUT', `${UPLOADS}/media-2`, {status: 500}],
+  test.each<{name: string; method: Method; path: string; reply: Reply}>([
+    {
+      name: 'the start is answered',
+      method: 'POST',
+      path: UPLOADS,
+      reply: {json: {mediaId: 'media-2'}},
+    },
+    {
+      name: 'the transfer succeeds',
+      method: 'PUT',
+      path: `${UPLOADS}/media-2`,
+      reply: {json: PROFILE},
+    },
+    {
+      name: 'the transfer fails',
+      method: 'PUT',
+      path: `${UPLOADS}/media-2`,
+      reply: {status: 500},
+    },
   ])(
-    'a reload while an upload runs: when %s, the upload stops there',
-    async (_, method, path, reply) => {
+    'a reload while an upload runs: when $name, the upload stops there',
+    async ({method, path, reply}) => {
       serve();
       const onLogout = jest.fn(async () => {
         throw new Error('server');
@@ -878,6 +995,38 @@ describe('guards', () => {
     },
   );
 
+  test.each<{name: string; late: Json}>([
+    {
+      name: 'names the photo it replaced',
+      late: {mediaId: 'media-1', version: 'v1'},
+    },
+    {name: 'says there is no photo', late: {mediaId: null, version: null}},
+  ])(
+    'a check of the load that $name, answered after a new photo went up, changes nothing',
+    async ({late}) => {
+      serve();
+      const check = hold('GET', VERSION_PATH);
+      await openSettings();
+      await waitFor(() =>
+        expect(backend.requestsTo('GET', VERSION_PATH)).toHaveLength(1),
+      );
+      chooseFromGallery();
+      await waitFor(() => expect(shownAvatar()).toBe(photoUrl('avatar', 'v2')));
+
+      check.resolve({json: late});
+      await loaded();
+      await drain();
+
+      expect(shownAvatar()).toBe(photoUrl('avatar', 'v2'));
+      expect(JSON.parse(cachedText() ?? '')).toMatchObject({
+        mediaId: 'media-2',
+        version: 'v2',
+      });
+      expect(queries(PHOTO_PATH)).toEqual(['variant=avatar&version=v2']);
+      expect(screen.queryByRole('alert')).not.toBeOnTheScreen();
+    },
+  );
+
   test.each<[string, Reply]>([
     ['fails', {status: 500}],
     ['names another version', {json: {mediaId: 'media-1', version: 'v5'}}],
@@ -888,12 +1037,14 @@ describe('guards', () => {
       cacheAvatar('media-1', 'v1', cached);
       serve();
       const late = hold('GET', VERSION_PATH);
-      backend.once('GET', PHOTO_PATH, {status: 500});
-      await openSettings();
-      // While the first check is out, a failed full photo offers "Повторить".
+      const onLogout = jest.fn(async () => {
+        throw new Error('server');
+      });
+      await openSettings({onLogout});
+      // While the first check is out, a failed sign-out offers "Повторить".
       await waitFor(() => expect(shownAvatar()).toBe(cached));
-      press(OPEN);
-      await waitFor(() => expect(alertText()).toBe(FULL_FAILED));
+      press(SIGN_OUT);
+      await waitFor(() => expect(alertText()).toBe(SIGN_OUT_FAILED));
       press(RETRY);
       await loaded();
       const sentBefore = backend.requests.length;
@@ -937,46 +1088,4 @@ describe('guards', () => {
       expect(screen.queryByRole('alert')).not.toBeOnTheScreen();
     },
   );
-});
-
-describe('the session', () => {
-  test('a 401 renews once, reports the session and repeats with it', async () => {
-    serve();
-    backend.once('GET', SCREEN_PATH, {status: 401});
-    const {onSessionChange} = await openSettings();
-    await loaded();
-
-    expect(
-      backend.requestsTo('POST', '/auth/refresh').map(r => r.body),
-    ).toEqual([{refreshToken: 'refresh-1', userId: 'driver-1'}]);
-    expect(
-      backend.requestsTo('GET', SCREEN_PATH).map(r => r.headers.authorization),
-    ).toEqual(['Bearer access-1', 'Bearer access-2']);
-    expect(onSessionChange).toHaveBeenCalledWith(RENEWED);
-    expect(
-      backend.requestsTo('GET', VERSION_PATH).map(r => r.headers.authorization),
-    ).toEqual(['Bearer access-2']);
-    expect(fakeKeychain.entries.get('rovak-telmi-driver.auth-session')).toEqual(
-      {username: 'driver-1', password: 'refresh-2'},
-    );
-    expect(title()).toBe(SERVER_TITLE);
-    expect(screen.queryByRole('alert')).not.toBeOnTheScreen();
-  });
-
-  test('a new session from the host is used from then on, without a reload', async () => {
-    serve();
-    const {redraw} = await openSettings();
-    await loaded();
-
-    redraw({session: {...SESSION, accessToken: 'access-9'}});
-    await drain();
-    expect(backend.requestsTo('GET', SCREEN_PATH)).toHaveLength(1);
-
-    press(OPEN);
-    await drain();
-    const [full] = backend
-      .requestsTo('GET', PHOTO_PATH)
-      .filter(r => r.query.startsWith('variant=full'));
-    expect(full?.headers.authorization).toBe('Bearer access-9');
-  });
 });

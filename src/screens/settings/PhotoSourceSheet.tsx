@@ -1,0 +1,103 @@
+import React from 'react';
+import {Modal, Pressable, StyleSheet, View} from 'react-native';
+import {makeThemedStyles} from '../../theme/themedStyles';
+import {spacing} from '../../theme/scales';
+import type {PhotoSource} from '../../ui/photoPicker';
+import {Text} from '../../ui/Text';
+
+const TITLE = 'Добавить фото';
+
+export interface PhotoSourceSheetProps {
+  /** When not, a choice does nothing and the sheet stays open. */
+  usable: boolean;
+  onChoose: (source: PhotoSource) => void;
+  onCancel: () => void;
+}
+
+/** Asks where the new photo comes from; drawn while it is open. */
+export function PhotoSourceSheet({
+  usable,
+  onChoose,
+  onCancel,
+}: PhotoSourceSheetProps) {
+  const styles = useStyles();
+  return (
+    <Modal
+      visible
+      transparent
+      animationType="fade"
+      onRequestClose={onCancel}
+      accessibilityLabel={TITLE}>
+      {/* A tap on the dimmed backdrop does nothing. */}
+      <View style={styles.backdrop}>
+        <View style={styles.card}>
+          <Text heading={2} style={styles.title}>
+            {TITLE}
+          </Text>
+          <Choice
+            label="Сделать фото"
+            disabled={!usable}
+            onPress={() => onChoose('camera')}
+          />
+          <Choice
+            label="Выбрать из галереи"
+            disabled={!usable}
+            onPress={() => onChoose('gallery')}
+          />
+          <Choice label="Отмена" quiet onPress={onCancel} />
+        </View>
+      </View>
+    </Modal>
+  );
+}
+
+function Choice({
+  label,
+  onPress,
+  disabled = false,
+  quiet = false,
+}: {
+  label: string;
+  onPress: () => void;
+  disabled?: boolean;
+  /** Drawn muted rather than as an accent. */
+  quiet?: boolean;
+}) {
+  const styles = useStyles();
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      accessibilityState={{disabled}}
+      aria-disabled={disabled}
+      disabled={disabled}
+      onPress={onPress}
+      style={styles.choice}>
+      <Text preset={quiet ? 'hint' : 'body'} style={!quiet && styles.accent}>
+        {label}
+      </Text>
+    </Pressable>
+  );
+}
+
+const useStyles = makeThemedStyles(colors =>
+  StyleSheet.create({
+    backdrop: {
+      flex: 1,
+      backgroundColor: 'rgba(0, 0, 0, 0.5)',
+      alignItems: 'center',
+      justifyContent: 'center',
+    },
+    // A part of the sheet, not of the window, so it fits a framed preview.
+    card: {
+      width: '85%',
+      backgroundColor: colors.surface,
+      borderRadius: 20,
+      padding: spacing.lg,
+      gap: spacing.sm,
+    },
+    title: {fontWeight: '700'},
+    choice: {minHeight: 48, justifyContent: 'center'},
+    accent: {fontWeight: '700', color: colors.accentText},
+  }),
+);

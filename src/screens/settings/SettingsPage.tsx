@@ -1,0 +1,232 @@
+// The hub of the signed-in app: the profile header with the driver's photo,
+// the rows that lead to the other screens, and sign-out.
+//
+// One guard keeps late answers out: a generation counter, raised when a
+// load starts and when the screen closes. Every operation notes it at its
+// start and sets nothing once it has moved, so a reload or a close drops
+// what was still on its way, renewed sessions included. The photo change
+// and the sign-out each hold a busy flag, set before their first wait, so a
+// second one started in the same turn is refused.
+//
+// The screen has one message at a time: a load or sign-out failure under
+// the sign-out action, whose "Повторить" loads the whole screen again; a
+// photo failure next to the photo, whose "Повторить" repeats that action.
+import React, {useCallback, useEffect, useMemo, useState} from 'react';
+import type {Session} from '../../domain/session';
+import {buildAction} from '../../presentation/builders';
+import type {SettingsScreen} from '../../presentation/contracts';
+import {DEFAULT_CONTENT} from '../../presentation/defaultContent';
+import {getSettingsPresentation} from '../../presentation/sources';
+import {
+  PresentationAction,
+  PresentationFrame,
+  PresentationRow,
+} from '../../presentation/widgets';
+import {useAuthorizedCaller} from '../../session/authorizedCaller';
+import {useTheme} from '../../theme/ThemeProvider';
+import {AlertText} from '../../ui/AlertText';
+import {AppScreen} from '../../ui/AppScreen';
+import {useBusyRunner, useGeneration, useRefState} from '../../ui/guards';
+import {LoadingIndicator, RetryButton} from '../../ui/Loading';
+import {themeLabel} from '../theme/themeOptions';
+import {ProfileAvatar} from './ProfileAvatar';
+import {useProfilePhoto, type PhotoFailure} from './useProfilePhoto';
+
+export interface SettingsPageProps {
+  session: Session;
+  onSessionChange: (session: Session) => void;
+  onBack: () => void;
+  onOpenVehicles: () => void;
+  onOpenProfile: () => void;
+  onOpenTheme: () => void;
+  onOpenSessions: () => void;
+  onOpenUpdate: () => void;
+  /** Signs out, ending the session on the server too. */
+  onLogout: () => Promise<void>;
+}
+
+const DEFAULT_TITLE = 'Настройки';
+const LOAD_FAILED = 'Не удалось обновить данные профиля.';
+const SIGN_OUT_FAILED = 'Не удалось выйти из аккаунта. Попробуйте ещё раз.';
+
+// Stands in for the described sign-out while there is no description, so
+// the driver can always sign out.
+const LOCAL_SIGN_OUT = buildAction(
+  'settings.signOut',
+  'sign-out',
+  DEFAULT_CONTENT.settings.signOut,
+  {tone: 'danger'},
+);
+
+type Message =
+  | {readonly at: 'screen'; readonly text: string}
+  | ({readonly at: 'photo'} & PhotoFailure);
+
+export function SettingsPage({
+  session,
+  onSessionChange,
+  onBack,
+  onOpenVehicles,
+  onOpenProfile,
+  onOpenTheme,
+  onOpenSessions,
+  onOpenUpdate,
+  onLogout,
+}: SettingsPageProps) {
+  const {mode} = useTheme();
+  const [screen, showScreen, heldScreen] = useRefState<SettingsScreen | null>(
+    null,
+  );
+  const [loading, setLoading] = useState(true);
+  const [message, setMessage] = useState<Message | null>(null);
+  const [retries, setRetries] = useState(0);
+  const {busy: signingOut, run: runSignOut} = useBusyRunner();
+  const generation = useGeneration();
+  const {userId} = session;
+
+  const guards = useMemo(
+    () => ({generation: generation.current}),
+    [generation],
+  );
+  const call = useAuthorizedCaller(
+    'settings',
+    session,
+    onSessionChange,
+    guards,
+  );
+
+  const tellPhoto = useCallback((failure: PhotoFailure | null) => {
+    setMessage(failure === null ? null : {at: 'photo', ...failure});
+  }, []);
+  const photo = useProfilePhoto({
+    userId,
+    call,
+    generation,
+    heldScreen,
+    showScreen,
+    tell: tellPhoto,
+  });
+  const {restore, follow} = photo;
+
+  const load = useCallback(async () => {
+    const noted = generation.raise();
+    const stale = () => generation.current() !== noted;
+    setLoading(true);
+    setMessage(null);
+    try {
+      await restore(noted);
+      if (stale()) {
+        return;
+      }
+      const next = await call(getSettingsPresentation);
+      if (stale()) {
+        return;
+      }
+      showScreen(next);
+      await follow(next.slots.header, noted);
+    } catch {
+      // The screen held so far stays on display.
+      if (!stale()) {
+        setMessage({at: 'screen', text: LOAD_FAILED});
+      }
+    } finally {
+      if (!stale()) {
+        setLoading(false);
+      }
+    }
+  }, [call, follow, generation, restore, showScreen]);
+
+  useEffect(() => {
+    load();
+    // Cancels the run on a retry; closing raises the counter as well.
+    return () => {
+      generation.raise();
+    };
+  }, [generation, load, retries]);
+
+  const retry = useCallback(() => setRetries(count => count + 1), []);
+
+  const logout = useCallback(async () => {
+    const noted = generation.current();
+    await runSignOut(async () => {
+      setMessage(null);
+      try {
+        // On success the router closes this screen.
+        await onLogout();
+      } catch {
+        if (generation.current() === noted) {
+          setMessage({at: 'screen', text: SIGN_OUT_FAILED});
+        }
+      }
+    });
+  }, [generation, onLogout, runSignOut]);
+
+  const title =
+    screen !== null && screen.title !== '' ? screen.title : DEFAULT_TITLE;
+  const slots = screen?.slots;
+
+  return (
+    <AppScreen title={title} onBack={onBack} compact>
+      {loading ? <LoadingIndicator /> : null}
+      {slots !== undefined ? (
+        <>
+          <PresentationFrame model={slots.header}>
+            <ProfileAvatar
+              photoUri={slots.header.photo !== null ? photo.avatar : null}
+              fullPhotoUri={photo.fullPhoto}
+              name={slots.header.displayName}
+              phoneNumber={slots.header.phoneNumber}
+              busy={photo.uploading}
+              enabled={slots.header.availability.enabled}
+              appearance={slots.header.appearance}
+              failure={message?.at === 'photo' ? message : null}
+              onChoose={photo.choose}
+              onOpenFull={photo.openFull}
+            />
+          </PresentationFrame>
+          {slots.vehicles !== undefined ? (
+            <PresentationRow
+              model={slots.vehicles}
+              expected="open-vehicles"
+              onPress={onOpenVehicles}
+            />
+          ) : null}
+          <PresentationRow
+            model={slots.profile}
+            expected="open-profile"
+            onPress={onOpenProfile}
+          />
+          <PresentationRow
+            model={slots.theme}
+            expected="open-theme"
+            onPress={onOpenTheme}
+            localValue={themeLabel(mode)}
+          />
+          <PresentationRow
+            model={slots.sessions}
+            expected="open-sessions"
+            onPress={onOpenSessions}
+          />
+          <PresentationRow
+            model={slots.update}
+            expected="open-update"
+            onPress={onOpenUpdate}
+          />
+        </>
+      ) : null}
+      <PresentationAction
+        model={slots?.signOut ?? LOCAL_SIGN_OUT}
+        expected="sign-out"
+        busy={signingOut}
+        busyLabel="Выходим..."
+        onPress={logout}
+      />
+      {message?.at === 'screen' ? (
+        <>
+          <AlertText>{message.text}</AlertText>
+          <RetryButton onPress={retry} />
+        </>
+      ) : null}
+    </AppScreen>
+  );
+}

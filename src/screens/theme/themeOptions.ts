@@ -1,0 +1,21 @@
+// The driver's three theme choices, named once: the theme screen offers
+// them and the settings row shows the held one by the same label.
+import type {ThemeMode} from '../../theme/palettes';
+
+export interface ThemeOption {
+  readonly mode: ThemeMode;
+  readonly label: string;
+  readonly hint: string;
+}
+
+export const THEME_OPTIONS: readonly ThemeOption[] = Object.freeze([
+  {mode: 'system', label: 'Автоматически', hint: 'Как на устройстве'},
+  {mode: 'light', label: 'Светлая', hint: 'Светлый фон и тёмный текст'},
+  {mode: 'dark', label: 'Тёмная', hint: 'Тёмный фон и светлый текст'},
+]);
+
+/** The label of the option that holds `mode`. */
+export function themeLabel(mode: ThemeMode): string {
+  const option = THEME_OPTIONS.find(candidate => candidate.mode === mode);
+  return option === undefined ? '' : option.label;
+}
