@@ -276,7 +276,7 @@ function mutate(doc: JsonObject, mutations: readonly Mutation[]): string {
   }
   let out = JSON.stringify(root);
   for (const member of injected) {
-    out = out.replace(INJECT, member);
+    out = out.replace(INJECT, () => member);
   }
   return out;
 }

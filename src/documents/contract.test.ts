@@ -100,7 +100,7 @@ describe('readDocumentsView', () => {
     expect(osago).not.toHaveProperty('extra');
   });
 
-  test('members are own properties: "__proto__" is data, and nothing is inherited', () => {
+  test('members are own properties: "__proto__" is data, and an odd prototype is refused', () => {
     const text = JSON.stringify(viewDoc('driver')).replace(
       '"id":"documents.snils.main",',
       '"__proto__":{"polluted":true},"constructor":"x","id":"documents.snils.main",',
@@ -116,6 +116,56 @@ describe('readDocumentsView', () => {
     Object.setPrototypeOf(item, {mediaId: 'm-1'});
     refused(readDocumentsView, doc);
   });
+
+  // Every name the wire form uses, in turn: removed from the description
+  // and offered by Object.prototype instead, it must not be read.
+  const wireNames = (() => {
+    const names = new Set<string>();
+    const visit = (node: Json) => {
+      if (Array.isArray(node)) {
+        node.forEach(visit);
+      } else if (node !== null && typeof node === 'object') {
+        for (const [key, child] of Object.entries(node)) {
+          names.add(key);
+          visit(child);
+        }
+      }
+    };
+    visit(viewDoc('vehicle'));
+    return [...names];
+  })();
+
+  test.each(wireNames)(
+    'a polluted Object.prototype cannot stand in for "%s"',
+    name => {
+      const doc = viewDoc('vehicle');
+      let offered: Json = null;
+      const strip = (node: Json) => {
+        if (Array.isArray(node)) {
+          node.forEach(strip);
+        } else if (node !== null && typeof node === 'object') {
+          if (name in node) {
+            offered = node[name] as Json;
+            delete node[name];
+          }
+          Object.values(node).forEach(strip);
+        }
+      };
+      strip(doc);
+      // Polluted on purpose, and removed again below.
+      // eslint-disable-next-line no-extend-native
+      Object.defineProperty(Object.prototype, name, {
+        value: offered,
+        configurable: true,
+        writable: true,
+      });
+      try {
+        refused(readDocumentsView, doc);
+      } finally {
+        delete (Object.prototype as Record<string, unknown>)[name];
+      }
+    },
+  );
 
   const setItemState =
     (key: string, state: JsonObject): Change =>

@@ -9,6 +9,7 @@
 /* eslint-disable no-bitwise -- the seen-slot masks */
 import {frozen} from '../lib/records';
 import {
+  DEFAULT_APPEARANCE,
   ENABLED,
   appearanceOf,
   disabledBecause,
@@ -101,19 +102,66 @@ const TABLES: Readonly<Record<DocumentScope, ScopeTable>> = {
   vehicle: scopeTable('vehicle'),
 };
 
-const hasOwn = Object.prototype.hasOwnProperty;
+// Members are read as plain properties, which reads own members only: every
+// object taken has Object.prototype (or nothing) as its prototype, as
+// JSON.parse makes them, and each read first checks that Object.prototype
+// holds none of the names read here (keep NAMES complete: a test pollutes
+// each name of a valid description in turn). One check per object instead
+// of one per member keeps the reader cheap on an interpreter.
+const NAMES = [
+  'contractVersion',
+  'screen',
+  'title',
+  'scope',
+  'objectId',
+  'slots',
+  'groups',
+  'empty',
+  'saved',
+  'close',
+  'zoomIn',
+  'zoomOut',
+  'type',
+  'subtype',
+  'items',
+  'label',
+  'mediaId',
+  'camera',
+  'gallery',
+  'open',
+  'kind',
+  'intent',
+  'target',
+  'id',
+  'visible',
+  'availability',
+  'enabled',
+  'reason',
+  'appearance',
+  'tone',
+  'emphasis',
+];
+const objectPrototype = Object.prototype;
 
 function invalid(): never {
   throw new DocumentsError('contract');
 }
 
-/** The own member; undefined when absent, whatever the prototype holds. */
-function member(fields: Fields, name: string): unknown {
-  return hasOwn.call(fields, name) ? fields[name] : undefined;
+function checkPrototype(): void {
+  for (let i = 0; i < NAMES.length; i++) {
+    if ((NAMES[i] as string) in objectPrototype) {
+      invalid();
+    }
+  }
 }
 
 function object(value: unknown): Fields {
-  if (typeof value !== 'object' || value === null || Array.isArray(value)) {
+  if (typeof value !== 'object' || value === null) {
+    invalid();
+  }
+  // A list has Array.prototype, so this refuses lists too.
+  const prototype = Object.getPrototypeOf(value);
+  if (prototype !== objectPrototype && prototype !== null) {
     invalid();
   }
   return value as Fields;
@@ -145,12 +193,8 @@ function boolean(value: unknown): boolean {
   return value;
 }
 
-/** A member that must be present: null, or a non-blank text. */
-function presentNullableText(fields: Fields, name: string): string | null {
-  if (!hasOwn.call(fields, name)) {
-    invalid();
-  }
-  const value = fields[name];
+/** Null, or a non-blank text; an absent member is neither. */
+function nullableNonBlank(value: unknown): string | null {
   return value === null ? null : nonBlank(value);
 }
 
@@ -162,11 +206,8 @@ function scopeOf(value: unknown): DocumentScope {
 }
 
 function availabilityOf(fields: Fields): Availability {
-  const availability = object(member(fields, 'availability'));
-  const enabled = member(availability, 'enabled');
-  if (!hasOwn.call(availability, 'reason')) {
-    invalid();
-  }
+  const availability = object(fields.availability);
+  const enabled = availability.enabled;
   const reason = availability.reason;
   if (enabled === true) {
     return reason === null ? ENABLED : invalid();
@@ -180,19 +221,18 @@ function availabilityOf(fields: Fields): Availability {
 // Unlike the account contracts, a missing or null appearance is refused;
 // an unknown tone or emphasis still falls back.
 function appearanceFrom(fields: Fields): Appearance {
-  const appearance = object(member(fields, 'appearance'));
-  return appearanceOf(
-    member(appearance, 'tone'),
-    member(appearance, 'emphasis'),
-  );
+  const appearance = object(fields.appearance);
+  const {tone, emphasis} = appearance;
+  return tone === 'neutral' && emphasis === 'standard'
+    ? DEFAULT_APPEARANCE
+    : appearanceOf(tone, emphasis);
 }
 
 function action(value: unknown, intent: ActionIntent): ActionElement {
   const fields = object(value);
   if (
-    member(fields, 'kind') !== 'action' ||
-    member(fields, 'intent') !== intent ||
-    !hasOwn.call(fields, 'target') ||
+    fields.kind !== 'action' ||
+    fields.intent !== intent ||
     fields.target !== null
   ) {
     invalid();
@@ -201,11 +241,11 @@ function action(value: unknown, intent: ActionIntent): ActionElement {
   const appearance = appearanceFrom(fields);
   return frozen({
     kind: 'action',
-    id: nonBlank(member(fields, 'id')),
-    visible: boolean(member(fields, 'visible')),
+    id: nonBlank(fields.id),
+    visible: boolean(fields.visible),
     availability,
     appearance,
-    label: nonBlank(member(fields, 'label')),
+    label: nonBlank(fields.label),
     intent,
     target: null,
   });
@@ -220,31 +260,31 @@ function item(
   const availability = availabilityOf(fields);
   const appearance = appearanceFrom(fields);
   return frozen({
-    id: nonBlank(member(fields, 'id')),
-    visible: boolean(member(fields, 'visible')),
+    id: nonBlank(fields.id),
+    visible: boolean(fields.visible),
     availability,
     appearance,
     type,
     subtype,
-    label: nonBlank(member(fields, 'label')),
-    mediaId: presentNullableText(fields, 'mediaId'),
-    camera: action(member(fields, 'camera'), 'document-camera'),
-    gallery: action(member(fields, 'gallery'), 'document-gallery'),
-    open: action(member(fields, 'open'), 'open-document-photo'),
+    label: nonBlank(fields.label),
+    mediaId: nullableNonBlank(fields.mediaId),
+    camera: action(fields.camera, 'document-camera'),
+    gallery: action(fields.gallery, 'document-gallery'),
+    open: action(fields.open, 'open-document-photo'),
   });
 }
 
 function group(fields: Fields, type: string, entry: TypeEntry) {
   const {subtypes} = entry;
-  const given = list(member(fields, 'items'), subtypes.length);
+  const given = list(fields.items, subtypes.length);
   const items: DocumentItemElement[] = [];
   let seen = 0;
   for (let i = 0; i < given.length; i++) {
     const itemFields = object(given[i]);
-    if (member(itemFields, 'type') !== type) {
+    if (itemFields.type !== type) {
       invalid();
     }
-    const subtype = nonBlank(member(itemFields, 'subtype'));
+    const subtype = nonBlank(itemFields.subtype);
     const at = subtypes.indexOf(subtype);
     if (at < 0 || (seen & (1 << at)) !== 0) {
       invalid();
@@ -255,12 +295,12 @@ function group(fields: Fields, type: string, entry: TypeEntry) {
   const availability = availabilityOf(fields);
   const appearance = appearanceFrom(fields);
   const element: DocumentGroupElement = frozen({
-    id: nonBlank(member(fields, 'id')),
-    visible: boolean(member(fields, 'visible')),
+    id: nonBlank(fields.id),
+    visible: boolean(fields.visible),
     availability,
     appearance,
     type,
-    title: nonBlank(member(fields, 'title')),
+    title: nonBlank(fields.title),
     items: frozen(items),
   });
   return element;
@@ -268,23 +308,21 @@ function group(fields: Fields, type: string, entry: TypeEntry) {
 
 /** The documents screen description, or "Invalid documents contract". */
 export function readDocumentsView(value: unknown): DocumentsView {
+  checkPrototype();
   const fields = object(value);
-  if (
-    member(fields, 'contractVersion') !== 1 ||
-    member(fields, 'screen') !== 'documents'
-  ) {
+  if (fields.contractVersion !== 1 || fields.screen !== 'documents') {
     invalid();
   }
-  const scope = scopeOf(member(fields, 'scope'));
+  const scope = scopeOf(fields.scope);
   const table = TABLES[scope];
-  const slots = object(member(fields, 'slots'));
-  const given = list(member(slots, 'groups'), table.types.size);
+  const slots = object(fields.slots);
+  const given = list(slots.groups, table.types.size);
   const groups: DocumentGroupElement[] = [];
   let seenTypes = 0;
   let slotsRead = 0;
   for (let i = 0; i < given.length; i++) {
     const groupFields = object(given[i]);
-    const type = nonBlank(member(groupFields, 'type'));
+    const type = nonBlank(groupFields.type);
     const entry = table.types.get(type);
     const bit = entry === undefined ? 0 : 1 << entry.index;
     if (entry === undefined || (seenTypes & bit) !== 0) {
@@ -301,32 +339,33 @@ export function readDocumentsView(value: unknown): DocumentsView {
   return frozen({
     contractVersion: 1,
     screen: 'documents',
-    title: nonBlank(member(fields, 'title')),
+    title: nonBlank(fields.title),
     scope,
-    objectId: nonBlank(member(fields, 'objectId')),
+    objectId: nonBlank(fields.objectId),
     slots: frozen({
       groups: frozen(groups),
-      empty: nonBlank(member(slots, 'empty')),
-      saved: nonBlank(member(slots, 'saved')),
-      close: nonBlank(member(slots, 'close')),
-      zoomIn: nonBlank(member(slots, 'zoomIn')),
-      zoomOut: nonBlank(member(slots, 'zoomOut')),
+      empty: nonBlank(slots.empty),
+      saved: nonBlank(slots.saved),
+      close: nonBlank(slots.close),
+      zoomIn: nonBlank(slots.zoomIn),
+      zoomOut: nonBlank(slots.zoomOut),
     }),
   });
 }
 
 /** An upload's answer, or "Invalid documents contract". */
 export function readDocuments(value: unknown): DocumentSet {
+  checkPrototype();
   const fields = object(value);
-  const scope = scopeOf(member(fields, 'scope'));
+  const scope = scopeOf(fields.scope);
   const table = TABLES[scope];
-  const given = list(member(fields, 'items'), table.slots);
+  const given = list(fields.items, table.slots);
   const items: DocumentSetItem[] = [];
   let seen = 0;
   for (let i = 0; i < given.length; i++) {
     const entryFields = object(given[i]);
-    const type = nonBlank(member(entryFields, 'type'));
-    const subtype = nonBlank(member(entryFields, 'subtype'));
+    const type = nonBlank(entryFields.type);
+    const subtype = nonBlank(entryFields.subtype);
     const entry = table.types.get(type);
     const at = entry === undefined ? -1 : entry.subtypes.indexOf(subtype);
     if (entry === undefined || at < 0) {
@@ -341,13 +380,13 @@ export function readDocuments(value: unknown): DocumentSet {
       frozen({
         type,
         subtype,
-        mediaId: presentNullableText(entryFields, 'mediaId'),
+        mediaId: nullableNonBlank(entryFields.mediaId),
       }),
     );
   }
   return frozen({
     scope,
-    objectId: nonBlank(member(fields, 'objectId')),
+    objectId: nonBlank(fields.objectId),
     items: frozen(items),
   });
 }
