@@ -1,9 +1,10 @@
 import React from 'react';
-import {Image, Modal, Pressable, StyleSheet, Text, View} from 'react-native';
+import {Image, Modal, Pressable, StyleSheet, View} from 'react-native';
 import {makeThemedStyles} from '../../theme/themedStyles';
-import {radius, spacing, typography} from '../../theme/scales';
+import {radius, spacing} from '../../theme/scales';
 import {AlertText} from '../../ui/AlertText';
 import {RetryButton} from '../../ui/Loading';
+import {Text} from '../../ui/Text';
 import type {PhotoFailure} from './useProfilePhoto';
 
 export interface PhotoViewerProps {
@@ -70,7 +71,7 @@ const fixed = StyleSheet.create({
   cover: {flex: 1, backgroundColor: 'rgba(0, 0, 0, 0.92)'},
   photoArea: {flex: 1, alignItems: 'center', justifyContent: 'center'},
   photo: {width: '90%', height: '70%'},
-  close: {color: '#FFFFFF', fontSize: typography.body, padding: spacing.lg},
+  close: {color: '#FFFFFF', padding: spacing.lg},
 });
 
 // The failure sits on a card of the palette, where its colours are legible.
