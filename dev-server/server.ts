@@ -10,6 +10,7 @@ import {HttpError, type Method, type Reply} from './http';
 import {authRoutes} from './routes/auth';
 import {documentsRoutes} from './routes/documents';
 import {presentationRoutes} from './routes/presentation';
+import {vehiclesRoutes} from './routes/vehicles';
 import {profileRoutes} from './routes/profile';
 import type {Route, ServerContext} from './routes/route';
 import {DevState} from './state';
@@ -54,6 +55,7 @@ const ROUTES: readonly Route[] = [
   ...profileRoutes,
   ...presentationRoutes,
   ...documentsRoutes,
+  ...vehiclesRoutes,
 ];
 const METHODS: readonly string[] = ['GET', 'POST', 'PUT', 'PATCH', 'DELETE'];
 

@@ -8,6 +8,7 @@
 import {createHash, randomBytes, timingSafeEqual} from 'node:crypto';
 import {DevDocuments} from './documents';
 import {HttpError} from './http';
+import {DevVehicles} from './vehicles';
 
 export const DEMO_DRIVER = Object.freeze({
   userId: 'driver-demo',
@@ -156,6 +157,12 @@ export class DevState {
   private lastSweep = 0;
   private operations = 0;
 
+  /** Each driver's vehicles, tariffs, active pair and vehicle photos. */
+  readonly vehicles = new DevVehicles({
+    now: () => this.now(),
+    demoUserId: DEMO_DRIVER.userId,
+  });
+
   /** The driver's own documents and each vehicle's. */
   readonly documents = new DevDocuments({
     now: () => this.now(),
@@ -194,8 +201,8 @@ export class DevState {
   }
 
   /** The driver who owns the vehicle; undefined for an unknown one. */
-  vehicleOwner(_vehicleId: string): string | undefined {
-    return undefined;
+  vehicleOwner(vehicleId: string): string | undefined {
+    return this.vehicles.owner(vehicleId);
   }
 
   /** The clock of every expiry, and the point where expired entries go. */

@@ -45,7 +45,8 @@ function photo(request: ApiRequest, driver: Driver): Reply {
   return {status: 200, bytes: current.bytes, contentType: current.mimeType};
 }
 
-function uploadedFile(request: ApiRequest) {
+/** The one image part "file" of a photo transfer, checked. */
+export function uploadedFile(request: ApiRequest) {
   const parts = parseMultipart(request.body, header(request, 'content-type'));
   const [file] = parts;
   if (
