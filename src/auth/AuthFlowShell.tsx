@@ -4,6 +4,7 @@ import {config} from '../domain/config';
 import {makeThemedStyles} from '../theme/themedStyles';
 import {radius, spacing, typography} from '../theme/scales';
 import {AlertText} from '../ui/AlertText';
+import {Heading} from '../ui/Heading';
 import {LoadingIndicator} from '../ui/Loading';
 import {ScreenTemplate} from '../ui/ScreenTemplate';
 import {useAppCardStyle} from '../ui/useAppCardStyle';
@@ -17,6 +18,11 @@ export interface AuthFlowShellProps {
   error?: string | null;
   /** Not given: the default footer; an empty text shows none. */
   footer?: string;
+  /**
+   * The title takes the screen reader's focus when the view opens; off for
+   * a view whose field takes the focus itself.
+   */
+  focusTitle?: boolean;
 }
 
 /** The common frame of the sign-in views: brand, header, card, footer. */
@@ -26,6 +32,7 @@ export function AuthFlowShell({
   children,
   error = null,
   footer = DEFAULT_FOOTER,
+  focusTitle = true,
 }: AuthFlowShellProps) {
   const styles = useStyles();
   const card = useAppCardStyle();
@@ -40,9 +47,9 @@ export function AuthFlowShell({
           <Text style={styles.appName}>{config.appName}</Text>
         </View>
         <View style={styles.header}>
-          <Text accessibilityRole="header" style={styles.title}>
+          <Heading level={1} focusOnMount={focusTitle} style={styles.title}>
             {title}
-          </Text>
+          </Heading>
           <Text style={styles.subtitle}>{subtitle}</Text>
         </View>
         <View style={[card, styles.card]}>

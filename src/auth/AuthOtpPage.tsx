@@ -35,7 +35,8 @@ export function AuthOtpPage({
     <AuthFlowShell
       title="Подтвердите номер"
       subtitle={`Введите код, отправленный на ${phone}.`}
-      error={error ?? form.error}>
+      error={error ?? form.error}
+      focusTitle={false}>
       <View style={styles.content}>
         <TextField
           label="Код подтверждения"

@@ -95,12 +95,14 @@ const useStyles = makeThemedStyles(colors =>
       flexDirection: 'row',
       alignItems: 'center',
     },
-    // The arrow is drawn small; the target is a full 48 × 48, starting at
-    // the padding so the arrow stays where it was.
+    // The arrow is drawn small; its target is a full 48 × 48, reaching into
+    // the row's padding so the arrow and the title keep their places.
     back: {
       minHeight: MIN_TARGET,
       minWidth: MIN_TARGET,
+      marginLeft: -spacing.sm,
       marginRight: spacing.xs,
+      alignItems: 'center',
       justifyContent: 'center',
     },
     backGlyph: {fontSize: 36, color: colors.text},

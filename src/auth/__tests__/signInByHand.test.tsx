@@ -13,7 +13,7 @@ import {
   typePhone,
 } from '../../../test/render';
 import React from 'react';
-import {TextInput} from 'react-native';
+import {AccessibilityInfo, TextInput} from 'react-native';
 import {fireEvent, render, screen} from '@testing-library/react-native';
 import {backend} from '../../../test/fakeBackend';
 import {ThemeProvider} from '../../theme/ThemeProvider';
@@ -59,6 +59,42 @@ function pressActionKey(label: string) {
     nativeEvent: {text: ''},
   });
 }
+
+describe('where focus goes when a view opens', () => {
+  /** What the screen reader's focus was moved to, by its text. */
+  function focusedTexts(spy: jest.SpyInstance) {
+    return spy.mock.calls.map(
+      ([target]) => (target as {props: {children?: unknown}}).props.children,
+    );
+  }
+
+  test('the phone view: its title', async () => {
+    const spy = jest
+      .spyOn(AccessibilityInfo, 'sendAccessibilityEvent')
+      .mockClear();
+    await openPhoneView();
+    // Taken once, while the description loads, by the heading that then
+    // shows the described title.
+    expect(focusedTexts(spy)).toEqual([SCREEN.title]);
+  });
+
+  test('the code view: the code field, not the title', async () => {
+    const spy = jest
+      .spyOn(AccessibilityInfo, 'sendAccessibilityEvent')
+      .mockClear();
+    await renderWithTheme(
+      <AuthOtpPage
+        phone={PHONE}
+        busy={false}
+        error={null}
+        onSubmitOtp={() => {}}
+        onBackToPhone={() => {}}
+      />,
+    );
+    expect(focusedTexts(spy)).toEqual([]);
+    expect(screen.getByLabelText(CODE_LABEL).props.autoFocus).toBe(true);
+  });
+});
 
 describe('the phone field', () => {
   test.each([
@@ -182,11 +218,6 @@ describe('the code view', () => {
     );
     return handlers;
   }
-
-  test('the code field takes focus when the view opens', async () => {
-    await openCodeView();
-    expect(screen.getByLabelText(CODE_LABEL).props.autoFocus).toBe(true);
-  });
 
   test.each([
     {
