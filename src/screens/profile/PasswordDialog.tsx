@@ -13,10 +13,11 @@ import {
 } from 'react-native';
 import {ApiError} from '../../api/http';
 import {makeThemedStyles} from '../../theme/themedStyles';
-import {radius, spacing} from '../../theme/scales';
+import {radius, spacing, typography} from '../../theme/scales';
 import {AlertText} from '../../ui/AlertText';
 import {Button} from '../../ui/Button';
 import {useRefState} from '../../ui/guards';
+import {Heading} from '../../ui/Heading';
 import {Text} from '../../ui/Text';
 import {TextField} from '../../ui/TextField';
 import {SESSION_EXPIRED} from '../failures';
@@ -120,9 +121,10 @@ export function PasswordDialog({onClose, onSave}: PasswordDialogProps) {
             style={StyleSheet.absoluteFill}
           />
           <View style={styles.card}>
-            <Text preset="title" heading={2}>
+            {/* Focus moves into the dialog as it opens. */}
+            <Heading level={2} focusOnMount style={styles.title}>
               {TITLE}
-            </Text>
+            </Heading>
             <Text preset="caption">
               От 8 до 128 символов. Пароль можно будет изменить здесь же.
             </Text>
@@ -191,6 +193,11 @@ const useStyles = makeThemedStyles(colors =>
       borderRadius: radius.md,
       padding: spacing.lg,
       gap: spacing.md,
+    },
+    title: {
+      fontSize: typography.title,
+      fontWeight: '700',
+      color: colors.text,
     },
   }),
 );

@@ -1,7 +1,9 @@
 import React from 'react';
 import {StyleSheet, View} from 'react-native';
-import {spacing} from '../../theme/scales';
+import {makeThemedStyles} from '../../theme/themedStyles';
+import {spacing, typography} from '../../theme/scales';
 import {Button} from '../../ui/Button';
+import {Heading} from '../../ui/Heading';
 import {Text} from '../../ui/Text';
 import {useAppCardStyle} from '../../ui/useAppCardStyle';
 
@@ -34,15 +36,17 @@ export function SessionConfirmation({
   onCancel,
 }: SessionConfirmationProps) {
   const cardStyle = useAppCardStyle();
+  const themed = useStyles();
   return (
     <View
       role="dialog"
       accessibilityLabel={TITLE}
       accessibilityLiveRegion="polite"
       style={[cardStyle, styles.sheet]}>
-      <Text heading={2} style={styles.title}>
+      {/* The screen reader goes to the question the press has raised. */}
+      <Heading level={2} focusOnMount style={themed.title}>
         {TITLE}
-      </Text>
+      </Heading>
       <Text preset="caption">{QUESTIONS[kind]}</Text>
       <Button
         label={busy ? 'Завершаем...' : 'Завершить'}
@@ -62,5 +66,14 @@ export function SessionConfirmation({
 
 const styles = StyleSheet.create({
   sheet: {gap: spacing.sm},
-  title: {fontWeight: '700'},
 });
+
+const useStyles = makeThemedStyles(colors =>
+  StyleSheet.create({
+    title: {
+      fontSize: typography.body,
+      fontWeight: '700',
+      color: colors.text,
+    },
+  }),
+);
