@@ -34,6 +34,19 @@ import {getDeviceId} from '../src/storage/credentials';
 import {getLatestRelease} from '../src/update/release';
 import {PUBLISHED_RELEASE, type ReleaseMode} from '../dev-server/releases';
 import {realFetch} from './fakeBackend';
+import {DEMO_VEHICLE_IDS} from '../dev-server/vehicles';
+import {
+  getDocumentPhoto,
+  getDocuments,
+  uploadDocument,
+} from '../src/documents/endpoints';
+import {drawDocument, encodePng} from '../dev-server/documentsImages';
+
+// Node's FormData takes no file reference; the browser's twin reads the
+// picked photo (a data: URL here) into the part, as the preview does.
+jest.mock('../src/api/mediaForm', () =>
+  jest.requireActual('../src/api/mediaForm.web'),
+);
 
 let mockApiBaseUrl = 'http://127.0.0.1:1/unset';
 let mockReleasesBaseUrl = 'http://127.0.0.1:1/unset';
@@ -444,5 +457,181 @@ describe('the latest release', () => {
     await expect(getLatestRelease('driver')).rejects.toThrow(
       'Некорректный ответ сервера обновлений.',
     );
+  });
+});
+
+/**
+ * The platform's XMLHttpRequest over Node's fetch, as far as the core's
+ * transfers use it: the head, the body as text or bytes, and the upload's
+ * progress (the whole body at once, since fetch reports none).
+ */
+class LoopbackXhr {
+  readyState = 0;
+  status = 0;
+  responseURL = '';
+  responseType: '' | 'text' | 'blob' = '';
+  response: unknown = null;
+  responseText = '';
+  onreadystatechange: (() => void) | null = null;
+  onprogress: ((event: {loaded: number}) => void) | null = null;
+  onload: (() => void) | null = null;
+  onerror: (() => void) | null = null;
+  ontimeout: (() => void) | null = null;
+  onabort: (() => void) | null = null;
+  readonly upload: {
+    onprogress:
+      | ((event: {
+          loaded: number;
+          total: number;
+          lengthComputable: boolean;
+        }) => void)
+      | null;
+  } = {onprogress: null};
+  private method = 'GET';
+  private url = '';
+  private readonly sent: Record<string, string> = {};
+  private answered: Headers | null = null;
+  private readonly controller = new AbortController();
+
+  open(method: string, url: string) {
+    this.method = method;
+    this.url = url;
+    this.readyState = 1;
+  }
+
+  setRequestHeader(name: string, value: string) {
+    this.sent[name] = value;
+  }
+
+  getResponseHeader(name: string): string | null {
+    return this.answered?.get(name) ?? null;
+  }
+
+  send(body: string | FormData | null) {
+    const request = new Request(this.url, {
+      method: this.method,
+      headers: this.sent,
+      body: body ?? undefined,
+      signal: this.controller.signal,
+    });
+    request
+      .clone()
+      .arrayBuffer()
+      .then(async bytes => {
+        const total = bytes.byteLength;
+        this.upload.onprogress?.({
+          loaded: total,
+          total,
+          lengthComputable: true,
+        });
+        const response = await realFetch(request);
+        this.status = response.status;
+        this.responseURL = response.url;
+        this.answered = response.headers;
+        this.readyState = 2;
+        this.onreadystatechange?.();
+        const blob = await response.blob();
+        this.onprogress?.({loaded: blob.size});
+        if (this.responseType === 'blob') {
+          this.response = blob;
+        } else {
+          this.responseText = await blob.text();
+          this.response = this.responseText;
+        }
+        this.readyState = 4;
+        this.onreadystatechange?.();
+        this.onload?.();
+      })
+      .catch(() => {
+        this.status = 0;
+        this.readyState = 4;
+        this.onerror?.();
+      });
+  }
+
+  abort() {
+    this.controller.abort();
+  }
+}
+
+describe('documents', () => {
+  async function documentsContext() {
+    const deviceId = await getDeviceId();
+    return {...(await signInByCode(deviceId)), deviceId};
+  }
+  let context: Awaited<ReturnType<typeof documentsContext>>;
+  const platformXhr = globalThis.XMLHttpRequest;
+
+  beforeAll(() => {
+    Object.assign(globalThis, {XMLHttpRequest: LoopbackXhr});
+  });
+
+  afterAll(() => {
+    Object.assign(globalThis, {XMLHttpRequest: platformXhr});
+  });
+
+  beforeEach(async () => {
+    await start({});
+    context = await documentsContext();
+  });
+
+  test("the driver's set reads whole; a preview is a smaller picture than the original", async () => {
+    const view = await getDocuments(context, null);
+    expect(view.objectId).toBe(DEMO_DRIVER.userId);
+    const passport = view.slots.groups.find(g => g.type === 'passport');
+    expect(passport?.items.map(i => i.mediaId !== null)).toEqual([true, false]);
+
+    const [preview, original] = await Promise.all([
+      getDocumentPhoto(context, null, 'passport', 'main'),
+      getDocumentPhoto(context, null, 'passport', 'main', true),
+    ]);
+    expect(preview).toMatch(/^data:image\/png;base64,iVBORw0KGgo/);
+    expect(preview.length).toBeLessThan(original.length);
+  });
+
+  test('a photo uploaded into an empty slot comes back in the next view and as its original', async () => {
+    const png = encodePng(drawDocument(7, 300, 200));
+    const seen: number[] = [];
+
+    await uploadDocument(
+      context,
+      null,
+      'snils',
+      'main',
+      {
+        uri: `data:image/png;base64,${png.toString('base64')}`,
+        mimeType: 'image/png',
+        name: 'snils.png',
+        size: png.length,
+      },
+      sent => seen.push(sent),
+    );
+
+    const view = await getDocuments(context, null);
+    const snils = view.slots.groups.find(g => g.type === 'snils')?.items[0];
+    expect(snils?.mediaId).toEqual(expect.any(String));
+    expect(await getDocumentPhoto(context, null, 'snils', 'main', true)).toBe(
+      `data:image/png;base64,${png.toString('base64')}`,
+    );
+    expect(seen.length).toBeGreaterThan(0);
+  });
+
+  test("a vehicle's set names the vehicle; another driver's vehicle is refused like an unknown one", async () => {
+    const [vehicleId = ''] = DEMO_VEHICLE_IDS;
+    const view = await getDocuments(context, vehicleId);
+    expect([view.scope, view.objectId]).toEqual(['vehicle', vehicleId]);
+    expect(view.slots.groups).toHaveLength(7);
+
+    const deviceId = 'rovak-driver-contract-stranger';
+    const otpToken = await requestOtp('+79991112234', deviceId);
+    const stranger = {
+      ...(await verifyOtp(otpToken, DEMO_DRIVER.otpCode, deviceId)),
+      deviceId,
+    };
+    const failure = await refusedWith(getDocuments(stranger, vehicleId));
+    expect([failure.status, failure.message]).toEqual([
+      404,
+      'Document request failed',
+    ]);
   });
 });
