@@ -17,6 +17,7 @@ import {
 import {forgetPendingRestore} from '../src/auth/restore';
 import {backend, type Reply} from './fakeBackend';
 import {fakeKeychain} from './fakes/keychain';
+import {STORES} from './screens';
 
 export const SIGNED_IN_TEXT = 'Вы вошли в приложение.';
 
@@ -41,8 +42,8 @@ export function signedInProps(): SignedInViewProps {
   return signedIn.props;
 }
 
-export const DEVICE_SERVICE = 'rovak-telmi-driver.device-id';
-export const SESSION_SERVICE = 'rovak-telmi-driver.auth-session';
+export const DEVICE_SERVICE = STORES.deviceId;
+export const SESSION_SERVICE = STORES.session;
 
 export function storeDeviceId(deviceId: string) {
   fakeKeychain.entries.set(DEVICE_SERVICE, {
