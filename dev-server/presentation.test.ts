@@ -94,6 +94,7 @@ describe('with the catalog', () => {
       'header',
       'name',
       'onDuty',
+      'documents',
       'saveName',
       'changePassword',
     ]);

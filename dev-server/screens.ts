@@ -139,6 +139,12 @@ export function profileScreen(driver: Driver) {
         'Изменить статус работы',
       ),
     },
+    documents: row(
+      'profile.documents',
+      'Документы',
+      'Водительское удостоверение, СНИЛС и паспорт',
+      'open-driver-documents',
+    ),
     saveName: action('profile.saveName', 'save-profile-name', 'Сохранить имя', {
       tone: 'accent',
     }),
