@@ -23,6 +23,7 @@ const failures = {
 const DEFAULT = '__default__';
 /** While set, writes wait for it before they land. */
 let writesHeld: Promise<void> | null = null;
+let writesWaiting = 0;
 
 async function fail(op: Op) {
   if (failures.hangOn === op) {
@@ -39,7 +40,11 @@ export async function setGenericPassword(
   options?: Options,
 ): Promise<false | {service: string; storage: string}> {
   await fail('write');
-  await writesHeld;
+  if (writesHeld !== null) {
+    writesWaiting += 1;
+    await writesHeld;
+    writesWaiting -= 1;
+  }
   const service = options?.service ?? DEFAULT;
   if (unreadable.get(service)?.writesFail) {
     throw new Error('Encryption failed: key permanently invalidated');
@@ -92,6 +97,8 @@ export const fakeKeychain = {
   hangOn(op: Op | null) {
     failures.hangOn = op;
   },
+  /** How many writes wait for a hold to be released. */
+  heldWrites: () => writesWaiting,
   /** Writes wait until the returned function is called. */
   holdWrites(): () => void {
     let release = () => {};
@@ -117,5 +124,6 @@ export const fakeKeychain = {
     failures.throwOn = null;
     failures.hangOn = null;
     writesHeld = null;
+    writesWaiting = 0;
   },
 };

@@ -553,7 +553,11 @@ describe('the end of the signed-in run', () => {
     }
     const screen = openScreen('profile');
     const call = screen.call();
-    await until(() => refreshTokensSent().length === 1);
+    await until(() =>
+      end === 'answer'
+        ? refreshTokensSent().length === 1
+        : fakeKeychain.heldWrites() === 1,
+    );
     endRun();
     release();
 
