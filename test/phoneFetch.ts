@@ -1,0 +1,89 @@
+// The phone's own networking for tests. On a device `fetch` is the
+// whatwg-fetch polyfill over React Native's XMLHttpRequest, `FormData` is
+// React Native's, and FileReader reads text and data URLs. `phoneFetch`
+// puts that runtime in place over the shared fake backend's XMLHttpRequest;
+// `nodeFetch` is the default of every test (Node's fetch semantics, as the
+// browser preview has). Run a table on both with
+// `describe.each(RUNTIMES)('on $name', runtime => { useRuntime(runtime); … })`.
+import {backend} from './fakeBackend';
+
+export interface Runtime {
+  readonly name: string;
+  /** True where requests reach the backend through XMLHttpRequest. */
+  readonly phone: boolean;
+  readonly globals: () => Record<string, unknown>;
+}
+
+/** React Native's FileReader, as far as the polyfill and the app use it. */
+class PhoneFileReader {
+  result: string | ArrayBuffer | null = null;
+  error: unknown = null;
+  onload: (() => void) | null = null;
+  onerror: (() => void) | null = null;
+  onloadend: (() => void) | null = null;
+
+  private settle(work: Promise<string | ArrayBuffer>) {
+    work
+      .then(result => {
+        this.result = result;
+        this.onload?.();
+      })
+      .catch((e: unknown) => {
+        this.error = e;
+        this.onerror?.();
+      })
+      .finally(() => this.onloadend?.());
+  }
+
+  readAsText(blob: Blob) {
+    this.settle(blob.text());
+  }
+
+  readAsArrayBuffer(blob: Blob) {
+    this.settle(blob.arrayBuffer());
+  }
+
+  readAsDataURL(blob: Blob) {
+    this.settle(
+      blob.arrayBuffer().then(buffer => {
+        const type = blob.type || 'application/octet-stream';
+        return `data:${type};base64,${Buffer.from(buffer).toString('base64')}`;
+      }),
+    );
+  }
+}
+
+export const nodeFetch: Runtime = {
+  name: "Node's fetch",
+  phone: false,
+  globals: () => ({}),
+};
+
+export const phoneFetch: Runtime = {
+  name: "the phone's fetch",
+  phone: true,
+  globals: () => ({
+    fetch: jest.requireActual('whatwg-fetch').fetch,
+    XMLHttpRequest: backend.XMLHttpRequest,
+    FormData: jest.requireActual('react-native/Libraries/Network/FormData')
+      .default,
+    FileReader: PhoneFileReader,
+  }),
+};
+
+export const RUNTIMES: readonly Runtime[] = [nodeFetch, phoneFetch];
+
+/** Puts the runtime's globals in place for the calling block's tests. */
+export function useRuntime(runtime: Runtime) {
+  const saved: Record<string, unknown> = {};
+  const scope = globalThis as unknown as Record<string, unknown>;
+  beforeAll(() => {
+    for (const [name, value] of Object.entries(runtime.globals())) {
+      saved[name] = scope[name];
+      scope[name] = value;
+    }
+  });
+  afterAll(() => {
+    Object.assign(scope, saved);
+  });
+}
