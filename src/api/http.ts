@@ -4,21 +4,41 @@
 // answer's body is read, and what an unreadable JSON body means.
 //
 // Failures: a non-success status is an ApiError (the release family: a
-// plain error); the client's own failures (no connection, our time-out, an
-// answer in an unknown format) are plain errors with Russian texts, because
-// some screens show such messages unchanged.
+// failure for the driver); the client's own failures (no connection, a
+// redirect, our time-out, an answer in an unknown format or too large) are
+// DriverFacingErrors with Russian texts, because some screens show them.
+//
+// Transports: fetch where it is the platform's own (the browser preview;
+// Node in tests), with redirects refused before anything is re-sent. On the
+// phone fetch is a polyfill over XMLHttpRequest that hides the head, the
+// byte counts and redirects, so the core talks to XMLHttpRequest itself
+// there; transfers take that road everywhere, for their upload progress.
 import {config} from '../domain/config';
 import type {PickedPhoto} from '../domain/pickedPhoto';
 import {getDeviceMetadata} from './deviceMetadata';
 import {isJsonObject, memberOf} from '../lib/json';
 import {mediaForm} from './mediaForm';
 import {encodePathSegment} from '../lib/encoding';
+import {DriverFacingError} from '../lib/errors';
+import {
+  TransportError,
+  sendXhr,
+  type Answer,
+  type Outgoing,
+} from './xhrTransport';
 
 export const NO_CONNECTION_MESSAGE =
   'Нет соединения с сервером. Проверьте интернет и попробуйте ещё раз.';
 export const TIMEOUT_MESSAGE = 'Сервер не ответил вовремя. Попробуйте ещё раз.';
 export const UNKNOWN_FORMAT_MESSAGE =
   'Сервер прислал ответ в неизвестном формате. Попробуйте позже.';
+export const TOO_LARGE_MESSAGE =
+  'Ответ сервера слишком большой. Попробуйте позже.';
+
+/** The largest JSON answer read, in bytes; ten times any list we show. */
+export const MAX_JSON_BYTES = 8 * 1024 * 1024;
+/** A transfer fails after this long without a byte sent or received. */
+export const TRANSFER_STALL_MS = 30000;
 
 /** A received answer whose status is outside 200-299. */
 export class ApiError extends Error {
@@ -55,11 +75,14 @@ interface FamilyRow {
   readonly contentType: 'always' | 'with-json' | 'never';
   /** The release server is asked with "Accept" as the only header. */
   readonly accept: boolean;
-  /** The cancelling time-out: until the head arrives, or until the body is read. */
-  readonly timeout: {
-    readonly ms: number;
-    readonly covers: 'head' | 'body';
-  } | null;
+  /**
+   * The cancelling time-out: until the body is read, or until the head
+   * arrives, after which the body has a limit of its own.
+   */
+  readonly timeout:
+    | {readonly ms: number; readonly covers: 'body'}
+    | {readonly ms: number; readonly covers: 'head'; readonly bodyMs: number};
+  /** "no-store": neither answered from nor kept in any HTTP cache. */
   readonly cache: 'default' | 'no-store';
   readonly readsFailedBody: boolean;
   /** A success body that is not JSON: null for the endpoint's reader, or a failure. */
@@ -68,7 +91,8 @@ interface FamilyRow {
   readonly failure: 'api-error' | 'plain-error';
 }
 
-// Most families: authorized JSON exchanges without a time-out.
+// Most families: authorized JSON exchanges; small answers, so 30 s for the
+// whole exchange where the families' own rules give no time-out.
 const authorized = {
   base: 'api',
   deviceMetadata: false,
@@ -77,7 +101,7 @@ const authorized = {
   userId: true,
   contentType: 'with-json',
   accept: false,
-  timeout: null,
+  timeout: {ms: 30000, covers: 'body'},
   cache: 'default',
   readsFailedBody: false,
   unreadableJson: 'fails',
@@ -103,7 +127,7 @@ const FAMILIES: Readonly<Record<Family, FamilyRow>> = {
   'account-sessions': {
     ...authorized,
     contentType: 'never',
-    timeout: {ms: 5000, covers: 'head'},
+    timeout: {ms: 5000, covers: 'head', bodyMs: 30000},
   },
   'sign-in-screen': {
     ...authorized,
@@ -132,7 +156,8 @@ const FAMILIES: Readonly<Record<Family, FamilyRow>> = {
     contentType: 'always',
     timeout: {ms: 15000, covers: 'body'},
   },
-  'profile-photo': authorized,
+  // Photos of several megabytes come down whole.
+  'profile-photo': {...authorized, timeout: {ms: 60000, covers: 'body'}},
   vehicles: {...authorized, timeout: {ms: 30000, covers: 'body'}},
   documents: {...authorized, timeout: {ms: 30000, covers: 'body'}},
   release: {
@@ -221,111 +246,247 @@ function headersFor(row: FamilyRow, request: Exchange): Record<string, string> {
   if (row.userId && userId !== undefined) {
     headers['user-id'] = userId;
   }
+  if (row.cache === 'no-store') {
+    // Said in the request itself, so caches beneath the client (OkHttp's
+    // on the phone, proxies) neither answer from nor keep it.
+    headers['Cache-Control'] = 'no-cache, no-store';
+    headers.Pragma = 'no-cache';
+  }
   for (const [name, value] of Object.entries(request.extraHeaders ?? {})) {
     setHeader(headers, name, value);
   }
   return headers;
 }
 
-function initFor(row: FamilyRow, request: Exchange): RequestInit {
-  const init: RequestInit = {
+function outgoingFor(
+  family: Family,
+  row: FamilyRow,
+  request: Exchange,
+  reads: Outgoing['reads'],
+): Outgoing {
+  const body =
+    request.json !== undefined ? JSON.stringify(request.json) : request.form;
+  return {
     method: request.method,
+    url: requestUrl(family, request.path, request.query),
     headers: headersFor(row, request),
+    ...(body === undefined ? {} : {body}),
+    reads,
   };
-  if (request.json !== undefined) {
-    init.body = JSON.stringify(request.json);
-  } else if (request.form !== undefined) {
-    init.body = request.form;
-  }
-  if (row.cache === 'no-store') {
-    init.cache = 'no-store';
-  }
-  return init;
 }
 
-async function send(url: string, init: RequestInit): Promise<Response> {
+/** React Native's fetch: the whatwg-fetch polyfill, which marks itself. */
+function fetchIsPolyfill(): boolean {
+  return (fetch as {polyfill?: unknown}).polyfill === true;
+}
+
+async function sendFetch(
+  out: Outgoing,
+  noStore: boolean,
+  signal: AbortSignal,
+): Promise<Answer> {
+  let response: Response;
   try {
-    return await fetch(url, init);
+    response = await fetch(out.url, {
+      method: out.method,
+      headers: out.headers,
+      body: out.body,
+      signal,
+      // Nothing is re-sent to wherever a redirect points.
+      redirect: 'error',
+      ...(noStore ? {cache: 'no-store' as const} : {}),
+    });
   } catch {
-    // The client's own failure: our time-out when it fired, else the line.
-    throw new Error(
-      init.signal?.aborted ? TIMEOUT_MESSAGE : NO_CONNECTION_MESSAGE,
-    );
+    throw new TransportError('connection');
+  }
+  return {
+    status: response.status,
+    url: response.url,
+    header: name => response.headers.get(name),
+    text: limit => limitedText(response, limit),
+    blob: () => response.blob(),
+    discard: () => {
+      if (!response.bodyUsed) {
+        response.body?.cancel().catch(() => undefined);
+      }
+    },
+  };
+}
+
+/** The body as text, read as a stream and given up past `limit` bytes. */
+async function limitedText(response: Response, limit: number) {
+  const reader = response.body?.getReader();
+  if (!reader) {
+    return '';
+  }
+  const decoder = new TextDecoder();
+  let size = 0;
+  let text = '';
+  for (;;) {
+    let chunk: Awaited<ReturnType<typeof reader.read>>;
+    try {
+      chunk = await reader.read();
+    } catch {
+      throw new TransportError('connection');
+    }
+    if (chunk.done) {
+      return text + decoder.decode();
+    }
+    size += chunk.value.byteLength;
+    if (size > limit) {
+      reader.cancel().catch(() => undefined);
+      throw new TransportError('too-large');
+    }
+    text += decoder.decode(chunk.value, {stream: true});
   }
 }
 
-/** Runs `work` under a timer that cancels it and fails the call when it fires. */
-function withTimeout<T>(
-  ms: number,
-  work: (signal: AbortSignal) => Promise<T>,
-): Promise<T> {
-  const controller = new AbortController();
-  let timer: ReturnType<typeof setTimeout> | undefined;
-  const expired = new Promise<never>((_, reject) => {
-    timer = setTimeout(() => {
-      reject(new Error(TIMEOUT_MESSAGE));
-      controller.abort();
-    }, ms);
-  });
-  return Promise.race([work(controller.signal), expired]).finally(() =>
-    clearTimeout(timer),
+/** Ignores the scheme's and host's case and harmless percent-encoding. */
+function comparable(url: string): string {
+  const lowered = url.replace(/^[^/?#]*\/\/[^/?#]*/, origin =>
+    origin.toLowerCase(),
   );
+  try {
+    return decodeURI(lowered);
+  } catch {
+    return lowered;
+  }
+}
+
+/** An answer from anywhere but the URL asked is a redirect followed. */
+function checkNotRedirected(answer: Answer, url: string) {
+  const answered = answer.url;
+  if (answered !== '' && comparable(answered) !== comparable(url)) {
+    answer.discard();
+    throw new TransportError('connection');
+  }
+}
+
+/** The driver's text for a transport's own failure. */
+function driverFacing(error: unknown): unknown {
+  if (!(error instanceof TransportError)) {
+    return error;
+  }
+  return new DriverFacingError(
+    error.kind === 'too-large' ? TOO_LARGE_MESSAGE : NO_CONNECTION_MESSAGE,
+  );
+}
+
+/**
+ * One cancelling timer over the exchange: armed for a span, re-armed for
+ * the next span or on progress; when it fires the exchange is cancelled and
+ * the call fails with the time-out text, whatever the transport does.
+ */
+class TimeLimit {
+  private readonly controller = new AbortController();
+  private timer: ReturnType<typeof setTimeout> | undefined;
+  private over = false;
+  private fire: (error: Error) => void = () => undefined;
+  private readonly expired = new Promise<never>((_, reject) => {
+    this.fire = reject;
+  });
+
+  get signal(): AbortSignal {
+    return this.controller.signal;
+  }
+
+  arm(ms: number) {
+    if (this.over) {
+      return;
+    }
+    clearTimeout(this.timer);
+    this.timer = setTimeout(() => {
+      this.fire(new DriverFacingError(TIMEOUT_MESSAGE));
+      this.controller.abort();
+    }, ms);
+  }
+
+  stop() {
+    clearTimeout(this.timer);
+  }
+
+  async within<T>(work: Promise<T>): Promise<T> {
+    try {
+      return await Promise.race([work, this.expired]);
+    } finally {
+      this.over = true;
+      this.stop();
+    }
+  }
+}
+
+interface TransferHooks {
+  readonly onProgress?: (sent: number, total: number) => void;
 }
 
 async function exchange<T>(
   family: Family,
   request: Exchange,
-  read: (response: Response, row: FamilyRow) => Promise<T>,
+  read: (answer: Answer, row: FamilyRow) => Promise<T>,
+  options: {reads?: Outgoing['reads']; transfer?: TransferHooks} = {},
 ): Promise<T> {
   const row = FAMILIES[family];
-  const url = requestUrl(family, request.path, request.query);
-  const init = initFor(row, request);
+  const out = outgoingFor(family, row, request, options.reads ?? 'text');
+  const limit = new TimeLimit();
+  const {transfer} = options;
   const {timeout} = row;
-  if (timeout === null) {
-    return read(await send(url, init), row);
+  const work = async () => {
+    const answer =
+      transfer !== undefined || fetchIsPolyfill()
+        ? await sendXhr(out, {
+            signal: limit.signal,
+            onUpload: transfer?.onProgress,
+            onActivity:
+              transfer === undefined
+                ? undefined
+                : () => limit.arm(TRANSFER_STALL_MS),
+          })
+        : await sendFetch(out, row.cache === 'no-store', limit.signal);
+    try {
+      checkNotRedirected(answer, out.url);
+      if (transfer === undefined && timeout.covers === 'head') {
+        limit.arm(timeout.bodyMs);
+      }
+      return await read(answer, row);
+    } finally {
+      // A body nobody reads is not downloaded to the end.
+      answer.discard();
+    }
+  };
+  limit.arm(transfer === undefined ? timeout.ms : TRANSFER_STALL_MS);
+  try {
+    return await limit.within(work());
+  } catch (error) {
+    throw driverFacing(error);
   }
-  if (timeout.covers === 'head') {
-    const response = await withTimeout(timeout.ms, signal =>
-      send(url, {...init, signal}),
-    );
-    return read(response, row);
-  }
-  return withTimeout(timeout.ms, async signal =>
-    read(await send(url, {...init, signal}), row),
-  );
 }
 
 async function ensureSuccess(
-  response: Response,
+  answer: Answer,
   row: FamilyRow,
   failureMessage: string,
 ): Promise<void> {
-  if (response.ok) {
+  if (answer.status >= 200 && answer.status <= 299) {
     return;
   }
   if (row.readsFailedBody) {
     // Read to the end but never used, whatever it holds.
-    await response.text().catch(() => undefined);
+    await answer.text(MAX_JSON_BYTES).catch(() => undefined);
   }
   throw row.failure === 'api-error'
-    ? new ApiError(failureMessage, response.status)
-    : new Error(failureMessage);
+    ? new ApiError(failureMessage, answer.status)
+    : new DriverFacingError(failureMessage);
 }
 
-async function readJson(response: Response, row: FamilyRow): Promise<unknown> {
-  let text: string;
-  try {
-    text = await response.text();
-  } catch {
-    throw new Error(NO_CONNECTION_MESSAGE);
-  }
+async function readJson(answer: Answer, row: FamilyRow): Promise<unknown> {
+  const text = await answer.text(MAX_JSON_BYTES);
   try {
     return JSON.parse(text) as unknown;
   } catch {
     if (row.unreadableJson === 'null') {
       return null;
     }
-    throw new Error(UNKNOWN_FORMAT_MESSAGE);
+    throw new DriverFacingError(UNKNOWN_FORMAT_MESSAGE);
   }
 }
 
@@ -342,11 +503,17 @@ function jsonExchange(
   family: Family,
   request: Exchange,
   failureMessage: string,
+  transfer?: TransferHooks,
 ): Promise<unknown> {
-  return exchange(family, request, async (response, row) => {
-    await ensureSuccess(response, row, failureMessage);
-    return readJson(response, row);
-  });
+  return exchange(
+    family,
+    request,
+    async (answer, row) => {
+      await ensureSuccess(answer, row, failureMessage);
+      return readJson(answer, row);
+    },
+    {transfer},
+  );
 }
 
 export type Lookup =
@@ -359,12 +526,12 @@ export function requestJsonUnless404(
   request: ApiRequest,
   failureMessage: string,
 ): Promise<Lookup> {
-  return exchange(family, request, async (response, row): Promise<Lookup> => {
-    if (response.status === 404) {
+  return exchange(family, request, async (answer, row): Promise<Lookup> => {
+    if (answer.status === 404) {
       return {found: false};
     }
-    await ensureSuccess(response, row, failureMessage);
-    return {found: true, value: await readJson(response, row)};
+    await ensureSuccess(answer, row, failureMessage);
+    return {found: true, value: await readJson(answer, row)};
   });
 }
 
@@ -374,8 +541,8 @@ export function requestNoBody(
   request: ApiRequest,
   failureMessage: string,
 ): Promise<void> {
-  return exchange(family, request, (response, row) =>
-    ensureSuccess(response, row, failureMessage),
+  return exchange(family, request, (answer, row) =>
+    ensureSuccess(answer, row, failureMessage),
   );
 }
 
@@ -398,8 +565,8 @@ export function postJson(
 const MEDIA_TYPE = /^[A-Za-z0-9!#$&^_.+-]+\/[A-Za-z0-9!#$&^_.+-]+$/;
 
 /** The declared type without parameters; octet-stream when none is usable. */
-function mediaTypeOf(response: Response): string {
-  const declared = (response.headers.get('content-type') ?? '').split(';')[0];
+function mediaTypeOf(answer: Answer): string {
+  const declared = (answer.header('content-type') ?? '').split(';')[0];
   const type = (declared ?? '').trim();
   return MEDIA_TYPE.test(type) ? type : 'application/octet-stream';
 }
@@ -410,10 +577,15 @@ function base64Of(blob: Blob): Promise<string> {
     const reader = new FileReader();
     reader.onload = () => {
       const result = reader.result;
-      const prefix =
-        typeof result === 'string' && /^data:[^,]*;base64,/.exec(result);
-      if (typeof result === 'string' && prefix) {
-        resolve(result.slice(prefix[0].length));
+      // The reader puts the blob's type in front, which on the phone is the
+      // answer's own header and may hold commas; Base64 never does.
+      const comma = typeof result === 'string' ? result.lastIndexOf(',') : -1;
+      if (
+        typeof result === 'string' &&
+        result.startsWith('data:') &&
+        result.slice(0, comma).endsWith(';base64')
+      ) {
+        resolve(result.slice(comma + 1));
       } else {
         reject(new Error('Not a Base64 data URL'));
       }
@@ -433,15 +605,16 @@ export function requestDataUrl(
   return exchange(
     family,
     {...request, method: 'GET'},
-    async (response, row) => {
-      await ensureSuccess(response, row, failureMessage);
+    async (answer, row) => {
+      await ensureSuccess(answer, row, failureMessage);
       try {
-        const payload = await base64Of(await response.blob());
-        return `data:${mediaTypeOf(response)};base64,${payload}`;
+        const payload = await base64Of(await answer.blob());
+        return `data:${mediaTypeOf(answer)};base64,${payload}`;
       } catch {
         throw new Error(readFailureMessage);
       }
     },
+    {reads: 'blob'},
   );
 }
 
@@ -450,6 +623,9 @@ export interface UploadTarget {
   readonly path: string;
   readonly auth: Credentials;
 }
+
+/** Bytes of the photo's transfer sent so far; `total` is 0 when unknown. */
+export type TransferProgress = (sent: number, total: number) => void;
 
 /** Step one of a media upload: the new upload's media id (may be empty). */
 export async function startMediaUpload(
@@ -473,23 +649,24 @@ export async function startMediaUpload(
   return mediaId;
 }
 
-/** Step two: the file as the one multipart part "file"; the parsed answer. */
+/**
+ * Step two: the file as the one multipart part "file"; the parsed answer.
+ * Its time-out counts only time without progress, so a slow link finishes.
+ */
 export async function transferMedia(
   family: Family,
   target: UploadTarget,
   mediaId: string,
   photo: PickedPhoto,
   failureMessage: string,
+  onProgress?: TransferProgress,
 ): Promise<unknown> {
-  return requestJson(
+  const path = `${target.path}/${encodePathSegment(mediaId)}`;
+  return jsonExchange(
     family,
-    {
-      method: 'PUT',
-      path: `${target.path}/${encodePathSegment(mediaId)}`,
-      auth: target.auth,
-      form: await mediaForm(photo),
-    },
+    {method: 'PUT', path, auth: target.auth, form: await mediaForm(photo)},
     failureMessage,
+    {onProgress},
   );
 }
 
@@ -508,6 +685,7 @@ export async function uploadMedia(
   target: UploadTarget,
   photo: PickedPhoto,
   messages: UploadMessages,
+  onProgress?: TransferProgress,
 ): Promise<unknown> {
   const mediaId = await startMediaUpload(
     family,
@@ -516,5 +694,12 @@ export async function uploadMedia(
     messages.start,
     messages.invalidStart,
   );
-  return transferMedia(family, target, mediaId, photo, messages.transfer);
+  return transferMedia(
+    family,
+    target,
+    mediaId,
+    photo,
+    messages.transfer,
+    onProgress,
+  );
 }

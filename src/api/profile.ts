@@ -8,6 +8,7 @@ import {
   requestJson,
   startMediaUpload,
   transferMedia,
+  type TransferProgress,
 } from './http';
 import {isJsonObject, isText, isTextOrNull, memberOf} from '../lib/json';
 
@@ -178,6 +179,7 @@ export async function uploadProfilePhoto(
   userId: string,
   mediaId: string,
   photo: PickedPhoto,
+  onProgress?: TransferProgress,
 ): Promise<Profile> {
   const answer = await transferMedia(
     'profile-photo',
@@ -185,6 +187,7 @@ export async function uploadProfilePhoto(
     mediaId,
     photo,
     'Photo upload failed',
+    onProgress,
   );
   return readProfile(answer);
 }

@@ -277,6 +277,8 @@ describe.each(SOURCES)('the $name source', source => {
           authorization: 'Bearer access-1',
           'device-id': DEVICE_ID,
           ...(source.sendsUserId ? {'user-id': SESSION.userId} : {}),
+          'cache-control': 'no-cache, no-store',
+          pragma: 'no-cache',
         });
       }
     },

@@ -1,10 +1,13 @@
 // The browser preview's upload, end to end over loopback: Node's fetch,
 // FormData and Blob behave as a browser's do, so a real server sees the
-// multipart body the preview would send. (The phone's file-reference part
-// is React Native's own and is checked through its FormData elsewhere.)
+// multipart body the preview would send. The core transfers through
+// XMLHttpRequest, which Node lacks: the fake backend's stand-in hands the
+// form it was given to Node's fetch, which encodes it as a browser would.
+// (The phone's file-reference part is React Native's own and is checked
+// through its FormData elsewhere.)
 import http from 'http';
 import type {AddressInfo} from 'net';
-import {realFetch} from '../../../test/fakeBackend';
+import {backend, realFetch} from '../../../test/fakeBackend';
 import {config} from '../../domain/config';
 import {uploadProfilePhoto} from '../profile';
 
@@ -62,6 +65,13 @@ afterAll(async () => {
 
 beforeEach(() => {
   received = undefined;
+  backend.on('PUT', /.*/, async request => {
+    const answer = await realFetch(origin + request.path, {
+      method: 'PUT',
+      body: request.body as FormData,
+    });
+    return {status: answer.status, text: await answer.text()};
+  });
   // The app's base URL leads to the loopback server; data: URLs stay Node's.
   globalThis.fetch = (input, init) => {
     const url = String(input);

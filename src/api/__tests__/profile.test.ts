@@ -303,6 +303,27 @@ describe('photo upload', () => {
     ]);
   });
 
+  test('the transfer reports its progress to the caller', async () => {
+    backend.on('PUT', '/profile/photo/uploads/m', {
+      upload: {
+        total: 200,
+        steps: [
+          {afterMs: 0, sent: 80},
+          {afterMs: 0, sent: 200},
+        ],
+      },
+      json: PROFILE,
+    });
+    const progress: [number, number][] = [];
+    await uploadProfilePhoto('a', 'd', 'u', 'm', PHOTO, (sent, total) =>
+      progress.push([sent, total]),
+    );
+    expect(progress).toEqual([
+      [80, 200],
+      [200, 200],
+    ]);
+  });
+
   test.each<[string, Reply, unknown]>([
     ['a broken profile', {json: {ok: true}}, INVALID_PROFILE],
     [
