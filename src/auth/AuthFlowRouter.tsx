@@ -202,11 +202,12 @@ export function AuthFlowRouter({
   const onLogout = useCallback(
     (session: Session, invalidateRemote: boolean) =>
       guarded(async () => {
+        const newest = newestOf(session);
         // First of all: nothing on its way may sign the driver back in.
         const ended = endRun();
         if (invalidateRemote) {
           try {
-            await endAtServer(newestOf(session), ended);
+            await endAtServer(newest, ended);
           } catch {
             // Signing out here must not depend on the server.
           }
