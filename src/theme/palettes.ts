@@ -18,6 +18,8 @@ export interface ThemeColors {
   readonly onAccent: string;
   /** Backdrop dimming the screen behind a dialog or sheet. */
   readonly overlay: string;
+  /** Behind a full-size photo: near black in both palettes. */
+  readonly photoBackdrop: string;
   readonly placeholder: string;
   readonly success: string;
   readonly successBorder: string;
@@ -44,6 +46,7 @@ export const lightColors: ThemeColors = Object.freeze({
   muted: '#5A6372',
   onAccent: '#FFFFFF',
   overlay: 'rgba(10, 14, 20, 0.55)',
+  photoBackdrop: 'rgba(0, 0, 0, 0.92)',
   placeholder: '#646C7A',
   success: '#1A7F37',
   successBorder: '#9FD5AE',
@@ -66,6 +69,7 @@ export const darkColors: ThemeColors = Object.freeze({
   muted: '#A3ACBA',
   onAccent: '#FFFFFF',
   overlay: 'rgba(0, 0, 0, 0.7)',
+  photoBackdrop: 'rgba(0, 0, 0, 0.92)',
   placeholder: '#98A1AF',
   success: '#5FD38A',
   successBorder: '#2E6B45',

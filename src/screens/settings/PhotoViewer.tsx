@@ -37,7 +37,7 @@ export function PhotoViewer({
       animationType="fade"
       onRequestClose={onClose}
       accessibilityLabel="Фото профиля">
-      <View style={fixed.cover}>
+      <View style={[fixed.cover, styles.cover]}>
         <Pressable
           accessibilityRole="button"
           accessibilityLabel="Закрыть фото"
@@ -65,10 +65,10 @@ export function PhotoViewer({
   );
 }
 
-// The same in both palettes: a photo is looked at on black. Sizes are parts
-// of the viewer, not of the window, so it fits a framed browser preview too.
+// Sizes are parts of the viewer, not of the window, so it fits a framed
+// browser preview too.
 const fixed = StyleSheet.create({
-  cover: {flex: 1, backgroundColor: 'rgba(0, 0, 0, 0.92)'},
+  cover: {flex: 1},
   photoArea: {flex: 1, alignItems: 'center', justifyContent: 'center'},
   photo: {width: '90%', height: '70%'},
   close: {color: '#FFFFFF', padding: spacing.lg},
@@ -77,6 +77,7 @@ const fixed = StyleSheet.create({
 // The failure sits on a card of the palette, where its colours are legible.
 const useStyles = makeThemedStyles(colors =>
   StyleSheet.create({
+    cover: {backgroundColor: colors.photoBackdrop},
     failure: {
       backgroundColor: colors.surface,
       borderRadius: radius.md,
