@@ -315,6 +315,7 @@ async function sendFetch(
 
 /** The body as text, read as a stream and given up past `limit` bytes. */
 async function limitedText(response: Response, limit: number) {
+  // No stream: an answer without a body (204).
   const reader = response.body?.getReader();
   if (!reader) {
     return '';
