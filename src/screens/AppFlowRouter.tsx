@@ -14,8 +14,8 @@ import React, {
 import type {Session} from '../domain/session';
 import {onHardwareBack} from '../ui/hardwareBack';
 import {HomePage} from './HomePage';
-import {VehiclesStandIn} from './StandInPage';
 import {DocumentsPage} from '../documents/DocumentsPage';
+import {VehiclesPage} from '../vehicles/VehiclesPage';
 import {UpdatePage} from '../update/UpdatePage';
 import {ProfilePage} from './profile/ProfilePage';
 import {SessionsPage} from './sessions/SessionsPage';
@@ -160,7 +160,7 @@ export function AppFlowRouter({
       break;
     case 'vehicles':
       screen = (
-        <VehiclesStandIn
+        <VehiclesPage
           key={key}
           {...withSession}
           onOpenDocuments={nav.vehicleDocuments}

@@ -5,19 +5,16 @@ import {act, fireEvent, screen} from '@testing-library/react-native';
 import type {Session} from '../../domain/session';
 import {renderWithTheme, settle} from '../../theme/__tests__/renderWithTheme';
 import {AppFlowRouter} from '../AppFlowRouter';
-import {SAMPLE_VEHICLE_ID} from '../StandInPage';
 import {mockDrawn, type MockProbed} from './probe';
+import {SAMPLE_VEHICLE_ID} from './standIns';
 
 // Every screen that takes a session is drawn here as its stand-in with a
 // probe (see probe.ts), so these tests are about routing alone.
-jest.mock('../StandInPage', () => {
-  const actual =
-    jest.requireActual<typeof import('../StandInPage')>('../StandInPage');
+jest.mock('../../vehicles/VehiclesPage', () => {
+  const {VehiclesStandIn} =
+    jest.requireActual<typeof import('./standIns')>('./standIns');
   const {withProbe} = jest.requireActual<typeof import('./probe')>('./probe');
-  return {
-    ...actual,
-    VehiclesStandIn: withProbe('vehicles', actual.VehiclesStandIn),
-  };
+  return {VehiclesPage: withProbe('vehicles', VehiclesStandIn)};
 });
 jest.mock('../../documents/DocumentsPage', () => {
   const {DocumentsStandIn} =

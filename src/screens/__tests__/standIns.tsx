@@ -92,6 +92,28 @@ export function ProfileStandIn({onBack, onOpenDocuments}: ProfileStandInProps) {
   );
 }
 
+export const SAMPLE_VEHICLE_ID = 'sample-vehicle';
+
+export interface VehiclesStandInProps extends SessionProps {
+  onBack: () => void;
+  onOpenDocuments: (vehicleId: string) => void;
+}
+
+export function VehiclesStandIn({
+  onBack,
+  onOpenDocuments,
+}: VehiclesStandInProps) {
+  return (
+    <StandInPage title="Автомобили" onBack={onBack}>
+      <Button
+        label="Документы автомобиля"
+        variant="secondary"
+        onPress={() => onOpenDocuments(SAMPLE_VEHICLE_ID)}
+      />
+    </StandInPage>
+  );
+}
+
 export interface DocumentsStandInProps extends SessionProps {
   /** The vehicle whose documents are shown, or null for the driver's own. */
   vehicleId: string | null;

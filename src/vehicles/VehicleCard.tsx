@@ -1,0 +1,259 @@
+// One vehicle of the list: its lines, photo, actions and tariffs, inside the
+// frame of its described card, so a hidden card is not drawn and a disabled
+// one is inert and says why.
+import React, {memo, useCallback} from 'react';
+import {Image, StyleSheet, Text, View} from 'react-native';
+import type {ElementState} from '../presentation/model';
+import {PresentationAction, PresentationFrame} from '../presentation/widgets';
+import {makeThemedStyles} from '../theme/themedStyles';
+import {spacing, typography} from '../theme/scales';
+import {AlertText} from '../ui/AlertText';
+import type {PhotoSource} from '../ui/photoPicker';
+import {
+  PRICING_PARTS,
+  amountText,
+  type Pricing,
+  type PricingPart,
+  type Tariff,
+  type Vehicle,
+  type VehicleSelection,
+} from './records';
+import type {VehiclesSlots} from './view';
+
+/** What the card's actions do; one stable set for every card. */
+export interface CardHandlers {
+  editVehicle(vehicle: Vehicle): void;
+  openDocuments(vehicleId: string): void;
+  attachPhoto(vehicleId: string, source: PhotoSource): void;
+  addTariff(vehicleId: string): void;
+  editTariff(vehicleId: string, tariff: Tariff): void;
+  select(vehicleId: string, tariffId: string): void;
+}
+
+/** An upload under way: percent sent, or null while the size is unknown. */
+export type UploadState = {readonly percent: number | null};
+
+export interface VehicleCardProps {
+  vehicle: Vehicle;
+  item: ElementState;
+  slots: VehiclesSlots;
+  selection: VehicleSelection | null;
+  busy: boolean;
+  /** The photo as a data URL, once downloaded. */
+  photo?: string;
+  upload: UploadState | null;
+  /** The failure of an action pressed in this card. */
+  error: string | null;
+  handlers: CardHandlers;
+}
+
+const UPLOADING = 'Загружаем фото…';
+
+function priceLine(label: string, part: Pricing, waiting: boolean): string {
+  if (part.mode === 'fixed') {
+    return `${label}: ${amountText(part.fixedAmount)} ₽`;
+  }
+  const perMinute = `${label}: ${amountText(part.perMinute)} ₽/мин`;
+  return waiting ? perMinute : `${perMinute} + ${amountText(part.perKm)} ₽/км`;
+}
+
+function priceLines(tariff: Tariff, slots: VehiclesSlots): string {
+  return PRICING_PARTS.map((part: PricingPart) =>
+    priceLine(slots.fields[part].label, tariff[part], part === 'waiting'),
+  ).join('\n');
+}
+
+interface TariffRowProps {
+  vehicleId: string;
+  tariff: Tariff;
+  slots: VehiclesSlots;
+  selected: boolean;
+  busy: boolean;
+  handlers: CardHandlers;
+}
+
+const TariffRow = memo(function TariffRowView({
+  vehicleId,
+  tariff,
+  slots,
+  selected,
+  busy,
+  handlers,
+}: TariffRowProps) {
+  const styles = useStyles();
+  const edit = useCallback(
+    () => handlers.editTariff(vehicleId, tariff),
+    [handlers, vehicleId, tariff],
+  );
+  const select = useCallback(
+    () => handlers.select(vehicleId, tariff.id),
+    [handlers, vehicleId, tariff.id],
+  );
+  return (
+    <View style={styles.tariff}>
+      <Text style={styles.tariffName}>
+        {selected ? `${tariff.name} · ${slots.active}` : tariff.name}
+      </Text>
+      <Text style={styles.muted}>{priceLines(tariff, slots)}</Text>
+      <PresentationAction
+        model={slots.actions['edit-tariff']}
+        expected="edit-tariff"
+        busy={busy}
+        onPress={edit}
+      />
+      <PresentationAction
+        model={slots.actions['select-vehicle-tariff']}
+        expected="select-vehicle-tariff"
+        // The pair already chosen cannot be chosen again.
+        busy={busy || selected}
+        onPress={select}
+      />
+    </View>
+  );
+});
+
+export const VehicleCard = memo(function VehicleCardView({
+  vehicle,
+  item,
+  slots,
+  selection,
+  busy: screenBusy,
+  photo,
+  upload,
+  error,
+  handlers,
+}: VehicleCardProps) {
+  const styles = useStyles();
+  const {id} = vehicle;
+  const busy = screenBusy || !item.availability.enabled;
+  const active = selection !== null && selection.vehicleId === id;
+  const edit = useCallback(
+    () => handlers.editVehicle(vehicle),
+    [handlers, vehicle],
+  );
+  const documents = useCallback(
+    () => handlers.openDocuments(id),
+    [handlers, id],
+  );
+  const gallery = useCallback(
+    () => handlers.attachPhoto(id, 'gallery'),
+    [handlers, id],
+  );
+  const camera = useCallback(
+    () => handlers.attachPhoto(id, 'camera'),
+    [handlers, id],
+  );
+  const addTariff = useCallback(() => handlers.addTariff(id), [handlers, id]);
+  const {actions} = slots;
+  return (
+    <View style={[styles.card, active && styles.activeCard]}>
+      <PresentationFrame model={item}>
+        <Text style={styles.title}>
+          {active
+            ? `${vehicle.make} · ${vehicle.plate} · ${slots.active}`
+            : `${vehicle.make} · ${vehicle.plate}`}
+        </Text>
+        <Text
+          style={styles.muted}>{`${vehicle.color} · VIN: ${vehicle.vin}`}</Text>
+        {photo !== undefined ? (
+          <Image
+            source={{uri: photo}}
+            resizeMode="contain"
+            accessible
+            accessibilityRole="image"
+            accessibilityLabel={slots.photo}
+            style={styles.photo}
+          />
+        ) : null}
+        <PresentationAction
+          model={actions['edit-vehicle']}
+          expected="edit-vehicle"
+          busy={busy}
+          onPress={edit}
+        />
+        <PresentationAction
+          model={actions['open-vehicle-documents']}
+          expected="open-vehicle-documents"
+          busy={busy}
+          onPress={documents}
+        />
+        <PresentationAction
+          model={actions['vehicle-photo-gallery']}
+          expected="vehicle-photo-gallery"
+          busy={busy}
+          onPress={gallery}
+        />
+        <PresentationAction
+          model={actions['vehicle-photo-camera']}
+          expected="vehicle-photo-camera"
+          busy={busy}
+          onPress={camera}
+        />
+        {upload !== null ? (
+          <Text
+            accessibilityRole="progressbar"
+            accessibilityLabel={UPLOADING}
+            accessibilityValue={
+              upload.percent === null
+                ? undefined
+                : {min: 0, max: 100, now: upload.percent}
+            }
+            style={styles.muted}>
+            {upload.percent === null
+              ? UPLOADING
+              : `${UPLOADING} ${upload.percent} %`}
+          </Text>
+        ) : null}
+        {error !== null ? <AlertText>{error}</AlertText> : null}
+        {vehicle.tariffs.length === 0 ? (
+          <Text style={styles.muted}>{slots.noTariffs}</Text>
+        ) : null}
+        {vehicle.tariffs.map(tariff => (
+          <TariffRow
+            key={tariff.id}
+            vehicleId={id}
+            tariff={tariff}
+            slots={slots}
+            selected={active && selection.tariffId === tariff.id}
+            busy={busy}
+            handlers={handlers}
+          />
+        ))}
+        <PresentationAction
+          model={actions['add-tariff']}
+          expected="add-tariff"
+          busy={busy}
+          onPress={addTariff}
+        />
+      </PresentationFrame>
+    </View>
+  );
+});
+
+const useStyles = makeThemedStyles(colors =>
+  StyleSheet.create({
+    card: {borderRadius: 22, borderWidth: 2, borderColor: 'transparent'},
+    // The chosen vehicle is ringed in the accent colour.
+    activeCard: {borderColor: colors.accent},
+    title: {
+      color: colors.text,
+      fontSize: typography.body,
+      fontWeight: '700',
+      lineHeight: 22,
+    },
+    muted: {color: colors.muted, fontSize: typography.caption, lineHeight: 18},
+    photo: {width: '100%', height: 180},
+    tariff: {
+      gap: spacing.xs,
+      paddingTop: spacing.sm,
+      borderTopWidth: StyleSheet.hairlineWidth,
+      borderTopColor: colors.border,
+    },
+    tariffName: {
+      color: colors.text,
+      fontSize: typography.body,
+      fontWeight: '600',
+      lineHeight: 22,
+    },
+  }),
+);

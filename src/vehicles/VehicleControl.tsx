@@ -1,0 +1,161 @@
+// One field of the vehicle and tariff editors, drawn from its described
+// element: the element's label as caption, a one-line input for a text and a
+// switch for a yes/no value, its error and the element's reason below.
+import React, {memo} from 'react';
+import {
+  Platform,
+  StyleSheet,
+  Switch,
+  Text,
+  TextInput,
+  View,
+  type ViewProps,
+} from 'react-native';
+import {appearanceTokens} from '../presentation/widgets';
+import {useThemeColors} from '../theme/ThemeProvider';
+import {makeThemedStyles} from '../theme/themedStyles';
+import {radius, spacing, typography} from '../theme/scales';
+import {AlertText} from '../ui/AlertText';
+import {MIN_TARGET} from '../ui/touchTarget';
+import type {ValueFieldElement} from './view';
+
+interface CommonProps {
+  element: ValueFieldElement;
+  busy: boolean;
+  /** Empty or absent: no error. */
+  error?: string;
+  /** The name a screen reader gives the control; the caption by default. */
+  accessibleName?: string;
+}
+
+export interface TextControlProps extends CommonProps {
+  value: string;
+  onChange: (value: string) => void;
+  /** The decimal keypad, for seats and amounts. */
+  numeric?: boolean;
+  /** The keyboard's action key: saves the form. */
+  onSubmit?: () => void;
+}
+
+export interface SwitchControlProps extends CommonProps {
+  value: boolean;
+  onChange: (value: boolean) => void;
+}
+
+export type VehicleControlProps = TextControlProps | SwitchControlProps;
+
+// On the web the box around the switch is a <label>, so a click anywhere in
+// the 48 × 48 target reaches the switch's own input, and the input carries
+// role and state itself; elsewhere the switch is announced with them.
+const labelBox = (Platform.OS === 'web'
+  ? {role: 'label'}
+  : {}) as unknown as ViewProps;
+
+export const VehicleControl = memo(function VehicleControlView(
+  props: VehicleControlProps,
+) {
+  const {element, busy, error, accessibleName} = props;
+  const colors = useThemeColors();
+  const styles = useStyles();
+  if (!element.visible) {
+    return null;
+  }
+  const {enabled, reason} = element.availability;
+  const editable = enabled && !busy;
+  const caption = appearanceTokens(element.appearance, colors).text;
+  const name = accessibleName ?? element.label;
+  const failed = error !== undefined && error !== '';
+  let control;
+  if (typeof props.value === 'boolean') {
+    const {value, onChange} = props as SwitchControlProps;
+    control = (
+      <View style={styles.switchRow}>
+        <Text style={[styles.caption, styles.switchCaption, caption]}>
+          {element.label}
+        </Text>
+        <View {...labelBox} style={styles.switchTarget}>
+          <Switch
+            accessibilityLabel={name}
+            {...(Platform.OS === 'web'
+              ? null
+              : {
+                  accessible: true,
+                  accessibilityRole: 'switch',
+                  accessibilityState: {disabled: !editable, checked: value},
+                  'aria-disabled': !editable,
+                  'aria-checked': value,
+                })}
+            disabled={!editable}
+            value={value}
+            onValueChange={onChange}
+            trackColor={{false: colors.border, true: colors.accent}}
+            thumbColor={value ? colors.onAccent : colors.muted}
+            {...{activeThumbColor: colors.onAccent}}
+          />
+        </View>
+      </View>
+    );
+  } else {
+    const {value, onChange, numeric, onSubmit} = props as TextControlProps;
+    control = (
+      <>
+        <Text style={[styles.caption, caption]}>{element.label}</Text>
+        <TextInput
+          accessibilityLabel={name}
+          accessibilityState={{disabled: !editable}}
+          aria-disabled={!editable}
+          aria-invalid={failed}
+          value={value}
+          onChangeText={onChange}
+          editable={editable}
+          keyboardType={numeric ? 'decimal-pad' : 'default'}
+          autoCapitalize="none"
+          autoCorrect={false}
+          returnKeyType="done"
+          onSubmitEditing={onSubmit ? () => onSubmit() : undefined}
+          style={[styles.input, failed && styles.inputFailed]}
+        />
+      </>
+    );
+  }
+  return (
+    <View style={styles.field}>
+      {control}
+      {failed ? <AlertText size="caption">{error}</AlertText> : null}
+      {!enabled && reason !== '' ? (
+        <Text style={styles.reason}>{reason}</Text>
+      ) : null}
+    </View>
+  );
+});
+
+const useStyles = makeThemedStyles(colors =>
+  StyleSheet.create({
+    field: {gap: spacing.xs},
+    caption: {fontSize: typography.caption, lineHeight: 18},
+    switchRow: {
+      flexDirection: 'row',
+      alignItems: 'center',
+      gap: spacing.md,
+    },
+    switchCaption: {flex: 1, fontSize: typography.body, lineHeight: 22},
+    switchTarget: {
+      minWidth: MIN_TARGET,
+      minHeight: MIN_TARGET,
+      alignItems: 'center',
+      justifyContent: 'center',
+    },
+    input: {
+      minHeight: 56,
+      padding: spacing.md,
+      borderWidth: 1,
+      borderColor: colors.borderStrong,
+      borderRadius: radius.sm,
+      backgroundColor: colors.input,
+      color: colors.text,
+      fontSize: typography.body,
+    },
+    inputFailed: {borderColor: colors.danger},
+    reason: {color: colors.muted, fontSize: typography.caption, lineHeight: 18},
+  }),
+);

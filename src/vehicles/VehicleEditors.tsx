@@ -1,0 +1,291 @@
+// The two editors of the vehicles screen: a vehicle's fields and a tariff's
+// name with its three pricing parts. They hold nothing: the screen keeps the
+// drafts and decides what saving does. The keyboard's action key in any
+// text field saves, exactly when the save action would.
+import React, {useCallback} from 'react';
+import {StyleSheet, Text, View} from 'react-native';
+import {invokeAction} from '../presentation/model';
+import {
+  PresentationAction,
+  PresentationFrame,
+  appearanceTokens,
+} from '../presentation/widgets';
+import {useThemeColors} from '../theme/ThemeProvider';
+import {makeThemedStyles} from '../theme/themedStyles';
+import {spacing, typography} from '../theme/scales';
+import {AlertText} from '../ui/AlertText';
+import {Button} from '../ui/Button';
+import type {
+  PricingDraft,
+  PricingMode,
+  PricingPart,
+  TariffDraft,
+  VehicleDraft,
+  VehicleErrors,
+} from './records';
+import {VehicleControl} from './VehicleControl';
+import type {VehiclesSlots} from './view';
+
+type SaveIntent = 'save-vehicle' | 'save-tariff';
+
+function ignore() {}
+
+/** The save action as the keyboard presses it: through the same gate. */
+function useSubmit(
+  slots: VehiclesSlots,
+  intent: SaveIntent,
+  onSave: () => void,
+  busy: boolean,
+) {
+  const action = slots.actions[intent];
+  return useCallback(() => {
+    invokeAction(action, intent, async () => onSave(), {busy}).catch(ignore);
+  }, [action, intent, onSave, busy]);
+}
+
+interface Footer {
+  slots: VehiclesSlots;
+  intent: SaveIntent;
+  busy: boolean;
+  /** The failure of the last save, shown beside its button. */
+  error: string | null;
+  onSave: () => void;
+  onCancel: () => void;
+}
+
+function EditorFooter({slots, intent, busy, error, onSave, onCancel}: Footer) {
+  return (
+    <>
+      {error !== null ? <AlertText>{error}</AlertText> : null}
+      <PresentationAction
+        model={slots.actions[intent]}
+        expected={intent}
+        busy={busy}
+        onPress={onSave}
+      />
+      <PresentationAction
+        model={slots.actions['cancel-vehicle-edit']}
+        expected="cancel-vehicle-edit"
+        busy={busy}
+        onPress={onCancel}
+      />
+    </>
+  );
+}
+
+type TextField = 'plate' | 'make' | 'color' | 'vin' | 'passengerSeats';
+type FlagField = 'animals' | 'children' | 'trunk';
+
+const TEXT_FIELDS: readonly TextField[] = [
+  'plate',
+  'make',
+  'color',
+  'vin',
+  'passengerSeats',
+];
+const FLAG_FIELDS: readonly FlagField[] = ['animals', 'children', 'trunk'];
+
+export interface VehicleEditorProps {
+  slots: VehiclesSlots;
+  draft: VehicleDraft;
+  errors: VehicleErrors;
+  busy: boolean;
+  error: string | null;
+  onChange: (change: Partial<VehicleDraft>) => void;
+  onSave: () => void;
+  onCancel: () => void;
+}
+
+export function VehicleEditor({
+  slots,
+  draft,
+  errors,
+  busy,
+  error,
+  onChange,
+  onSave,
+  onCancel,
+}: VehicleEditorProps) {
+  const styles = useStyles();
+  const submit = useSubmit(slots, 'save-vehicle', onSave, busy);
+  return (
+    <View style={styles.editor}>
+      {TEXT_FIELDS.map(field => (
+        <VehicleControl
+          key={field}
+          element={slots.fields[field]}
+          value={draft[field]}
+          onChange={(value: string) => onChange({[field]: value})}
+          busy={busy}
+          error={errors[field]}
+          numeric={field === 'passengerSeats'}
+          onSubmit={submit}
+        />
+      ))}
+      {FLAG_FIELDS.map(field => (
+        <VehicleControl
+          key={field}
+          element={slots.fields[field]}
+          value={draft[field]}
+          onChange={(value: boolean) => onChange({[field]: value})}
+          busy={busy}
+        />
+      ))}
+      <EditorFooter
+        slots={slots}
+        intent="save-vehicle"
+        busy={busy}
+        error={error}
+        onSave={onSave}
+        onCancel={onCancel}
+      />
+    </View>
+  );
+}
+
+interface PricingBlockProps {
+  part: PricingPart;
+  draft: PricingDraft;
+  slots: VehiclesSlots;
+  busy: boolean;
+  onChange: (part: PricingPart, change: Partial<PricingDraft>) => void;
+  onSubmit: () => void;
+}
+
+function PricingBlock({
+  part,
+  draft,
+  slots,
+  busy,
+  onChange,
+  onSubmit,
+}: PricingBlockProps) {
+  const colors = useThemeColors();
+  const styles = useStyles();
+  const element = slots.fields[part];
+  if (!element.visible) {
+    return null;
+  }
+  const inert = busy || !element.availability.enabled;
+  const waiting = part === 'waiting';
+  const choose = (mode: PricingMode) => () => onChange(part, {mode});
+  const mark = (mode: PricingMode, text: string) =>
+    draft.mode === mode ? `✓ ${text}` : text;
+  // The three blocks share the amount captions; the part makes each name
+  // unique for a screen reader.
+  const amount = (field: 'fixedAmount' | 'perMinute' | 'perKm') => (
+    <VehicleControl
+      element={slots.fields[field]}
+      accessibleName={`${element.label}: ${slots.fields[field].label}`}
+      value={draft[field]}
+      onChange={(value: string) => onChange(part, {[field]: value})}
+      busy={inert}
+      numeric
+      onSubmit={onSubmit}
+    />
+  );
+  return (
+    <PresentationFrame model={element}>
+      <Text
+        style={[
+          styles.partCaption,
+          {color: appearanceTokens(element.appearance, colors).text.color},
+        ]}>
+        {element.label}
+      </Text>
+      <View style={styles.modes}>
+        <View style={styles.mode}>
+          <Button
+            label={mark('fixed', slots.fixed)}
+            variant="secondary"
+            disabled={inert}
+            onPress={choose('fixed')}
+          />
+        </View>
+        <View style={styles.mode}>
+          <Button
+            label={mark('metered', waiting ? slots.time : slots.metered)}
+            variant="secondary"
+            disabled={inert}
+            onPress={choose('metered')}
+          />
+        </View>
+      </View>
+      {draft.mode === 'fixed' ? amount('fixedAmount') : amount('perMinute')}
+      {draft.mode === 'metered' && !waiting ? amount('perKm') : null}
+    </PresentationFrame>
+  );
+}
+
+const PARTS: readonly PricingPart[] = ['pickup', 'trip', 'waiting'];
+
+export interface TariffEditorProps {
+  slots: VehiclesSlots;
+  draft: TariffDraft;
+  busy: boolean;
+  error: string | null;
+  onChange: (change: Partial<TariffDraft>) => void;
+  onSave: () => void;
+  onCancel: () => void;
+}
+
+export function TariffEditor({
+  slots,
+  draft,
+  busy,
+  error,
+  onChange,
+  onSave,
+  onCancel,
+}: TariffEditorProps) {
+  const styles = useStyles();
+  const submit = useSubmit(slots, 'save-tariff', onSave, busy);
+  const changePart = useCallback(
+    (part: PricingPart, change: Partial<PricingDraft>) =>
+      onChange({[part]: {...draft[part], ...change}}),
+    [draft, onChange],
+  );
+  return (
+    <View style={styles.editor}>
+      <VehicleControl
+        element={slots.fields.name}
+        value={draft.name}
+        onChange={(name: string) => onChange({name})}
+        busy={busy}
+        onSubmit={submit}
+      />
+      {PARTS.map(part => (
+        <PricingBlock
+          key={part}
+          part={part}
+          draft={draft[part]}
+          slots={slots}
+          busy={busy}
+          onChange={changePart}
+          onSubmit={submit}
+        />
+      ))}
+      <EditorFooter
+        slots={slots}
+        intent="save-tariff"
+        busy={busy}
+        error={error}
+        onSave={onSave}
+        onCancel={onCancel}
+      />
+    </View>
+  );
+}
+
+const useStyles = makeThemedStyles(() =>
+  StyleSheet.create({
+    editor: {gap: spacing.md},
+    partCaption: {
+      fontSize: typography.body,
+      fontWeight: '700',
+      lineHeight: 22,
+    },
+    modes: {flexDirection: 'row', gap: spacing.sm},
+    mode: {flex: 1},
+  }),
+);

@@ -1,0 +1,444 @@
+// The driver's vehicles with their tariffs, as the backend describes them,
+// in three modes: the list, the vehicle editor and the tariff editor.
+//
+// Guards, each where it matters:
+// - the busy flag (a ref beside its shown state) lets one change run at a
+//   time; a second press while one runs is ignored;
+// - the mounted flag stops every step after a wait once the screen closed;
+// - the generation counter, raised on every load and on close, drops photo
+//   answers from before the latest load (see useVehiclePhotos).
+// Every change reloads the whole view. A failure is shown next to what
+// caused it: in the open editor, in the card whose action failed, or at the
+// top for the list as a whole.
+import React, {useCallback, useEffect, useMemo, useState} from 'react';
+import {FlatList, StyleSheet, Text, View} from 'react-native';
+import {ApiError} from '../api/http';
+import type {SessionProps} from '../domain/session';
+import {driverFacingText} from '../lib/errors';
+import {canActivate, type ElementState} from '../presentation/model';
+import {PresentationAction} from '../presentation/widgets';
+import {useAuthorizedCaller} from '../session/authorizedCaller';
+import {makeThemedStyles} from '../theme/themedStyles';
+import {spacing, typography} from '../theme/scales';
+import {AlertText} from '../ui/AlertText';
+import {AppScreen} from '../ui/AppScreen';
+import {useBusyRunner, useMountedFlag, useRefState} from '../ui/guards';
+import {LoadingIndicator, RetryButton} from '../ui/Loading';
+import {pickProfilePhoto, type PhotoSource} from '../ui/photoPicker';
+import {
+  getVehicles,
+  saveTariff,
+  saveVehicle,
+  selectPair,
+  uploadVehiclePhoto,
+} from './endpoints';
+import {
+  VehicleContractError,
+  tariffDraft,
+  tariffInput,
+  vehicleDraft,
+  vehicleErrors,
+  vehicleInput,
+  type Tariff,
+  type TariffDraft,
+  type Vehicle,
+  type VehicleDraft,
+  type VehicleErrors,
+} from './records';
+import {useVehiclePhotos} from './useVehiclePhotos';
+import {VehicleCard, type CardHandlers, type UploadState} from './VehicleCard';
+import {TariffEditor, VehicleEditor} from './VehicleEditors';
+import type {VehiclesView} from './view';
+
+export interface VehiclesPageProps extends SessionProps {
+  onBack: () => void;
+  onOpenDocuments: (vehicleId: string) => void;
+}
+
+type Editor =
+  | {readonly kind: 'vehicle'; readonly vehicleId: string | null}
+  | {
+      readonly kind: 'tariff';
+      readonly vehicleId: string;
+      readonly tariffId: string | null;
+    };
+
+interface Failure {
+  readonly message: string;
+  /** The card whose action failed; null for the editor or the whole list. */
+  readonly vehicleId: string | null;
+}
+
+interface Upload extends UploadState {
+  readonly vehicleId: string;
+}
+
+export const DEFAULT_TITLE = 'Автомобили и тарифы';
+export const LOAD_FAILED =
+  'Не удалось загрузить автомобили. Повторите попытку.';
+export const SAVE_FAILED =
+  'Не удалось сохранить. Проверьте данные и повторите попытку.';
+export const ACTION_FAILED = 'Не удалось выполнить действие.';
+export const CONTRACT_FAILED =
+  'Сервер прислал данные об автомобилях, которые приложение не может прочитать. Попробуйте позже.';
+export const PHOTO_FAILED =
+  'Не удалось отправить фото автомобиля. Попробуйте ещё раз.';
+
+/** What the driver reads for a failed change; never an English text. */
+function failureText(failure: unknown, otherwise: string): string {
+  if (failure instanceof ApiError) {
+    return SAVE_FAILED;
+  }
+  if (failure instanceof VehicleContractError) {
+    return CONTRACT_FAILED;
+  }
+  return driverFacingText(failure, otherwise);
+}
+
+const hasErrors = (errors: VehicleErrors) => Object.keys(errors).length > 0;
+
+const NO_ERRORS: VehicleErrors = {};
+
+export function VehiclesPage({
+  session,
+  onSessionChange,
+  onBack,
+  onOpenDocuments,
+}: VehiclesPageProps) {
+  const styles = useStyles();
+  const isMounted = useMountedFlag();
+  const runner = useBusyRunner();
+  const {run, isBusy, busy} = runner;
+  const guards = useMemo(() => ({isMounted}), [isMounted]);
+  const call = useAuthorizedCaller(
+    'vehicles',
+    session,
+    onSessionChange,
+    guards,
+  );
+  const {photos, refresh: refreshPhotos} = useVehiclePhotos(call, isMounted);
+
+  const [view, setView, getView] = useRefState<VehiclesView | null>(null);
+  const [editor, setEditor, getEditor] = useRefState<Editor | null>(null);
+  const [vehicle, setVehicle, getVehicle] = useRefState<VehicleDraft>(() =>
+    vehicleDraft(),
+  );
+  const [tariff, setTariff, getTariff] = useRefState<TariffDraft>(() =>
+    tariffDraft(),
+  );
+  const [fieldErrors, setFieldErrors] = useState<VehicleErrors>(NO_ERRORS);
+  const [failure, setFailure] = useState<Failure | null>(null);
+  const [loading, setLoading] = useState(true);
+  const [upload, setUpload] = useState<Upload | null>(null);
+
+  const load = useCallback(async () => {
+    const next = await call(getVehicles);
+    if (!isMounted()) {
+      return;
+    }
+    setView(next);
+    refreshPhotos(next.data.vehicles);
+  }, [call, isMounted, refreshPhotos, setView]);
+
+  // The first load runs outside the runner, with a message of its own.
+  useEffect(() => {
+    load()
+      .catch(() => {
+        if (isMounted()) {
+          setFailure({message: LOAD_FAILED, vehicleId: null});
+        }
+      })
+      .finally(() => {
+        if (isMounted()) {
+          setLoading(false);
+        }
+      });
+  }, [load, isMounted]);
+
+  /** Runs a change unless one runs; its failure is shown at `vehicleId`. */
+  const runChange = useCallback(
+    (
+      vehicleId: string | null,
+      work: () => Promise<void>,
+      otherwise = ACTION_FAILED,
+    ) => {
+      run(async () => {
+        setFailure(null);
+        try {
+          await work();
+        } catch (error) {
+          if (isMounted()) {
+            setFailure({message: failureText(error, otherwise), vehicleId});
+          }
+        }
+      });
+    },
+    [run, isMounted],
+  );
+
+  const closeEditor = useCallback(() => {
+    setEditor(null);
+    setFailure(null);
+  }, [setEditor]);
+
+  const openVehicleEditor = useCallback(
+    (target?: Vehicle) => {
+      setFieldErrors(NO_ERRORS);
+      setFailure(null);
+      setVehicle(vehicleDraft(target));
+      setEditor({kind: 'vehicle', vehicleId: target?.id ?? null});
+    },
+    [setEditor, setVehicle],
+  );
+
+  const openTariffEditor = useCallback(
+    (vehicleId: string, target?: Tariff) => {
+      setFailure(null);
+      setTariff(tariffDraft(target));
+      setEditor({kind: 'tariff', vehicleId, tariffId: target?.id ?? null});
+    },
+    [setEditor, setTariff],
+  );
+
+  const save = useCallback(
+    () =>
+      runChange(null, async () => {
+        const current = getView();
+        const open = getEditor();
+        if (current === null || open === null) {
+          return;
+        }
+        const {actions} = current.slots;
+        if (open.kind === 'vehicle') {
+          const draft = getVehicle();
+          const errors = vehicleErrors(draft);
+          setFieldErrors(hasErrors(errors) ? errors : NO_ERRORS);
+          if (hasErrors(errors) || !canActivate(actions['save-vehicle'])) {
+            return;
+          }
+          const input = vehicleInput(draft);
+          await call(context =>
+            saveVehicle(context, input, open.vehicleId ?? undefined),
+          );
+        } else {
+          if (!canActivate(actions['save-tariff'])) {
+            return;
+          }
+          const input = tariffInput(getTariff());
+          await call(context =>
+            saveTariff(
+              context,
+              open.vehicleId,
+              input,
+              open.tariffId ?? undefined,
+            ),
+          );
+        }
+        await load();
+        if (isMounted()) {
+          setEditor(null);
+        }
+      }),
+    [
+      runChange,
+      getView,
+      getEditor,
+      getVehicle,
+      getTariff,
+      call,
+      load,
+      isMounted,
+      setEditor,
+    ],
+  );
+
+  const attachPhoto = useCallback(
+    (vehicleId: string, source: PhotoSource) =>
+      runChange(
+        vehicleId,
+        async () => {
+          const photo = await pickProfilePhoto(source);
+          if (photo === null || !isMounted()) {
+            return;
+          }
+          let shown: number | null = null;
+          const progress = (sent: number, total: number) => {
+            const percent =
+              total > 0
+                ? Math.min(100, Math.floor((sent * 100) / total))
+                : null;
+            // Redraw only when the figure on screen changes.
+            if (percent !== shown && isMounted()) {
+              shown = percent;
+              setUpload({vehicleId, percent});
+            }
+          };
+          setUpload({vehicleId, percent: null});
+          try {
+            await call(context =>
+              uploadVehiclePhoto(context, vehicleId, photo, progress),
+            );
+          } finally {
+            if (isMounted()) {
+              setUpload(null);
+            }
+          }
+          await load();
+        },
+        PHOTO_FAILED,
+      ),
+    [runChange, isMounted, call, load],
+  );
+
+  const handlers: CardHandlers = useMemo(
+    () => ({
+      editVehicle: openVehicleEditor,
+      openDocuments: onOpenDocuments,
+      attachPhoto,
+      addTariff: vehicleId => openTariffEditor(vehicleId),
+      editTariff: openTariffEditor,
+      select: (vehicleId, tariffId) =>
+        runChange(vehicleId, async () => {
+          await call(context => selectPair(context, {vehicleId, tariffId}));
+          await load();
+        }),
+    }),
+    [
+      openVehicleEditor,
+      onOpenDocuments,
+      attachPhoto,
+      openTariffEditor,
+      runChange,
+      call,
+      load,
+    ],
+  );
+
+  const retry = useCallback(() => runChange(null, load), [runChange, load]);
+
+  const back = useCallback(() => {
+    if (isBusy()) {
+      return;
+    }
+    if (getEditor() !== null) {
+      closeEditor();
+    } else {
+      onBack();
+    }
+  }, [isBusy, getEditor, closeEditor, onBack]);
+
+  const changeVehicle = useCallback(
+    (change: Partial<VehicleDraft>) => {
+      setVehicle({...getVehicle(), ...change});
+      setFieldErrors(errors => {
+        const next = {...errors};
+        for (const field of Object.keys(change)) {
+          delete next[field as keyof VehicleErrors];
+        }
+        return hasErrors(next) ? next : NO_ERRORS;
+      });
+    },
+    [getVehicle, setVehicle],
+  );
+
+  const changeTariff = useCallback(
+    (change: Partial<TariffDraft>) => setTariff({...getTariff(), ...change}),
+    [getTariff, setTariff],
+  );
+
+  const title = view?.title ?? DEFAULT_TITLE;
+  const topFailure =
+    failure !== null && failure.vehicleId === null ? failure.message : null;
+
+  if (view !== null && editor !== null) {
+    return (
+      <AppScreen title={title} onBack={back} compact>
+        {editor.kind === 'vehicle' ? (
+          <VehicleEditor
+            slots={view.slots}
+            draft={vehicle}
+            errors={fieldErrors}
+            busy={busy}
+            error={topFailure}
+            onChange={changeVehicle}
+            onSave={save}
+            onCancel={closeEditor}
+          />
+        ) : (
+          <TariffEditor
+            slots={view.slots}
+            draft={tariff}
+            busy={busy}
+            error={topFailure}
+            onChange={changeTariff}
+            onSave={save}
+            onCancel={closeEditor}
+          />
+        )}
+      </AppScreen>
+    );
+  }
+
+  const {slots} = view ?? {slots: null};
+  const header = (
+    <View style={styles.header}>
+      {loading ? <LoadingIndicator /> : null}
+      {topFailure !== null ? <AlertText>{topFailure}</AlertText> : null}
+      {view === null && !loading ? (
+        <RetryButton onPress={retry} disabled={busy} />
+      ) : null}
+      {slots !== null ? (
+        <PresentationAction
+          model={slots.actions['add-vehicle']}
+          expected="add-vehicle"
+          busy={busy}
+          onPress={openVehicleEditor}
+        />
+      ) : null}
+      {view !== null && view.data.vehicles.length === 0 ? (
+        <Text style={styles.muted}>{view.slots.empty}</Text>
+      ) : null}
+    </View>
+  );
+  return (
+    <AppScreen title={title} onBack={back} compact scrollable={false}>
+      <FlatList
+        data={view?.data.vehicles ?? []}
+        keyExtractor={keyOf}
+        ListHeaderComponent={header}
+        contentContainerStyle={styles.list}
+        keyboardShouldPersistTaps="handled"
+        renderItem={({item}) =>
+          slots === null ? null : (
+            <VehicleCard
+              vehicle={item}
+              // The reader refuses a view with a vehicle without an item.
+              item={slots.items.get(item.id) as ElementState}
+              slots={slots}
+              selection={view?.data.selection ?? null}
+              busy={busy}
+              photo={
+                item.photoMediaId === null
+                  ? undefined
+                  : photos.get(item.photoMediaId)
+              }
+              upload={upload?.vehicleId === item.id ? upload : null}
+              error={failure?.vehicleId === item.id ? failure.message : null}
+              handlers={handlers}
+            />
+          )
+        }
+      />
+    </AppScreen>
+  );
+}
+
+const keyOf = (vehicle: Vehicle) => vehicle.id;
+
+const useStyles = makeThemedStyles(colors =>
+  StyleSheet.create({
+    header: {gap: spacing.sm, paddingBottom: spacing.sm},
+    list: {gap: spacing.sm, paddingBottom: spacing.lg},
+    muted: {color: colors.muted, fontSize: typography.body},
+  }),
+);

@@ -1,0 +1,1081 @@
+import React from 'react';
+import {PermissionsAndroid} from 'react-native';
+import {SafeAreaProvider} from 'react-native-safe-area-context';
+import {
+  fireEvent,
+  render,
+  screen,
+  waitFor,
+  within,
+} from '@testing-library/react-native';
+import {
+  backend,
+  deferred,
+  steadyUpload,
+  type Method,
+  type RecordedRequest,
+  type Reply,
+} from '../../../test/fakeBackend';
+import {fakeImagePicker} from '../../../test/fakes/imagePicker';
+import {NO_CONNECTION_MESSAGE} from '../../api/http';
+import {RENEWED, SESSION} from '../../screens/__tests__/sessions';
+import {settle} from '../../theme/__tests__/renderWithTheme';
+import {ThemeProvider} from '../../theme/ThemeProvider';
+import {
+  AMOUNT_INVALID,
+  REQUIRED_FIELD,
+  SEATS_INVALID,
+  TARIFF_NAME_REQUIRED,
+} from '../records';
+import {PHOTO_REFUSED} from '../endpoints';
+import {
+  CONTRACT_FAILED,
+  DEFAULT_TITLE,
+  LOAD_FAILED,
+  SAVE_FAILED,
+  VehiclesPage,
+  type VehiclesPageProps,
+} from '../VehiclesPage';
+import {
+  ACTION_LABELS,
+  FIELD_LABELS,
+  TEXTS,
+  pricingJson,
+  tariffJson,
+  vehicleJson,
+  viewJson,
+  type JsonObject,
+  type ViewOptions,
+} from './fixtures';
+
+const VIEW = '/presentation/v1/vehicles';
+const PHOTO = /^\/vehicles\/([^/]+)\/photo$/;
+const LABEL = {...ACTION_LABELS};
+
+const KIA = vehicleJson({
+  id: 'v-1',
+  photoMediaId: 'm-1',
+  tariffs: [
+    tariffJson({id: 't-1', vehicleId: 'v-1', name: 'Эконом'}),
+    tariffJson({
+      id: 't-2',
+      vehicleId: 'v-1',
+      name: 'Комфорт',
+      pickup: pricingJson({
+        mode: 'metered',
+        fixedAmount: 0,
+        perMinute: 5,
+        perKm: 0,
+      }),
+      trip: pricingJson({fixedAmount: 999.5}),
+      waiting: pricingJson({fixedAmount: 0}),
+    }),
+  ],
+});
+const SKODA = vehicleJson({
+  id: 'v-2',
+  plate: 'В777ОР99',
+  make: 'Škoda Octavia',
+  color: 'Серый',
+  vin: 'TMBJJ7NE0J0000002',
+  tariffs: [],
+});
+
+function demoView(options: ViewOptions = {}): JsonObject {
+  return viewJson({
+    vehicles: [KIA, SKODA],
+    selection: {vehicleId: 'v-1', tariffId: 't-1'},
+    ...options,
+  });
+}
+
+/** Each photo names its vehicle and the media id shown at the time. */
+let mediaOf: Record<string, string> = {};
+
+function photoReply(request: RecordedRequest): Reply {
+  const vehicleId = decodeURIComponent(PHOTO.exec(request.path)?.[1] ?? '');
+  return {
+    text: `${vehicleId}@${mediaOf[vehicleId] ?? 'none'}`,
+    headers: {'content-type': 'image/jpeg'},
+  };
+}
+
+const photoUrl = (vehicleId: string, mediaId: string) =>
+  `data:image/jpeg;base64,${Buffer.from(`${vehicleId}@${mediaId}`).toString(
+    'base64',
+  )}`;
+
+/** Serves the view standing (and the photos it names) until changed. */
+function serveView(view: JsonObject) {
+  const vehicles = (view.data as JsonObject).vehicles as JsonObject[];
+  mediaOf = Object.fromEntries(
+    vehicles.map(v => [v.id as string, (v.photoMediaId as string) ?? 'none']),
+  );
+  backend.on('GET', VIEW, {json: view});
+}
+
+function serve(view: JsonObject = demoView()) {
+  serveView(view);
+  backend.on('GET', PHOTO, photoReply);
+  backend.on('POST', '/auth/refresh', {json: {...RENEWED}});
+}
+
+/** Holds the next request to `path` until the test answers it. */
+function hold(method: Method, path: string | RegExp) {
+  const answer = deferred<Reply>();
+  backend.once(method, path, () => answer.promise);
+  return answer;
+}
+
+async function openVehicles(overrides: Partial<VehiclesPageProps> = {}) {
+  const props: VehiclesPageProps = {
+    session: SESSION,
+    onSessionChange: jest.fn(),
+    onBack: jest.fn(),
+    onOpenDocuments: jest.fn(),
+    ...overrides,
+  };
+  // The screen's own spinner has the theme's label, so the frame's title
+  // tells that the stored theme has been read.
+  const view = render(
+    <ThemeProvider>
+      <SafeAreaProvider>
+        <VehiclesPage {...props} />
+      </SafeAreaProvider>
+    </ThemeProvider>,
+  );
+  await screen.findByRole('header');
+  return {...props, view};
+}
+
+const loaded = () =>
+  waitFor(() =>
+    expect(screen.queryByLabelText('Загрузка')).not.toBeOnTheScreen(),
+  );
+
+async function opened(overrides: Partial<VehiclesPageProps> = {}) {
+  const page = await openVehicles(overrides);
+  await loaded();
+  await drain();
+  return page;
+}
+
+/** Lets the fake backend finish what it was let to. */
+async function drain() {
+  for (let i = 0; i < 8; i++) {
+    await settle();
+  }
+}
+
+type Scope = Pick<
+  typeof screen,
+  'getByRole' | 'queryByRole' | 'getByText' | 'findByRole'
+>;
+
+const card = (vehicleId: string) =>
+  within(screen.getByTestId(`vehicles.item.${vehicleId}`));
+const tariffOf = (vehicleId: string, name: string) =>
+  within(card(vehicleId).getByText(new RegExp(`^${name}`)).parent!.parent!);
+const button = (name: string, scope: Scope = screen) =>
+  scope.getByRole('button', {name});
+const press = (name: string, scope: Scope = screen) =>
+  fireEvent.press(button(name, scope));
+const type = (label: string, text: string) =>
+  fireEvent.changeText(screen.getByLabelText(label), text);
+const title = () => screen.getByRole('header').props.children as string;
+const alerts = () =>
+  screen.queryAllByRole('alert').map(node => node.props.children as string);
+const photoRequests = () => backend.requestsTo('GET', PHOTO).length;
+const requestsTo = (method: Method, path: string | RegExp) =>
+  backend.requestsTo(method, path);
+
+const isDisabled = (name: string, scope: Scope = screen) =>
+  button(name, scope).props.accessibilityState?.disabled === true;
+
+afterEach(() => {
+  jest.restoreAllMocks();
+});
+
+describe('the list', () => {
+  test('draws each card from the view: lines, marks, prices, photo and empty texts', async () => {
+    serve();
+    await opened();
+
+    expect(title()).toBe(TEXTS.title);
+    expect(button(LABEL['add-vehicle'])).toBeOnTheScreen();
+    const kia = card('v-1');
+    expect(kia.getByText('Kia Rio · А123ВС77 · активен')).toBeOnTheScreen();
+    expect(kia.getByText('Белый · VIN: XWEFF41AAB0000001')).toBeOnTheScreen();
+    expect(kia.getByLabelText(TEXTS.photo).props.source).toEqual({
+      uri: photoUrl('v-1', 'm-1'),
+    });
+    expect(kia.getByText('Эконом · активен')).toBeOnTheScreen();
+    expect(
+      kia.getByText(
+        'Подача: 150 ₽\nПоездка: 12 ₽/мин + 18.5 ₽/км\nОжидание: 7 ₽/мин',
+      ),
+    ).toBeOnTheScreen();
+    expect(kia.getByText('Комфорт')).toBeOnTheScreen();
+    expect(
+      kia.getByText(
+        'Подача: 5 ₽/мин + 0 ₽/км\nПоездка: 999.5 ₽\nОжидание: 0 ₽',
+      ),
+    ).toBeOnTheScreen();
+
+    const skoda = card('v-2');
+    expect(skoda.getByText('Škoda Octavia · В777ОР99')).toBeOnTheScreen();
+    expect(skoda.getByText(TEXTS.noTariffs)).toBeOnTheScreen();
+    expect(skoda.queryByLabelText(TEXTS.photo)).not.toBeOnTheScreen();
+    expect(screen.queryByText(TEXTS.empty)).not.toBeOnTheScreen();
+    // Only the vehicle with a photo asked for one.
+    expect(requestsTo('GET', PHOTO).map(r => r.path)).toEqual([
+      '/vehicles/v-1/photo',
+    ]);
+  });
+
+  test('with no vehicles the empty text stands under the add action', async () => {
+    serve(viewJson({vehicles: []}));
+    await opened();
+    expect(screen.getByText(TEXTS.empty)).toBeOnTheScreen();
+    expect(button(LABEL['add-vehicle'])).toBeOnTheScreen();
+  });
+
+  test('a disabled card is inert, says why, and offers none of its actions', async () => {
+    serve(demoView({items: {'v-1': {reason: 'Автомобиль на проверке'}}}));
+    await opened();
+    const kia = card('v-1');
+    expect(kia.getByText('Автомобиль на проверке')).toBeOnTheScreen();
+    for (const name of [
+      'edit-vehicle',
+      'open-vehicle-documents',
+      'vehicle-photo-gallery',
+      'vehicle-photo-camera',
+      'add-tariff',
+    ] as const) {
+      expect(isDisabled(LABEL[name], kia)).toBe(true);
+    }
+    expect(
+      kia
+        .getAllByRole('button', {name: LABEL['select-vehicle-tariff']})
+        .map(b => b.props.accessibilityState?.disabled),
+    ).toEqual([true, true]);
+    // The other card is not held back.
+    expect(isDisabled(LABEL['edit-vehicle'], card('v-2'))).toBe(false);
+  });
+
+  test('a hidden card is not drawn', async () => {
+    serve(demoView({items: {'v-2': {visible: false}}}));
+    await opened();
+    expect(screen.queryByTestId('vehicles.item.v-2')).not.toBeOnTheScreen();
+    expect(card('v-1').getByText(/^Kia Rio/)).toBeOnTheScreen();
+  });
+
+  test('choosing another pair sends it and marks it after the reload; the chosen one is inert', async () => {
+    serve();
+    await opened();
+    const chosen = tariffOf('v-1', 'Эконом');
+    expect(isDisabled(LABEL['select-vehicle-tariff'], chosen)).toBe(true);
+    press(LABEL['select-vehicle-tariff'], chosen);
+    await drain();
+    expect(requestsTo('POST', '/vehicles/selection')).toEqual([]);
+
+    backend.on('POST', '/vehicles/selection', () => {
+      serveView(demoView({selection: {vehicleId: 'v-1', tariffId: 't-2'}}));
+      return {json: {vehicleId: 'v-1', tariffId: 't-2'}};
+    });
+    press(LABEL['select-vehicle-tariff'], tariffOf('v-1', 'Комфорт'));
+    expect(await card('v-1').findByText('Комфорт · активен')).toBeOnTheScreen();
+    expect(requestsTo('POST', '/vehicles/selection')[0]?.body).toEqual({
+      vehicleId: 'v-1',
+      tariffId: 't-2',
+    });
+    expect(card('v-1').getByText('Эконом')).toBeOnTheScreen();
+  });
+
+  test("a card's documents action hands its vehicle id to the host", async () => {
+    serve();
+    const {onOpenDocuments} = await opened();
+    press(LABEL['open-vehicle-documents'], card('v-2'));
+    await drain();
+    expect(onOpenDocuments).toHaveBeenCalledWith('v-2');
+  });
+});
+
+const NEW_VEHICLE = {
+  [FIELD_LABELS.plate]: ' Е001КХ77 ',
+  [FIELD_LABELS.make]: 'Lada Vesta',
+  [FIELD_LABELS.color]: 'Синий',
+  [FIELD_LABELS.vin]: 'XTAGFL110L0000003',
+  [FIELD_LABELS.passengerSeats]: '04',
+};
+
+describe('the vehicle editor', () => {
+  test('adds a vehicle: the fields as typed, in order; the reload closes the editor', async () => {
+    serve();
+    await opened();
+    press(LABEL['add-vehicle']);
+    expect(screen.getByLabelText(FIELD_LABELS.plate).props.value).toBe('');
+    expect(screen.getByLabelText(FIELD_LABELS.passengerSeats).props.value).toBe(
+      '4',
+    );
+    for (const [label, text] of Object.entries(NEW_VEHICLE)) {
+      type(label, text);
+    }
+    fireEvent(
+      screen.getByRole('switch', {name: FIELD_LABELS.animals}),
+      'valueChange',
+      true,
+    );
+    backend.on('POST', '/vehicles', () => {
+      serveView(
+        demoView({
+          vehicles: [
+            KIA,
+            SKODA,
+            vehicleJson({id: 'v-3', make: 'Lada Vesta', tariffs: []}),
+          ],
+        }),
+      );
+      return {json: vehicleJson({id: 'v-3', tariffs: []})};
+    });
+    press(LABEL['save-vehicle']);
+
+    const added = within(await screen.findByTestId('vehicles.item.v-3'));
+    expect(added.getByText(/^Lada Vesta/)).toBeOnTheScreen();
+    expect(requestsTo('POST', '/vehicles')[0]?.rawBody).toBe(
+      JSON.stringify({
+        plate: ' Е001КХ77 ',
+        make: 'Lada Vesta',
+        color: 'Синий',
+        vin: 'XTAGFL110L0000003',
+        passengerSeats: 4,
+        animals: true,
+        children: false,
+        trunk: false,
+      }),
+    );
+    expect(screen.queryByLabelText(FIELD_LABELS.plate)).not.toBeOnTheScreen();
+  });
+
+  test('edits a vehicle from its own values with PATCH; the action key saves', async () => {
+    serve();
+    await opened();
+    press(LABEL['edit-vehicle'], card('v-2'));
+    expect(screen.getByLabelText(FIELD_LABELS.make).props.value).toBe(
+      'Škoda Octavia',
+    );
+    expect(
+      screen.getByRole('switch', {name: FIELD_LABELS.trunk}),
+    ).toBeChecked();
+    expect(
+      screen.getByRole('switch', {name: FIELD_LABELS.animals}),
+    ).not.toBeChecked();
+    type(FIELD_LABELS.color, 'Чёрный');
+    backend.on('PATCH', '/vehicles/v-2', {json: {...SKODA, color: 'Чёрный'}});
+    fireEvent(screen.getByLabelText(FIELD_LABELS.color), 'submitEditing');
+
+    await waitFor(() =>
+      expect(screen.queryByLabelText(FIELD_LABELS.color)).not.toBeOnTheScreen(),
+    );
+    expect(requestsTo('PATCH', '/vehicles/v-2')[0]?.body).toMatchObject({
+      plate: 'В777ОР99',
+      color: 'Чёрный',
+    });
+  });
+
+  test('blank fields and bad seats keep the editor with their messages; nothing is sent; typing clears one', async () => {
+    serve();
+    await opened();
+    press(LABEL['add-vehicle']);
+    type(FIELD_LABELS.make, 'Lada');
+    type(FIELD_LABELS.passengerSeats, '0');
+    press(LABEL['save-vehicle']);
+    await drain();
+
+    expect(alerts()).toEqual([
+      REQUIRED_FIELD,
+      REQUIRED_FIELD,
+      REQUIRED_FIELD,
+      SEATS_INVALID,
+    ]);
+    expect(backend.requests.filter(r => r.method !== 'GET')).toEqual([]);
+    type(FIELD_LABELS.plate, 'А');
+    expect(alerts()).toEqual([REQUIRED_FIELD, REQUIRED_FIELD, SEATS_INVALID]);
+    expect(screen.getByLabelText(FIELD_LABELS.make).props.value).toBe('Lada');
+  });
+
+  test('cancel drops the draft; the next editor starts from the vehicle again', async () => {
+    serve();
+    await opened();
+    press(LABEL['edit-vehicle'], card('v-1'));
+    type(FIELD_LABELS.plate, 'Х000ХХ00');
+    press(LABEL['cancel-vehicle-edit']);
+    expect(card('v-1').getByText(/А123ВС77/)).toBeOnTheScreen();
+    press(LABEL['edit-vehicle'], card('v-1'));
+    expect(screen.getByLabelText(FIELD_LABELS.plate).props.value).toBe(
+      'А123ВС77',
+    );
+  });
+
+  test('a disabled field is not editable and says why; a hidden one is not drawn', async () => {
+    serve(
+      demoView({
+        fields: {
+          vin: {reason: 'VIN меняет поддержка'},
+          children: {visible: false},
+        },
+      }),
+    );
+    await opened();
+    press(LABEL['edit-vehicle'], card('v-1'));
+    expect(screen.getByLabelText(FIELD_LABELS.vin).props.editable).toBe(false);
+    expect(screen.getByText('VIN меняет поддержка')).toBeOnTheScreen();
+    expect(
+      screen.queryByRole('switch', {name: FIELD_LABELS.children}),
+    ).not.toBeOnTheScreen();
+  });
+});
+
+/** Opens the tariff editor of v-1 for a new tariff. */
+function addTariff() {
+  press(LABEL['add-tariff'], card('v-1'));
+}
+
+const amountField = (
+  part: 'pickup' | 'trip' | 'waiting',
+  field: 'fixedAmount' | 'perMinute' | 'perKm',
+) => `${FIELD_LABELS[part]}: ${FIELD_LABELS[field]}`;
+
+function choose(part: 'pickup' | 'trip' | 'waiting', mode: string) {
+  const block = within(screen.getByTestId(`vehicles.field.${part}`));
+  fireEvent.press(
+    block.getByRole('button', {name: new RegExp(`^(✓ )?${mode}$`)}),
+  );
+}
+
+describe('the tariff editor', () => {
+  test('adds a tariff of both modes, a decimal comma included', async () => {
+    serve();
+    await opened();
+    addTariff();
+    type(FIELD_LABELS.name, '  Ночной ');
+    type(amountField('pickup', 'fixedAmount'), '99');
+    choose('trip', TEXTS.metered);
+    type(amountField('trip', 'perMinute'), '12,5');
+    type(amountField('trip', 'perKm'), '20');
+    choose('waiting', TEXTS.time);
+    expect(
+      screen.queryByLabelText(amountField('waiting', 'perKm')),
+    ).not.toBeOnTheScreen();
+    type(amountField('waiting', 'perMinute'), '7.25');
+    backend.on('POST', '/vehicles/v-1/tariffs', {
+      json: tariffJson({id: 't-3'}),
+    });
+    press(LABEL['save-tariff']);
+
+    await waitFor(() =>
+      expect(screen.queryByLabelText(FIELD_LABELS.name)).not.toBeOnTheScreen(),
+    );
+    expect(requestsTo('POST', '/vehicles/v-1/tariffs')[0]?.body).toEqual({
+      name: 'Ночной',
+      pickup: {mode: 'fixed', fixedAmount: 99, perMinute: 0, perKm: 0},
+      trip: {mode: 'metered', fixedAmount: 0, perMinute: 12.5, perKm: 20},
+      waiting: {mode: 'metered', fixedAmount: 0, perMinute: 7.25, perKm: 0},
+    });
+  });
+
+  test('edits a tariff from its values; switching modes keeps what was typed, fixed sends 0 for rates', async () => {
+    serve();
+    await opened();
+    press(LABEL['edit-tariff'], tariffOf('v-1', 'Эконом'));
+    expect(screen.getByLabelText(FIELD_LABELS.name).props.value).toBe('Эконом');
+    expect(
+      screen.getByLabelText(amountField('trip', 'perKm')).props.value,
+    ).toBe('18.5');
+    expect(
+      within(screen.getByTestId('vehicles.field.trip')).getByRole('button', {
+        name: `✓ ${TEXTS.metered}`,
+      }),
+    ).toBeOnTheScreen();
+    type(amountField('trip', 'perMinute'), '13');
+    choose('trip', TEXTS.fixed);
+    type(amountField('trip', 'fixedAmount'), '500');
+    choose('trip', TEXTS.metered);
+    expect(
+      screen.getByLabelText(amountField('trip', 'perMinute')).props.value,
+    ).toBe('13');
+    choose('trip', TEXTS.fixed);
+    backend.on('PATCH', '/vehicles/v-1/tariffs/t-1', {json: tariffJson()});
+    press(LABEL['save-tariff']);
+
+    await waitFor(() =>
+      expect(requestsTo('PATCH', '/vehicles/v-1/tariffs/t-1')).toHaveLength(1),
+    );
+    expect(
+      requestsTo('PATCH', '/vehicles/v-1/tariffs/t-1')[0]?.body,
+    ).toMatchObject({
+      trip: {mode: 'fixed', fixedAmount: 500, perMinute: 0, perKm: 0},
+    });
+  });
+
+  const refused: {name: string; fill: () => void; message: string}[] = [
+    {
+      name: 'a blank name',
+      fill: () => type(FIELD_LABELS.name, '   '),
+      message: TARIFF_NAME_REQUIRED,
+    },
+    {
+      name: 'an amount with three decimals',
+      fill: () => {
+        type(FIELD_LABELS.name, 'Город');
+        type(amountField('pickup', 'fixedAmount'), '1,234');
+      },
+      message: AMOUNT_INVALID,
+    },
+    {
+      name: 'a negative rate',
+      fill: () => {
+        type(FIELD_LABELS.name, 'Город');
+        choose('trip', TEXTS.metered);
+        type(amountField('trip', 'perKm'), '-1');
+      },
+      message: AMOUNT_INVALID,
+    },
+  ];
+  test.each(refused)(
+    '$name shows "$message" beside the save action and sends nothing',
+    async ({fill, message}) => {
+      serve();
+      await opened();
+      addTariff();
+      fill();
+      press(LABEL['save-tariff']);
+      await drain();
+      expect(alerts()).toEqual([message]);
+      expect(backend.requests.filter(r => r.method !== 'GET')).toEqual([]);
+      expect(screen.getByLabelText(FIELD_LABELS.name)).toBeOnTheScreen();
+    },
+  );
+
+  test('a hidden pricing part is not drawn; a disabled one is inert and says why', async () => {
+    serve(
+      demoView({
+        fields: {
+          pickup: {visible: false},
+          waiting: {reason: 'Ожидание задаёт парк'},
+        },
+      }),
+    );
+    await opened();
+    addTariff();
+    expect(screen.queryByTestId('vehicles.field.pickup')).not.toBeOnTheScreen();
+    const waiting = within(screen.getByTestId('vehicles.field.waiting'));
+    expect(waiting.getByText('Ожидание задаёт парк')).toBeOnTheScreen();
+    expect(isDisabled(`✓ ${TEXTS.fixed}`, waiting)).toBe(true);
+    expect(
+      screen.getByLabelText(amountField('waiting', 'fixedAmount')).props
+        .editable,
+    ).toBe(false);
+  });
+});
+
+const PICKED = {
+  uri: 'file:///data/car.jpg',
+  type: 'image/jpeg',
+  fileName: 'car.jpg',
+  fileSize: 4096,
+};
+
+describe('the vehicle photo', () => {
+  test.each([
+    {source: 'gallery', action: LABEL['vehicle-photo-gallery']},
+    {source: 'camera', action: LABEL['vehicle-photo-camera']},
+  ])(
+    'from the $source: uploaded in two steps with progress, shown after the reload',
+    async ({action}) => {
+      jest.spyOn(PermissionsAndroid, 'request').mockResolvedValue('granted');
+      serve();
+      await opened();
+      fakeImagePicker.respond({assets: [PICKED]});
+      backend.on('POST', '/vehicles/v-2/photo/uploads', {
+        json: {mediaId: 'm-9'},
+      });
+      const transfer = hold('PUT', '/vehicles/v-2/photo/uploads/m-9');
+      press(action, card('v-2'));
+
+      const progress = await card('v-2').findByRole('progressbar');
+      expect(progress).toHaveTextContent(/^Загружаем фото…/);
+      expect(isDisabled(LABEL['edit-vehicle'], card('v-1'))).toBe(true);
+      serveView(demoView({vehicles: [KIA, {...SKODA, photoMediaId: 'm-9'}]}));
+      transfer.resolve({json: {}, upload: steadyUpload(4096, 0, 2)});
+
+      expect(await card('v-2').findByLabelText(TEXTS.photo)).toHaveProp(
+        'source',
+        {
+          uri: photoUrl('v-2', 'm-9'),
+        },
+      );
+      expect(card('v-2').queryByRole('progressbar')).not.toBeOnTheScreen();
+      expect(
+        requestsTo('POST', '/vehicles/v-2/photo/uploads')[0]?.body,
+      ).toEqual({mimeType: 'image/jpeg'});
+      expect(alerts()).toEqual([]);
+    },
+  );
+
+  test('progress is shown in percent as the file goes out', async () => {
+    serve();
+    await opened();
+    fakeImagePicker.respond({assets: [PICKED]});
+    backend.on('POST', '/vehicles/v-2/photo/uploads', {json: {mediaId: 'm-9'}});
+    const answered = deferred<void>();
+    backend.on('PUT', '/vehicles/v-2/photo/uploads/m-9', async () => {
+      await answered.promise;
+      return {
+        json: {},
+        upload: {total: 4000, steps: [{afterMs: 0, sent: 1000}]},
+        delayMs: 60_000,
+      };
+    });
+    press(LABEL['vehicle-photo-gallery'], card('v-2'));
+    await card('v-2').findByRole('progressbar');
+    answered.resolve();
+    await waitFor(() =>
+      expect(card('v-2').getByRole('progressbar')).toHaveTextContent(
+        'Загружаем фото… 25 %',
+      ),
+    );
+  });
+
+  test('a cancelled pick shows nothing and ends the busy state', async () => {
+    serve();
+    await opened();
+    press(LABEL['vehicle-photo-gallery'], card('v-1'));
+    await drain();
+    expect(alerts()).toEqual([]);
+    expect(isDisabled(LABEL['edit-vehicle'], card('v-1'))).toBe(false);
+    expect(requestsTo('POST', /uploads/)).toEqual([]);
+  });
+
+  test.each([
+    {
+      name: 'a HEIC photo',
+      answer: {assets: [{...PICKED, type: 'image/heic'}]},
+      message: PHOTO_REFUSED,
+    },
+    {
+      name: 'a photo over 10 MiB',
+      answer: {assets: [{...PICKED, fileSize: 10485761}]},
+      message: PHOTO_REFUSED,
+    },
+    {
+      name: 'a failed pick',
+      answer: {errorCode: 'others' as const},
+      message: 'Не удалось выбрать фотографию.',
+    },
+    {
+      name: 'refused access',
+      answer: {errorCode: 'permission' as const},
+      message: 'Нет доступа к фотографии или камере.',
+    },
+  ])(
+    '$name: its message stands in the card, nothing is sent',
+    async ({answer, message}) => {
+      serve();
+      await opened();
+      fakeImagePicker.respond(answer);
+      press(LABEL['vehicle-photo-gallery'], card('v-2'));
+      expect(await card('v-2').findByRole('alert')).toHaveTextContent(message);
+      expect(requestsTo('POST', /uploads/)).toEqual([]);
+    },
+  );
+
+  test('a failed download leaves the card without a photo and shows nothing', async () => {
+    serve();
+    backend.once('GET', '/vehicles/v-1/photo', {status: 500});
+    await opened();
+    expect(card('v-1').queryByLabelText(TEXTS.photo)).not.toBeOnTheScreen();
+    expect(alerts()).toEqual([]);
+  });
+
+  describe('kept by media id for the screen’s life', () => {
+    const three = () => [
+      {...KIA, photoMediaId: 'm-1'},
+      {...SKODA, photoMediaId: 'm-2'},
+      vehicleJson({id: 'v-3', photoMediaId: 'm-3', tariffs: []}),
+    ];
+
+    test('a tariff save reloads without a single photo request, and nothing flickers', async () => {
+      serve(demoView({vehicles: three()}));
+      await opened();
+      expect(photoRequests()).toBe(3);
+      backend.requests.length = 0;
+
+      press(LABEL['edit-tariff'], tariffOf('v-1', 'Эконом'));
+      backend.on('PATCH', '/vehicles/v-1/tariffs/t-1', {json: tariffJson()});
+      const reload = hold('GET', VIEW);
+      press(LABEL['save-tariff']);
+      await waitFor(() => expect(requestsTo('GET', VIEW)).toHaveLength(1));
+      reload.resolve({json: demoView({vehicles: three()})});
+      await waitFor(() =>
+        expect(
+          screen.queryByLabelText(FIELD_LABELS.name),
+        ).not.toBeOnTheScreen(),
+      );
+      await drain();
+
+      expect(photoRequests()).toBe(0);
+      for (const [id, media] of [
+        ['v-1', 'm-1'],
+        ['v-2', 'm-2'],
+        ['v-3', 'm-3'],
+      ]) {
+        expect(card(id!).getByLabelText(TEXTS.photo)).toHaveProp('source', {
+          uri: photoUrl(id!, media!),
+        });
+      }
+    });
+
+    test('a changed media id downloads again, a removed one disappears, the others stay', async () => {
+      serve(demoView({vehicles: three()}));
+      await opened();
+      backend.requests.length = 0;
+      backend.on('POST', '/vehicles/selection', () => {
+        const [kia, skoda] = three();
+        serveView(
+          demoView({
+            vehicles: [
+              {...kia!, photoMediaId: 'm-7'},
+              {...skoda!, photoMediaId: null},
+              three()[2]!,
+            ],
+          }),
+        );
+        return {json: {}};
+      });
+      press(LABEL['select-vehicle-tariff'], tariffOf('v-1', 'Комфорт'));
+
+      await waitFor(() =>
+        expect(card('v-1').getByLabelText(TEXTS.photo)).toHaveProp('source', {
+          uri: photoUrl('v-1', 'm-7'),
+        }),
+      );
+      expect(requestsTo('GET', PHOTO).map(r => r.path)).toEqual([
+        '/vehicles/v-1/photo',
+      ]);
+      expect(card('v-2').queryByLabelText(TEXTS.photo)).not.toBeOnTheScreen();
+      expect(card('v-3').getByLabelText(TEXTS.photo)).toBeOnTheScreen();
+    });
+
+    test('a download answered after a newer load began is dropped; the newer one is shown', async () => {
+      serve(demoView({vehicles: [{...KIA, photoMediaId: 'm-1'}]}));
+      const first = hold('GET', '/vehicles/v-1/photo');
+      await opened();
+      backend.on('POST', '/vehicles/selection', () => {
+        serveView(demoView({vehicles: [{...KIA, photoMediaId: 'm-2'}]}));
+        return {json: {}};
+      });
+      const second = hold('GET', '/vehicles/v-1/photo');
+      press(LABEL['select-vehicle-tariff'], tariffOf('v-1', 'Комфорт'));
+      await waitFor(() => expect(photoRequests()).toBe(2));
+
+      first.resolve({text: 'old', headers: {'content-type': 'image/jpeg'}});
+      await drain();
+      expect(card('v-1').queryByLabelText(TEXTS.photo)).not.toBeOnTheScreen();
+      second.resolve(
+        photoReply({path: '/vehicles/v-1/photo'} as RecordedRequest),
+      );
+      expect(await card('v-1').findByLabelText(TEXTS.photo)).toHaveProp(
+        'source',
+        {uri: photoUrl('v-1', 'm-2')},
+      );
+    });
+  });
+});
+
+interface Row {
+  name: string;
+  /** Leads to the action and presses it. */
+  act: () => void;
+  /** The action's own request. */
+  method: Method;
+  path: string;
+  /** Where its failure is shown. */
+  scope: () => Scope;
+  /** What stays on screen. */
+  kept: () => void;
+}
+
+const editorKept = (label: string, value: string) => () =>
+  expect(screen.getByLabelText(label).props.value).toBe(value);
+const listKept = () =>
+  expect(card('v-1').getByText(/^Kia Rio/)).toBeOnTheScreen();
+
+const ROWS: Row[] = [
+  {
+    name: 'saving a vehicle',
+    act: () => {
+      press(LABEL['edit-vehicle'], card('v-2'));
+      type(FIELD_LABELS.color, 'Чёрный');
+      press(LABEL['save-vehicle']);
+    },
+    method: 'PATCH',
+    path: '/vehicles/v-2',
+    scope: () => screen,
+    kept: editorKept(FIELD_LABELS.color, 'Чёрный'),
+  },
+  {
+    name: 'saving a tariff',
+    act: () => {
+      addTariff();
+      type(FIELD_LABELS.name, 'Аэропорт');
+      press(LABEL['save-tariff']);
+    },
+    method: 'POST',
+    path: '/vehicles/v-1/tariffs',
+    scope: () => screen,
+    kept: editorKept(FIELD_LABELS.name, 'Аэропорт'),
+  },
+  {
+    name: 'choosing a pair',
+    act: () =>
+      press(LABEL['select-vehicle-tariff'], tariffOf('v-1', 'Комфорт')),
+    method: 'POST',
+    path: '/vehicles/selection',
+    scope: () => card('v-1'),
+    kept: listKept,
+  },
+  {
+    name: 'uploading a photo',
+    act: () => {
+      fakeImagePicker.respond({assets: [PICKED]});
+      press(LABEL['vehicle-photo-gallery'], card('v-1'));
+    },
+    method: 'POST',
+    path: '/vehicles/v-1/photo/uploads',
+    scope: () => card('v-1'),
+    kept: listKept,
+  },
+];
+
+/** An answer of the action that lets it finish, so the reload follows. */
+const SUCCESS: Record<string, Reply> = {
+  '/vehicles/v-2': {json: SKODA},
+  '/vehicles/v-1/tariffs': {json: tariffJson({id: 't-9'})},
+  '/vehicles/selection': {json: {}},
+  '/vehicles/v-1/photo/uploads': {json: {mediaId: 'm-9'}},
+};
+
+const KINDS: {name: string; script: (row: Row) => void; message: string}[] = [
+  {
+    name: 'refused by the backend',
+    script: row => backend.on(row.method, row.path, {status: 422, json: {}}),
+    message: SAVE_FAILED,
+  },
+  {
+    name: 'without a connection',
+    script: row => backend.on(row.method, row.path, {networkError: true}),
+    message: NO_CONNECTION_MESSAGE,
+  },
+  {
+    name: 'accepted, but the reload breaks the contract',
+    script: row => {
+      backend.on(row.method, row.path, SUCCESS[row.path]!);
+      backend.on('PUT', /\/uploads\//, {json: {}});
+      backend.on('GET', VIEW, {json: {...demoView(), title: ''}});
+    },
+    message: CONTRACT_FAILED,
+  },
+];
+
+describe.each(ROWS)('$name fails', row => {
+  test.each(KINDS)(
+    '$name: "$message" where it was pressed; the rest stays',
+    async kind => {
+      serve();
+      await opened();
+      kind.script(row);
+      row.act();
+      expect(await row.scope().findByRole('alert')).toHaveTextContent(
+        kind.message,
+      );
+      expect(alerts()).toEqual([kind.message]);
+      row.kept();
+      expect(
+        screen.queryByText(/Invalid|failed|could not/i),
+      ).not.toBeOnTheScreen();
+    },
+  );
+});
+
+describe('loading', () => {
+  test.each([
+    {name: 'refused', reply: {status: 500}},
+    {name: 'offline', reply: {networkError: true}},
+    {name: 'broken', reply: {json: {...demoView(), screen: 'documents'}}},
+  ])(
+    'a first load $name shows its one text and the retry; the title is the default',
+    async ({reply}) => {
+      backend.on('GET', VIEW, reply);
+      await opened();
+      expect(alerts()).toEqual([LOAD_FAILED]);
+      expect(title()).toBe(DEFAULT_TITLE);
+      expect(button('Повторить')).toBeOnTheScreen();
+    },
+  );
+
+  test.each([
+    {name: 'refused again', reply: {status: 503}, message: SAVE_FAILED},
+    {
+      name: 'broken',
+      reply: {json: {contractVersion: '1'}},
+      message: CONTRACT_FAILED,
+    },
+    {
+      name: 'offline',
+      reply: {networkError: true},
+      message: NO_CONNECTION_MESSAGE,
+    },
+  ])(
+    'a retry $name shows the runner’s text, not the load text',
+    async ({reply, message}) => {
+      backend.on('GET', VIEW, {status: 500});
+      await opened();
+      backend.on('GET', VIEW, reply);
+      press('Повторить');
+      await waitFor(() => expect(alerts()).toEqual([message]));
+      expect(button('Повторить')).toBeOnTheScreen();
+    },
+  );
+
+  test('a retry that works shows the list; the retry is disabled while it runs', async () => {
+    backend.on('GET', VIEW, {status: 500});
+    await opened();
+    serve();
+    const answer = hold('GET', VIEW);
+    press('Повторить');
+    await waitFor(() => expect(isDisabled('Повторить')).toBe(true));
+    answer.resolve({json: demoView()});
+    expect(await screen.findByText(/^Kia Rio/)).toBeOnTheScreen();
+    expect(alerts()).toEqual([]);
+    expect(
+      screen.queryByRole('button', {name: 'Повторить'}),
+    ).not.toBeOnTheScreen();
+  });
+});
+
+describe('guards', () => {
+  test('the back control is ignored while busy, closes an editor, then leaves', async () => {
+    serve();
+    const {onBack} = await opened();
+    press(LABEL['edit-vehicle'], card('v-1'));
+    const saving = hold('PATCH', '/vehicles/v-1');
+    press(LABEL['save-vehicle']);
+    await waitFor(() =>
+      expect(requestsTo('PATCH', '/vehicles/v-1')).toHaveLength(1),
+    );
+
+    press('Назад');
+    expect(screen.getByLabelText(FIELD_LABELS.plate)).toBeOnTheScreen();
+    saving.resolve({status: 500});
+    await waitFor(() => expect(alerts()).toEqual([SAVE_FAILED]));
+
+    press('Назад');
+    expect(screen.queryByLabelText(FIELD_LABELS.plate)).not.toBeOnTheScreen();
+    expect(alerts()).toEqual([]);
+    expect(onBack).not.toHaveBeenCalled();
+    press('Назад');
+    expect(onBack).toHaveBeenCalledTimes(1);
+  });
+
+  test('a second press while a change runs is ignored, not queued', async () => {
+    serve();
+    await opened();
+    const selecting = hold('POST', '/vehicles/selection');
+    const comfort = tariffOf('v-1', 'Комфорт');
+    press(LABEL['select-vehicle-tariff'], comfort);
+    press(LABEL['select-vehicle-tariff'], comfort);
+    await drain();
+    press(LABEL['select-vehicle-tariff'], tariffOf('v-1', 'Комфорт'));
+    selecting.resolve({json: {}});
+    await drain();
+    expect(requestsTo('POST', '/vehicles/selection')).toHaveLength(1);
+  });
+
+  test('answers after the screen closed change nothing', async () => {
+    serve();
+    const {view} = await opened();
+    press(LABEL['edit-vehicle'], card('v-1'));
+    const saving = hold('PATCH', '/vehicles/v-1');
+    const photo = hold('GET', '/vehicles/v-1/photo');
+    press(LABEL['save-vehicle']);
+    await waitFor(() =>
+      expect(requestsTo('PATCH', '/vehicles/v-1')).toHaveLength(1),
+    );
+    const errors = jest.spyOn(console, 'error');
+
+    view.unmount();
+    saving.resolve({status: 401});
+    photo.resolve({text: 'late'});
+    await drain();
+    expect(requestsTo('GET', VIEW)).toHaveLength(1);
+    expect(errors).not.toHaveBeenCalled();
+  });
+
+  test('a first load answered after the screen closed is dropped', async () => {
+    serve();
+    const answer = hold('GET', VIEW);
+    const {view} = await openVehicles();
+    view.unmount();
+    answer.resolve({json: demoView()});
+    await drain();
+    expect(photoRequests()).toBe(0);
+  });
+});
+
+describe('renewal', () => {
+  test('a burst of 401s renews once and every call is repeated with the new token', async () => {
+    const vehicles = [
+      {...KIA, photoMediaId: 'm-1'},
+      {...SKODA, photoMediaId: 'm-2'},
+      vehicleJson({id: 'v-3', photoMediaId: 'm-3', tariffs: []}),
+    ];
+    serve(demoView({vehicles}));
+    backend.on('GET', PHOTO, request =>
+      request.headers.authorization === 'Bearer access-1'
+        ? {status: 401}
+        : photoReply(request),
+    );
+    const {onSessionChange} = await opened();
+    await waitFor(() =>
+      expect(screen.getAllByLabelText(TEXTS.photo)).toHaveLength(3),
+    );
+
+    expect(requestsTo('POST', '/auth/refresh')).toHaveLength(1);
+    expect(requestsTo('POST', '/auth/refresh')[0]?.body).toMatchObject({
+      refreshToken: 'refresh-1',
+    });
+    const repeated = requestsTo('GET', PHOTO).filter(
+      r => r.headers.authorization === 'Bearer access-2',
+    );
+    expect(repeated.map(r => r.path).sort()).toEqual([
+      '/vehicles/v-1/photo',
+      '/vehicles/v-2/photo',
+      '/vehicles/v-3/photo',
+    ]);
+    expect(onSessionChange).toHaveBeenCalledTimes(1);
+    expect(onSessionChange).toHaveBeenCalledWith(
+      expect.objectContaining({accessToken: 'access-2'}),
+    );
+
+    // The next change starts with the renewed session.
+    backend.on('POST', '/vehicles/selection', {json: {}});
+    press(LABEL['select-vehicle-tariff'], tariffOf('v-1', 'Комфорт'));
+    await waitFor(() =>
+      expect(requestsTo('POST', '/vehicles/selection')).toHaveLength(1),
+    );
+    expect(
+      requestsTo('POST', '/vehicles/selection')[0]?.headers.authorization,
+    ).toBe('Bearer access-2');
+  });
+});
