@@ -43,16 +43,18 @@ export function newestOf(session: Session): Session {
 }
 
 /**
- * Saves a renewed session. Marked unsaved first, so a failed save leaves it
- * to be tried again, unless a newer renewal has taken its place meanwhile.
+ * Saves a new session, renewed or signed in. Marked unsaved first, so a
+ * failed save leaves it to be tried again before the next call, unless a
+ * newer session has taken its place meanwhile. Never fails.
  */
-async function keep(session: Session): Promise<void> {
+export async function keepSession(session: Session): Promise<void> {
   state.unsaved = session;
   try {
     await saveSession(session);
   } catch {
-    // Adopted all the same: the old token is spent, so this one is the only
-    // way to stay signed in. The save is tried again before the next call.
+    // Used all the same: the old token or the code is spent, so this one is
+    // the only way to stay signed in. The save is tried again before the
+    // next call.
     return;
   }
   if (state.unsaved === session) {
@@ -84,7 +86,7 @@ function start(
     if ('accessToken' in from) {
       state.successors.set(from.accessToken, renewed);
     }
-    await keep(renewed);
+    await keepSession(renewed);
     if (state.run !== startedIn) {
       return null;
     }
@@ -137,7 +139,7 @@ export function renewStoredSession(
 /** Saves a renewed session whose save failed earlier; never fails. */
 export async function saveUnsavedSession(): Promise<void> {
   if (state.unsaved !== null) {
-    await keep(state.unsaved);
+    await keepSession(state.unsaved);
   }
 }
 

@@ -25,13 +25,14 @@ import {
 import {ApiError} from '../api/http';
 import {
   endRun,
+  keepSession,
   newestOf,
   onRenewalRefused,
   type EndedRun,
 } from '../api/renewal';
 import type {Session} from '../domain/session';
 import {clearCachedAvatar} from '../storage/avatarCache';
-import {clearSession, getDeviceId, saveSession} from '../storage/credentials';
+import {clearSession, getDeviceId} from '../storage/credentials';
 import {LoadingIndicator} from '../ui/Loading';
 import {AuthFlowShell} from './AuthFlowShell';
 import {AuthOtpPage} from './AuthOtpPage';
@@ -76,10 +77,14 @@ async function endAtServer(session: Session, ended: EndedRun): Promise<void> {
   await invalidateAccountSession(fresh, deviceId, deviceId);
 }
 
-/** A new sign-in ends the run before it is saved, so nothing older lands over it. */
+/**
+ * A new sign-in ends the run before it is saved, so nothing older lands over
+ * it. A failed save does not undo the sign-in: the code is spent by now, so
+ * the driver stays signed in for this run and the save is tried again.
+ */
 async function adoptSignIn(session: Session): Promise<void> {
   endRun();
-  await saveSession(session);
+  await keepSession(session);
 }
 
 export type AuthFlowState =

@@ -33,6 +33,7 @@ import {
 } from '../../../test/fakeBackend';
 import {fakeAsyncStorage} from '../../../test/fakes/asyncStorage';
 import {fakeKeychain} from '../../../test/fakes/keychain';
+import {saveUnsavedSession} from '../../api/renewal';
 import {config} from '../../domain/config';
 import {ThemeProvider} from '../../theme/ThemeProvider';
 import {STORE_DEADLINE_MS} from '../../storage/credentials';
@@ -189,16 +190,17 @@ describe('sign-in by code', () => {
     },
   );
 
-  test('a verified session that cannot be saved stays on the code view', async () => {
+  // The code is spent once verified: staying on the code view would leave
+  // the driver a code that no longer works.
+  test('a verified session that cannot be saved yet still signs in', async () => {
     serveSignIn();
     await openCodeView();
     fakeKeychain.refuseWrites();
     fireEvent.changeText(screen.getByLabelText(CODE_LABEL), '1234');
     press('Подтвердить');
 
-    await expectAlert(NO_CONNECTION);
-    expect(screen.getByLabelText(CODE_LABEL)).toBeOnTheScreen();
-    expect(screen.queryByText(SIGNED_IN_TEXT)).not.toBeOnTheScreen();
+    expect(await screen.findByText(SIGNED_IN_TEXT)).toBeOnTheScreen();
+    expect(storedSession()).toBeUndefined();
   });
 
   test('"Изменить номер" leads to a fresh phone view', async () => {
@@ -239,6 +241,22 @@ describe('sign-in by password', () => {
     });
   });
 
+  test('a session that cannot be saved yet signs in, and is saved before the next call', async () => {
+    serveSignIn();
+    await openPasswordMode();
+    fakeKeychain.refuseWrites();
+    press(SCREEN.submit.password);
+
+    expect(await screen.findByText(SIGNED_IN_TEXT)).toBeOnTheScreen();
+    expect(storedSession()).toBeUndefined();
+    fakeKeychain.refuseWrites(false);
+    await saveUnsavedSession();
+    expect(storedSession()).toEqual({
+      username: 'driver-1',
+      password: 'refresh-1',
+    });
+  });
+
   test.each<[string, Reply, (() => void) | null, string]>([
     ['401', {status: 401}, null, PASSWORD_REFUSED],
     ['429', {status: 429}, null, TOO_MANY],
@@ -247,12 +265,6 @@ describe('sign-in by password', () => {
     ['400', {status: 400}, null, CHECK_INPUT],
     ['no connection', {networkError: true}, null, NO_CONNECTION],
     ['a broken answer', {json: {userId: 'driver-1'}}, null, NO_CONNECTION],
-    [
-      'a failed save',
-      {json: sessionAnswer()},
-      () => fakeKeychain.refuseWrites(),
-      NO_CONNECTION,
-    ],
     [
       'a device identity that cannot be saved',
       {json: sessionAnswer()},
