@@ -1,4 +1,4 @@
-import React from 'react';
+import React, {StrictMode} from 'react';
 import {
   BackHandler,
   DeviceEventEmitter,
@@ -659,6 +659,29 @@ describe('guards', () => {
     expect(imageUri(FRONT)).toBe(
       `data:image/png;base64,${Buffer.from('newer').toString('base64')}`,
     );
+  });
+
+  test('a first load overtaken by another (as StrictMode runs it twice) keeps the spinner until the newer answers', async () => {
+    const older = holdAnswer('GET', VIEW_PATH);
+    const newer = holdAnswer('GET', VIEW_PATH);
+    await renderWithTheme(
+      <StrictMode>
+        <DocumentsPage
+          session={SESSION}
+          onSessionChange={jest.fn()}
+          vehicleId={null}
+          onBack={jest.fn()}
+        />
+      </StrictMode>,
+    );
+    older.resolve({json: viewDoc('driver', {objectId: 'older'})});
+    await drain();
+    expect(screen.getByLabelText('Загрузка')).toBeOnTheScreen();
+    expect(screen.queryByRole('button', {name: 'Повторить'})).toBeNull();
+
+    newer.resolve({json: driverView()});
+    await loaded();
+    expect(title()).toBe('Мои документы');
   });
 
   test('a description arriving after the screen closed is dropped, previews unasked', async () => {

@@ -144,8 +144,11 @@ export function DocumentsPage({
     [request, vehicleId, isMounted, generation, currentPreviews, setPreviews],
   );
 
-  /** Resolves without a change when a newer load or a close overtook it. */
-  const load = useCallback(async () => {
+  /**
+   * True when this load's answer was taken; false, with nothing changed,
+   * when a newer load or a close overtook it. Fails only while current.
+   */
+  const load = useCallback(async (): Promise<boolean> => {
     const loadGeneration = generation.raise();
     const current = () =>
       isMounted() && generation.current() === loadGeneration;
@@ -156,26 +159,31 @@ export function DocumentsPage({
       if (current()) {
         throw failure;
       }
-      return;
+      return false;
     }
-    if (current()) {
-      setView(next);
-      downloadPreviews(next, loadGeneration);
+    if (!current()) {
+      return false;
     }
+    setView(next);
+    downloadPreviews(next, loadGeneration);
+    return true;
   }, [generation, isMounted, request, vehicleId, downloadPreviews]);
 
   useEffect(() => {
-    load()
-      .catch(() => {
-        if (isMounted()) {
-          setError({key: '', text: LOAD_FAILED});
-        }
-      })
-      .finally(() => {
-        if (isMounted()) {
+    // Only the load still current ends the spinner.
+    load().then(
+      taken => {
+        if (taken) {
           setLoading(false);
         }
-      });
+      },
+      () => {
+        if (isMounted()) {
+          setError({key: '', text: LOAD_FAILED});
+          setLoading(false);
+        }
+      },
+    );
     // Every dependency is stable: this is the first load, once per screen
     // (the host rebuilds the screen for another owner).
   }, [load, isMounted]);
@@ -197,7 +205,13 @@ export function DocumentsPage({
     [run, isMounted],
   );
 
-  const retry = useCallback(() => runAction('', load), [runAction, load]);
+  const retry = useCallback(
+    () =>
+      runAction('', async () => {
+        await load();
+      }),
+    [runAction, load],
+  );
 
   const capture = useCallback(
     (
