@@ -399,7 +399,8 @@ function fetchResponse(
         },
       });
   // Node's Response takes a web stream; React Native's types do not say so.
-  const response = new Response(stream as unknown as BodyInit_, {
+  type Body = ConstructorParameters<typeof Response>[0];
+  const response = new Response(stream as unknown as Body, {
     status,
     headers: responseHeaders(reply),
   });
