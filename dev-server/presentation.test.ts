@@ -158,11 +158,12 @@ describe('with the catalog', () => {
     }
   });
 
-  test('the settings description has its rows and the sign-out, and no vehicles row', async () => {
+  test('the settings description has its rows and the sign-out', async () => {
     const session = await client().signIn();
     const slots = await description(client(), session, 'settings');
     expect(Object.keys(slots)).toEqual([
       'header',
+      'vehicles',
       'profile',
       'theme',
       'sessions',
@@ -170,13 +171,19 @@ describe('with the catalog', () => {
       'signOut',
     ]);
     expect(
-      ['profile', 'theme', 'sessions', 'update'].map(slot => [
+      ['vehicles', 'profile', 'theme', 'sessions', 'update'].map(slot => [
         slots[slot]?.kind,
         slots[slot]?.id,
         actionOf(slots[slot]).intent,
         actionOf(slots[slot]).id,
       ]),
     ).toEqual([
+      [
+        'settings-row',
+        'settings.vehicles',
+        'open-vehicles',
+        'settings.vehicles.action',
+      ],
       [
         'settings-row',
         'settings.profile',

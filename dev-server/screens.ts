@@ -159,6 +159,12 @@ export function profileScreen(driver: Driver) {
 export function settingsScreen(driver: Driver) {
   return envelope('settings', 'Настройки', {
     header: header(driver),
+    vehicles: row(
+      'settings.vehicles',
+      'Автомобили',
+      'Тарифы и автомобиль для работы',
+      'open-vehicles',
+    ),
     profile: row(
       'settings.profile',
       'Профиль',

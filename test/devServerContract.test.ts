@@ -23,7 +23,7 @@ import {
   setDriverWorkStatus,
   updateProfileName,
 } from '../src/api/profile';
-import type {Session} from '../src/domain/session';
+import type {RequestContext, Session} from '../src/domain/session';
 import {loadAuthScreen} from '../src/auth/authScreen';
 import {
   getProfilePresentation,
@@ -33,6 +33,14 @@ import {
 import {getDeviceId} from '../src/storage/credentials';
 import {getLatestRelease} from '../src/update/release';
 import {PUBLISHED_RELEASE, type ReleaseMode} from '../dev-server/releases';
+import {
+  getVehicles,
+  getVehiclePhoto,
+  saveTariff,
+  saveVehicle,
+  selectPair,
+} from '../src/vehicles/endpoints';
+import {tariffInput, vehicleDraft, vehicleInput} from '../src/vehicles/records';
 import {realFetch} from './fakeBackend';
 import {DEMO_VEHICLE_IDS} from '../dev-server/vehicles';
 import {
@@ -380,6 +388,10 @@ describe.each([
       ['Сеансы', 'open-sessions'],
       ['Обновление', 'open-update'],
     ]);
+    // Only the server's description leads to the vehicles screen.
+    expect(screen.slots.vehicles?.action.intent).toBe(
+      noCatalog ? undefined : 'open-vehicles',
+    );
     expect(signOut).toMatchObject({
       intent: 'sign-out',
       visible: true,
@@ -457,6 +469,93 @@ describe('the latest release', () => {
     await expect(getLatestRelease('driver')).rejects.toThrow(
       'Некорректный ответ сервера обновлений.',
     );
+  });
+});
+
+describe('vehicles', () => {
+  let context: RequestContext;
+
+  beforeEach(async () => {
+    await start({});
+    const deviceId = await getDeviceId();
+    context = {...(await signInByCode(deviceId)), deviceId};
+  });
+
+  test("the demo driver's view reads whole: two vehicles, the selection, one photo", async () => {
+    const view = await getVehicles(context);
+    const [solaris, k5] = view.data.vehicles;
+    expect(view.data.vehicles).toHaveLength(2);
+    expect(view.data.selection).toEqual({
+      vehicleId: solaris?.id,
+      tariffId: solaris?.tariffs[0]?.id,
+    });
+    expect(k5?.photoMediaId).toBeNull();
+    expect(await getVehiclePhoto(context, solaris?.id ?? '')).toMatch(
+      /^data:image\/png;base64,iVBORw0KGgo/,
+    );
+  });
+
+  test('what the app saves comes back in the next view, as the app reads it', async () => {
+    const vehicle = await saveVehicle(
+      context,
+      vehicleInput({
+        ...vehicleDraft(),
+        plate: 'Е001КХ77',
+        make: 'Lada Vesta',
+        color: 'Синий',
+        vin: 'XTAGFL110L0000003',
+      }),
+    );
+    const tariff = await saveTariff(
+      context,
+      vehicle.id,
+      tariffInput({
+        name: 'Ночной',
+        pickup: {mode: 'fixed', fixedAmount: '99', perMinute: '', perKm: ''},
+        trip: {
+          mode: 'metered',
+          fixedAmount: '',
+          perMinute: '12,5',
+          perKm: '20',
+        },
+        waiting: {mode: 'metered', fixedAmount: '', perMinute: '7', perKm: ''},
+      }),
+    );
+    await selectPair(context, {vehicleId: vehicle.id, tariffId: tariff.id});
+    const changed = await saveVehicle(
+      context,
+      vehicleInput({...vehicleDraft(vehicle), passengerSeats: '7'}),
+      vehicle.id,
+    );
+
+    const view = await getVehicles(context);
+    expect(view.data.selection).toEqual({
+      vehicleId: vehicle.id,
+      tariffId: tariff.id,
+    });
+    expect(view.data.vehicles[2]).toEqual({...changed, tariffs: [tariff]});
+    expect(view.slots.items.has(vehicle.id)).toBe(true);
+    expect(tariff.trip).toEqual({
+      mode: 'metered',
+      fixedAmount: 0,
+      perMinute: 12.5,
+      perKm: 20,
+    });
+  });
+
+  test("another driver's vehicle is refused like an unknown one", async () => {
+    const deviceId = 'rovak-driver-contract-other';
+    const otpToken = await requestOtp('+79991112233', deviceId);
+    const other = {...(await verifyOtp(otpToken, '1234', deviceId)), deviceId};
+    const [solaris] = (await getVehicles(context)).data.vehicles;
+    const failure = await refusedWith(
+      getVehiclePhoto(other, solaris?.id ?? ''),
+    );
+    expect([failure.status, failure.message]).toEqual([
+      404,
+      'Vehicle photo failed',
+    ]);
+    expect((await getVehicles(other)).data.vehicles).toEqual([]);
   });
 });
 

@@ -90,6 +90,8 @@ export const VehicleControl = memo(function VehicleControlView(
             onValueChange={onChange}
             trackColor={{false: colors.border, true: colors.accent}}
             thumbColor={value ? colors.onAccent : colors.muted}
+            // On Android the switch itself takes the whole target.
+            style={Platform.OS === 'web' ? undefined : styles.switchTarget}
             {...{activeThumbColor: colors.onAccent}}
           />
         </View>
