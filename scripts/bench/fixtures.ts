@@ -1,5 +1,6 @@
 // The JSON texts of each case, made on Node with the app's own builders.
 import type {AccountSession} from '../../src/api/auth';
+import {realisticDocumentsViewText} from '../../src/documents/__tests__/fixtures';
 import {
   buildProfileScreen,
   buildSessionsScreen,
@@ -43,4 +44,5 @@ export const FIXTURES: Readonly<Record<string, () => string>> = {
     ),
   settings: () => JSON.stringify(buildSettingsScreen(driver)),
   profile: () => JSON.stringify(buildProfileScreen(driver)),
+  'documents (vehicle)': realisticDocumentsViewText,
 };

@@ -5,10 +5,12 @@ import {
   readSessionsScreen,
   readSettingsScreen,
 } from '../../src/presentation/contracts';
+import {readDocumentsView} from '../../src/documents/contract';
 import type {Reader} from './measure';
 
 export const READERS: Readonly<Record<string, Reader>> = {
   'sessions (2000 cards)': readSessionsScreen,
   settings: readSettingsScreen,
   profile: readProfileScreen,
+  'documents (vehicle)': readDocumentsView,
 };
