@@ -2,9 +2,13 @@
 // one loopback origin, in Debian's Chromium. Test files run in parallel
 // processes; each gets its own server and browser, and they share one build
 // of build/web/ (made under a lock when missing or older than its sources).
+// Each preview serves its own copy of that build, taken under the lock: a
+// rebuild for a later test empties build/web/ and must not pull the page
+// away from a walk still running.
 import {AssertionError} from 'node:assert';
 import {execFile} from 'node:child_process';
 import fs from 'node:fs';
+import os from 'node:os';
 import path from 'node:path';
 import {after, before} from 'node:test';
 import {promisify} from 'node:util';
@@ -81,13 +85,15 @@ export interface Preview {
 export async function startPreview(
   options: PreviewOptions = {},
 ): Promise<Preview> {
-  await ensureWebBuild();
   const executablePath = findChromium();
+  const servedDir = await snapshotWebBuild();
+  const removeSnapshot = () =>
+    fs.rmSync(servedDir, {recursive: true, force: true});
   const serverStart = Date.now();
   const [started, launched] = await Promise.allSettled([
     startDevServer({
       port: 0,
-      staticDir: webDir,
+      staticDir: servedDir,
       noCatalog: options.noCatalog,
       accessTokenTtlMs: options.accessTokenTtlMs,
     }),
@@ -99,10 +105,12 @@ export async function startPreview(
     if (launched.status === 'fulfilled') {
       await launched.value.close();
     }
+    removeSnapshot();
     throw started.reason;
   }
   if (launched.status === 'rejected') {
     await started.value.close();
+    removeSnapshot();
     throw launched.reason;
   }
   const server = started.value;
@@ -161,6 +169,7 @@ export async function startPreview(
     async close() {
       await Promise.allSettled([...contexts].map(c => c.close()));
       await Promise.allSettled([browser.close(), server.close()]);
+      removeSnapshot();
     },
   };
 }
@@ -326,12 +335,10 @@ function isBackendStatus(text: string, url: string, origin: string): boolean {
   );
 }
 
-async function ensureWebBuild(): Promise<void> {
-  if (!webBuildIsStale()) {
-    return;
-  }
+/** Brings build/web/ up to date and gives a private copy of it. */
+async function snapshotWebBuild(): Promise<string> {
+  let snapshot = '';
   await withBuildLock(async () => {
-    // Another test process may have built it while this one waited.
     if (webBuildIsStale()) {
       try {
         await promisify(execFile)(
@@ -347,7 +354,10 @@ async function ensureWebBuild(): Promise<void> {
         throw new Error(`The web build failed:\n${stdout}${stderr}`);
       }
     }
+    snapshot = fs.mkdtempSync(path.join(os.tmpdir(), 'rovak-web-'));
+    fs.cpSync(webDir, snapshot, {recursive: true});
   });
+  return snapshot;
 }
 
 function webBuildIsStale(): boolean {
