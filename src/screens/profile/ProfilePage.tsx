@@ -43,6 +43,7 @@ import {
   profileErrorMessage,
   withDutyValue,
 } from './profileRules';
+import {DriverFacingError} from '../../lib/errors';
 
 export interface ProfilePageProps {
   session: Session;
@@ -186,7 +187,7 @@ export function ProfilePage({
   const savePassword = useCallback(
     async (password: string) => {
       if (!passwordUsable(heldScreen(), currentSession())) {
-        throw new Error(PASSWORD_NEEDS_OTP);
+        throw new DriverFacingError(PASSWORD_NEEDS_OTP);
       }
       await call((token, deviceId) => setPassword(token, deviceId, password));
       if (isMounted()) {

@@ -178,13 +178,11 @@ describe('the check', () => {
     press('Проверить снова');
     expect(screen.getByText(TEXTS.checking)).toBeOnTheScreen();
     expect(alertText()).toBeNull();
-    await settle();
-    expect(button('Обновить')).toBeEnabled();
+    expect(await screen.findByRole('button', {name: 'Обновить'})).toBeEnabled();
 
     backend.on('GET', LATEST, {json: {release: 'broken'}});
     press('Проверить снова');
-    await settle();
-    expect(screen.getByText(TEXTS.error)).toBeOnTheScreen();
+    expect(await screen.findByText(TEXTS.error)).toBeOnTheScreen();
     expect(screen.queryByRole('button', {name: 'Обновить'})).toBeNull();
     expect(backend.requestsTo('GET', LATEST)).toHaveLength(3);
   });
