@@ -767,29 +767,35 @@ describe('the vehicle photo', () => {
       expect(card('v-3').getByLabelText(TEXTS.photo)).toBeOnTheScreen();
     });
 
-    test('a download answered after a newer load began is dropped; the newer one is shown', async () => {
-      serve(demoView({vehicles: [{...KIA, photoMediaId: 'm-1'}]}));
-      const first = hold('GET', '/vehicles/v-1/photo');
-      await opened();
-      backend.on('POST', '/vehicles/selection', () => {
-        serveView(demoView({vehicles: [{...KIA, photoMediaId: 'm-2'}]}));
-        return {json: {}};
-      });
-      const second = hold('GET', '/vehicles/v-1/photo');
-      press(LABEL['select-vehicle-tariff'], tariffOf('v-1', 'Комфорт'));
-      await waitFor(() => expect(photoRequests()).toBe(2));
+    test.each([
+      {name: 'the same media id', next: 'm-1'},
+      {name: 'a changed media id', next: 'm-2'},
+    ])(
+      'a download answered after a newer load began is dropped ($name); the newer one is shown',
+      async ({next}) => {
+        serve(demoView({vehicles: [{...KIA, photoMediaId: 'm-1'}]}));
+        const first = hold('GET', '/vehicles/v-1/photo');
+        await opened();
+        backend.on('POST', '/vehicles/selection', () => {
+          serveView(demoView({vehicles: [{...KIA, photoMediaId: next}]}));
+          return {json: {}};
+        });
+        const second = hold('GET', '/vehicles/v-1/photo');
+        press(LABEL['select-vehicle-tariff'], tariffOf('v-1', 'Комфорт'));
+        await waitFor(() => expect(photoRequests()).toBe(2));
 
-      first.resolve({text: 'old', headers: {'content-type': 'image/jpeg'}});
-      await drain();
-      expect(card('v-1').queryByLabelText(TEXTS.photo)).not.toBeOnTheScreen();
-      second.resolve(
-        photoReply({path: '/vehicles/v-1/photo'} as RecordedRequest),
-      );
-      expect(await card('v-1').findByLabelText(TEXTS.photo)).toHaveProp(
-        'source',
-        {uri: photoUrl('v-1', 'm-2')},
-      );
-    });
+        first.resolve({text: 'old', headers: {'content-type': 'image/jpeg'}});
+        await drain();
+        expect(card('v-1').queryByLabelText(TEXTS.photo)).not.toBeOnTheScreen();
+        second.resolve(
+          photoReply({path: '/vehicles/v-1/photo'} as RecordedRequest),
+        );
+        expect(await card('v-1').findByLabelText(TEXTS.photo)).toHaveProp(
+          'source',
+          {uri: photoUrl('v-1', next)},
+        );
+      },
+    );
   });
 });
 
