@@ -27,6 +27,9 @@ import {
 } from './walks';
 
 const preview = previewForTests();
+// The keyboard, desktop and dark walks get a backend of their own: the demo
+// number may ask for only so many codes in a window.
+const secondPreview = previewForTests();
 
 const LIGHT = cssRgb(lightColors.background);
 const DARK = cssRgb(darkColors.background);
@@ -163,7 +166,7 @@ function focused(page: Page): Promise<string> {
 }
 
 test('by keyboard alone: a pasted number, Enter on each form, focus on each new screen', async () => {
-  const {page, problems} = await preview.open();
+  const {page, problems} = await secondPreview.open();
   await signInHeading(page).waitFor();
   const phone = page.getByLabel('Номер телефона');
   const passwordLink = page.getByRole('link', {name: 'Войти по паролю'});
@@ -215,7 +218,7 @@ test('by keyboard alone: a pasted number, Enter on each form, focus on each new 
 
 for (const colorScheme of ['light', 'dark'] as const) {
   test(`at desktop width in ${colorScheme}: sign-in and the account screens work in the frame`, async () => {
-    const {page, problems} = await preview.open({
+    const {page, problems} = await secondPreview.open({
       viewport: {width: 1280, height: 800},
       colorScheme,
     });
@@ -252,7 +255,7 @@ for (const colorScheme of ['light', 'dark'] as const) {
 }
 
 test('the phone views in dark at phone width', async () => {
-  const {page, problems} = await preview.open({colorScheme: 'dark'});
+  const {page, problems} = await secondPreview.open({colorScheme: 'dark'});
   await signInHeading(page).waitFor();
   await assertAccessible(page, 'the phone view, dark');
   await shot(page, 'sign-in-phone-dark');
