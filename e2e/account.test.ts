@@ -7,7 +7,13 @@ import assert from 'node:assert/strict';
 import {test, type TestContext} from 'node:test';
 import type {Locator, Page} from 'playwright-core';
 import {DEMO_DRIVER} from '../dev-server/state';
-import {shot, startPreview, type AppPage, type PreviewOptions} from './harness';
+import {
+  assertAccessible,
+  shot,
+  startPreview,
+  type AppPage,
+  type PreviewOptions,
+} from './harness';
 import {
   alert,
   animationsDone,
@@ -60,9 +66,13 @@ const TABLET = {
 // What the preview sends as its brand and model.
 const THIS_DEVICE = 'Browser Preview';
 
-/** A screenshot once dialogs have faded fully in or out. */
+/**
+ * A screenshot once dialogs have faded fully in or out, and axe-core's
+ * check of what it shows.
+ */
 async function still(page: Page, name: string): Promise<void> {
   await animationsDone(page);
+  await assertAccessible(page, name);
   await shot(page, name);
 }
 
@@ -107,11 +117,12 @@ for (const mode of MODES) {
     await page.getByText(DEMO_DRIVER.name, {exact: true}).waitFor();
     await page.getByText(DEMO_DRIVER.phoneNumber, {exact: true}).waitFor();
     await button(page, 'Выйти из аккаунта').waitFor();
-    // Neither description has a vehicles row.
+    // Only the server's description has a vehicles row.
     assert.deepEqual(await buttonNames(page), [
       'Назад',
       'Фото профиля отсутствует',
       'Загрузить фото профиля',
+      ...(mode.catalog ? ['Автомобили'] : []),
       'Профиль',
       'Тема оформления',
       'Сеансы',
@@ -355,6 +366,7 @@ for (const mode of MODES) {
     await button(page, 'Фото профиля отсутствует').waitFor();
     await button(page, 'Загрузить фото профиля').click();
     await heading(page, 'Добавить фото').waitFor();
+    await assertAccessible(page, `photo-sheet-${mode.name}`);
     const [chooser] = await Promise.all([
       page.waitForEvent('filechooser'),
       button(page, 'Выбрать из галереи').click(),
@@ -404,7 +416,9 @@ for (const mode of MODES) {
     await avatar.waitFor();
     assert.equal((await picture(avatar)).src, photoDataUrl);
     // The load is over once the avatar check is.
-    await page.getByLabel('Загрузка настроек').waitFor({state: 'detached'});
+    await page
+      .getByLabel('Загрузка', {exact: true})
+      .waitFor({state: 'detached'});
     assert.deepEqual(downloads(), ['avatar', 'full']);
     assert.deepEqual(problems, []);
   });

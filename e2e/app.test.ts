@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import {test} from 'node:test';
 import type {Locator, Page} from 'playwright-core';
-import {shot, previewForTests} from './harness';
+import {assertAccessible, shot, previewForTests} from './harness';
 import {signInHeading} from './walks';
 
 const preview = previewForTests();
@@ -29,6 +29,10 @@ test('the app starts in the browser on its first screen, in Russian, with a clea
   await page.waitForLoadState('networkidle');
   assert.deepEqual(problems, []);
   assert.equal(await page.locator('html').getAttribute('lang'), 'ru');
+  // One main landmark, and it holds the app.
+  assert.equal(await page.getByRole('main').count(), 1);
+  assert.equal(await page.getByRole('main').getAttribute('id'), 'root');
+  await assertAccessible(page, 'the first screen');
 });
 
 test('the page frames the app like a phone on a wide screen and fills a narrow one', async () => {
@@ -65,18 +69,32 @@ test('the page frames the app like a phone on a wide screen and fills a narrow o
     assert.deepEqual(app, expected, `${name}: the app in the frame`);
 
     // A dialog's layer, mounted under <body> as react-native-web's Modal
-    // does, covers the frame rather than the window.
+    // does, covers the frame rather than the window. The empty layer a
+    // closed dialog leaves behind lets clicks through to the app.
     const layer = await page.evaluate(() => {
       const portal = document.createElement('div');
+      document.body.appendChild(portal);
+      const root = document.getElementById('root');
+      const centre = root?.getBoundingClientRect();
+      const hit = centre
+        ? document.elementFromPoint(
+            centre.x + centre.width / 2,
+            centre.y + centre.height / 2,
+          )
+        : null;
+      const clickReachesApp = root?.contains(hit) ?? false;
       const content = document.createElement('div');
       content.style.cssText = 'position: fixed; inset: 0;';
       portal.appendChild(content);
-      document.body.appendChild(portal);
       const {x, y, width, height} = content.getBoundingClientRect();
+      const dialogTakesClick =
+        document.elementFromPoint(x + width / 2, y + height / 2) === content;
       portal.remove();
-      return {x, y, width, height};
+      return {box: {x, y, width, height}, clickReachesApp, dialogTakesClick};
     });
-    assert.deepEqual(layer, expected, `${name}: a dialog's layer`);
+    assert.deepEqual(layer.box, expected, `${name}: a dialog's layer`);
+    assert.equal(layer.clickReachesApp, true, `${name}: past an empty layer`);
+    assert.equal(layer.dialogTakesClick, true, `${name}: a dialog is clicked`);
 
     await shot(page, `frame-${name}`);
     await context.close();

@@ -108,13 +108,15 @@ export function themeOption(
 }
 
 /**
- * The colour drawn behind the top-left corner of the app, as CSS gives it
+ * The colour drawn at the app's left edge, halfway down, as CSS gives it
  * ("rgb(r, g, b)"): the first opaque background from the element there up.
+ * The edge lies in the screen's padding, and clear of the frame's rounded
+ * corners on a wide window.
  */
 export function screenBackground(page: Page): Promise<string> {
   return page.locator('#root').evaluate(root => {
-    const {x, y} = root.getBoundingClientRect();
-    let node = document.elementFromPoint(x + 4, y + 4);
+    const {x, y, height} = root.getBoundingClientRect();
+    let node = document.elementFromPoint(x + 4, y + height / 2);
     while (node) {
       const colour = getComputedStyle(node).backgroundColor;
       if (colour !== 'transparent' && !/^rgba\(.*, 0\)$/.test(colour)) {
