@@ -1,6 +1,7 @@
 // The JSON texts of each case, made on Node with the app's own builders.
 import type {AccountSession} from '../../src/api/auth';
 import {realisticDocumentsViewText} from '../../src/documents/__tests__/fixtures';
+import {largeViewJson} from '../../src/vehicles/__tests__/fixtures';
 import {
   buildProfileScreen,
   buildSessionsScreen,
@@ -45,4 +46,5 @@ export const FIXTURES: Readonly<Record<string, () => string>> = {
   settings: () => JSON.stringify(buildSettingsScreen(driver)),
   profile: () => JSON.stringify(buildProfileScreen(driver)),
   'documents (vehicle)': realisticDocumentsViewText,
+  'vehicles (200 x 5)': () => JSON.stringify(largeViewJson(200, 5)),
 };

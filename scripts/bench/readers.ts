@@ -6,6 +6,7 @@ import {
   readSettingsScreen,
 } from '../../src/presentation/contracts';
 import {readDocumentsView} from '../../src/documents/contract';
+import {readVehiclesView} from '../../src/vehicles/view';
 import type {Reader} from './measure';
 
 export const READERS: Readonly<Record<string, Reader>> = {
@@ -13,4 +14,5 @@ export const READERS: Readonly<Record<string, Reader>> = {
   settings: readSettingsScreen,
   profile: readProfileScreen,
   'documents (vehicle)': readDocumentsView,
+  'vehicles (200 x 5)': readVehiclesView,
 };
