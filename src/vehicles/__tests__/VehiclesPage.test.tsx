@@ -18,7 +18,7 @@ import {
 } from '../../../test/fakeBackend';
 import {fakeImagePicker} from '../../../test/fakes/imagePicker';
 import {NO_CONNECTION_MESSAGE} from '../../api/http';
-import {RENEWED, SESSION} from '../../screens/__tests__/sessions';
+import {RENEWED, SESSION} from '../../../test/screens';
 import {settle} from '../../theme/__tests__/renderWithTheme';
 import {ThemeProvider} from '../../theme/ThemeProvider';
 import {
