@@ -4,9 +4,9 @@ import React, {useState} from 'react';
 import {StyleSheet, Text} from 'react-native';
 import {makeThemedStyles} from '../../theme/themedStyles';
 import {typography} from '../../theme/scales';
+import {AppScreen} from '../../ui/AppScreen';
 import {Button} from '../../ui/Button';
 import type {SessionProps} from '../../domain/session';
-import {StandInPage} from '../StandInPage';
 
 export interface SettingsStandInProps extends SessionProps {
   onBack: () => void;
@@ -37,7 +37,7 @@ export function SettingsStandIn(props: SettingsStandInProps) {
   };
 
   return (
-    <StandInPage title="Настройки" onBack={props.onBack}>
+    <AppScreen title="Настройки" onBack={props.onBack}>
       <Button
         label="Профиль"
         variant="secondary"
@@ -74,7 +74,7 @@ export function SettingsStandIn(props: SettingsStandInProps) {
           Не удалось выйти из аккаунта. Попробуйте ещё раз.
         </Text>
       ) : null}
-    </StandInPage>
+    </AppScreen>
   );
 }
 
@@ -86,9 +86,9 @@ export interface ProfileStandInProps extends SessionProps {
 
 export function ProfileStandIn({onBack, onOpenDocuments}: ProfileStandInProps) {
   return (
-    <StandInPage title="Профиль" onBack={onBack}>
+    <AppScreen title="Профиль" onBack={onBack}>
       <Button label="Документы" variant="secondary" onPress={onOpenDocuments} />
-    </StandInPage>
+    </AppScreen>
   );
 }
 
@@ -104,13 +104,13 @@ export function VehiclesStandIn({
   onOpenDocuments,
 }: VehiclesStandInProps) {
   return (
-    <StandInPage title="Автомобили" onBack={onBack}>
+    <AppScreen title="Автомобили" onBack={onBack}>
       <Button
         label="Документы автомобиля"
         variant="secondary"
         onPress={() => onOpenDocuments(SAMPLE_VEHICLE_ID)}
       />
-    </StandInPage>
+    </AppScreen>
   );
 }
 
@@ -121,7 +121,11 @@ export interface DocumentsStandInProps extends SessionProps {
 }
 
 export function DocumentsStandIn({onBack}: DocumentsStandInProps) {
-  return <StandInPage title="Документы" onBack={onBack} />;
+  return (
+    <AppScreen title="Документы" onBack={onBack}>
+      {null}
+    </AppScreen>
+  );
 }
 
 export interface SessionsStandInProps extends SessionProps {
@@ -130,7 +134,11 @@ export interface SessionsStandInProps extends SessionProps {
 }
 
 export function SessionsStandIn({onBack}: SessionsStandInProps) {
-  return <StandInPage title="Сеансы" onBack={onBack} />;
+  return (
+    <AppScreen title="Сеансы" onBack={onBack}>
+      {null}
+    </AppScreen>
+  );
 }
 
 const useStyles = makeThemedStyles(colors =>
