@@ -6,51 +6,13 @@
 // browser preview has). Run a table on both with
 // `describe.each(RUNTIMES)('on $name', runtime => { useRuntime(runtime); … })`.
 import {backend} from './fakeBackend';
+import {BlobFileReader} from './fileReader';
 
 export interface Runtime {
   readonly name: string;
   /** True where requests reach the backend through XMLHttpRequest. */
   readonly phone: boolean;
   readonly globals: () => Record<string, unknown>;
-}
-
-/** React Native's FileReader, as far as the polyfill and the app use it. */
-class PhoneFileReader {
-  result: string | ArrayBuffer | null = null;
-  error: unknown = null;
-  onload: (() => void) | null = null;
-  onerror: (() => void) | null = null;
-  onloadend: (() => void) | null = null;
-
-  private settle(work: Promise<string | ArrayBuffer>) {
-    work
-      .then(result => {
-        this.result = result;
-        this.onload?.();
-      })
-      .catch((e: unknown) => {
-        this.error = e;
-        this.onerror?.();
-      })
-      .finally(() => this.onloadend?.());
-  }
-
-  readAsText(blob: Blob) {
-    this.settle(blob.text());
-  }
-
-  readAsArrayBuffer(blob: Blob) {
-    this.settle(blob.arrayBuffer());
-  }
-
-  readAsDataURL(blob: Blob) {
-    this.settle(
-      blob.arrayBuffer().then(buffer => {
-        const type = blob.type || 'application/octet-stream';
-        return `data:${type};base64,${Buffer.from(buffer).toString('base64')}`;
-      }),
-    );
-  }
 }
 
 export const nodeFetch: Runtime = {
@@ -67,7 +29,7 @@ export const phoneFetch: Runtime = {
     XMLHttpRequest: backend.XMLHttpRequest,
     FormData: jest.requireActual('react-native/Libraries/Network/FormData')
       .default,
-    FileReader: PhoneFileReader,
+    FileReader: BlobFileReader,
   }),
 };
 

@@ -17,7 +17,7 @@ import {
 import {forgetPendingRestore} from '../src/auth/restore';
 import {backend, type Reply} from './fakeBackend';
 import {fakeKeychain} from './fakes/keychain';
-import {STORES} from './screens';
+import {SESSION, STORES} from './screens';
 
 export const SIGNED_IN_TEXT = 'Вы вошли в приложение.';
 
@@ -136,14 +136,9 @@ export function authScreenFixture(
   return description;
 }
 
+/** A sign-in answer: the shared `SESSION`, with `overrides`. */
 export function sessionAnswer(overrides: Partial<Session> = {}): Session {
-  return {
-    userId: 'driver-1',
-    accessToken: 'access-1',
-    refreshToken: 'refresh-1',
-    authMethod: 'otp',
-    ...overrides,
-  };
+  return {...SESSION, ...overrides};
 }
 
 /** Standing routes for a sign-in that succeeds in either mode. */

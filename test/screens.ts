@@ -55,6 +55,15 @@ export async function settle(): Promise<void> {
   await act(() => new Promise<void>(resolve => setTimeout(resolve, 0)));
 }
 
+/** Polls until `condition` holds, then lets pending continuations run. */
+export async function until(condition: () => boolean): Promise<void> {
+  for (let i = 0; i < 200 && !condition(); i++) {
+    await new Promise(resolve => setTimeout(resolve, 5));
+  }
+  expect(condition()).toBe(true);
+  await new Promise(resolve => setTimeout(resolve, 5));
+}
+
 /** Settles several times: for chains of answers (a renewal, then a repeat). */
 export async function drain(rounds = 10): Promise<void> {
   for (let i = 0; i < rounds; i++) {

@@ -5,43 +5,17 @@ import {fakeAsyncStorage} from './fakes/asyncStorage';
 import {fakeDeviceInfo} from './fakes/deviceInfo';
 import {fakeImagePicker} from './fakes/imagePicker';
 import {resetRenewals} from '../src/api/renewalState';
+import {BlobFileReader} from './fileReader';
 
 jest.mock(
   'react-native-safe-area-context',
   () => require('react-native-safe-area-context/jest/mock').default,
 );
 
-// Node has Blob but no FileReader; the app reads photo bodies through it,
-// as it does on the device.
-class NodeFileReader {
-  result: string | null = null;
-  error: unknown = null;
-  onload: (() => void) | null = null;
-  onerror: (() => void) | null = null;
-  onloadend: (() => void) | null = null;
-
-  readAsDataURL(blob: Blob) {
-    blob
-      .arrayBuffer()
-      .then(buffer => {
-        const type = blob.type || 'application/octet-stream';
-        this.result = `data:${type};base64,${Buffer.from(buffer).toString(
-          'base64',
-        )}`;
-        this.onload?.();
-      })
-      .catch((e: unknown) => {
-        this.error = e;
-        this.onerror?.();
-      })
-      .finally(() => this.onloadend?.());
-  }
-}
-
 Object.assign(globalThis, {
   fetch: backend.fetch,
   XMLHttpRequest: backend.XMLHttpRequest,
-  FileReader: NodeFileReader,
+  FileReader: BlobFileReader,
 });
 
 // Waits are bounded by what the app does, not by a busy machine.

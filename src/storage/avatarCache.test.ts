@@ -1,4 +1,5 @@
 import {fakeAsyncStorage} from '../../test/fakes/asyncStorage';
+import {STORES} from '../../test/screens';
 import {
   MAX_ENTRY_BYTES,
   avatarCacheTicket,
@@ -8,8 +9,7 @@ import {
   type CachedAvatar,
 } from './avatarCache';
 
-const STORE = 'rovak-telmi-driver-photo-cache';
-const entries = () => fakeAsyncStorage.store(STORE);
+const entries = () => fakeAsyncStorage.store(STORES.photoCache);
 
 const ENTRY: CachedAvatar = {
   mediaId: 'media-1',

@@ -1,4 +1,5 @@
 import {fakeKeychain} from '../../test/fakes/keychain';
+import {STORES} from '../../test/screens';
 import type {Session} from '../domain/session';
 import {
   STORE_DEADLINE_MS,
@@ -9,8 +10,8 @@ import {
   saveSession,
 } from './credentials';
 
-const DEVICE = 'rovak-telmi-driver.device-id';
-const SESSION = 'rovak-telmi-driver.auth-session';
+const DEVICE = STORES.deviceId;
+const SESSION = STORES.session;
 const ID_FORMAT = /^rovak-driver-[0-9a-z]+-[0-9a-z]+$/;
 
 const session: Session = {

@@ -1,5 +1,6 @@
 import {deferred, backend, type Reply} from '../../../test/fakeBackend';
 import {fakeKeychain} from '../../../test/fakes/keychain';
+import {storedRefreshToken, until} from '../../../test/screens';
 import {
   EXPIRED,
   REFUSED,
@@ -10,8 +11,6 @@ import {
   refreshTokensSent,
   serveRotation,
   sessionNo,
-  storedRefreshToken,
-  until,
   type RotatingServer,
 } from '../../session/__tests__/rotatingServer';
 import {getDeviceId} from '../../storage/credentials';

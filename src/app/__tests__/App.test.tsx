@@ -12,11 +12,12 @@ import {
 } from 'react-native-safe-area-context';
 import {backend, deferred} from '../../../test/fakeBackend';
 import {fakeKeychain} from '../../../test/fakes/keychain';
+import {STORES} from '../../../test/screens';
 import {openKeyValueStore} from '../../storage/keyValueStore';
 import {darkColors, lightColors} from '../../theme/palettes';
 
 const THEME_SPINNER = 'Загрузка';
-const preferences = () => openKeyValueStore('rovak-telmi-driver-preferences');
+const preferences = () => openKeyValueStore(STORES.preferences);
 
 afterEach(() => {
   jest.restoreAllMocks();

@@ -11,10 +11,11 @@ import {backend} from '../../../test/fakeBackend';
 import {fakeAsyncStorage} from '../../../test/fakes/asyncStorage';
 import {fakeImagePicker} from '../../../test/fakes/imagePicker';
 import {fakeKeychain} from '../../../test/fakes/keychain';
+import {STORES} from '../../../test/screens';
 import {forgetPendingRestore} from '../../auth/restore';
 import {App} from '../App';
 
-const CACHE = 'rovak-telmi-driver-photo-cache';
+const CACHE = STORES.photoCache;
 // A 4 MB photo served back as the avatar: 5.6 million characters of Base64.
 const FOUR_MB = new Uint8Array(4 * 1024 * 1024).fill(0xab);
 // What Chromium's localStorage holds per origin, in characters.
@@ -28,7 +29,7 @@ let photo: {mediaId: string | null; version: string | null} = {
 beforeEach(() => {
   forgetPendingRestore();
   photo = {mediaId: null, version: null};
-  fakeKeychain.entries.set('rovak-telmi-driver.auth-session', {
+  fakeKeychain.entries.set(STORES.session, {
     username: 'driver-7',
     password: 'refresh-7',
   });

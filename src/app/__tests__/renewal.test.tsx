@@ -12,10 +12,10 @@ import {
   type Reply,
 } from '../../../test/fakeBackend';
 import {fakeKeychain} from '../../../test/fakes/keychain';
+import {STORES, storedRefreshToken, until} from '../../../test/screens';
 import {forgetPendingRestore} from '../../auth/restore';
 import {App} from '../App';
 
-const SESSION_SERVICE = 'rovak-telmi-driver.auth-session';
 const HOME = 'Добро пожаловать';
 const SIGN_OUT = 'Выйти из аккаунта';
 
@@ -47,7 +47,7 @@ beforeEach(() => {
   server.expired = false;
   refreshGate = null;
   refreshRefused = false;
-  fakeKeychain.entries.set(SESSION_SERVICE, {
+  fakeKeychain.entries.set(STORES.session, {
     username: 'driver-7',
     password: 'refresh-0',
   });
@@ -89,7 +89,6 @@ const refreshesSent = () =>
   backend
     .requestsTo('POST', '/auth/refresh')
     .map(r => (r.body as {refreshToken: string}).refreshToken);
-const storedToken = () => fakeKeychain.entries.get(SESSION_SERVICE)?.password;
 
 function press(name: string) {
   fireEvent.press(screen.getByRole('button', {name}));
@@ -132,7 +131,7 @@ test('a renewal still on its way when its screen closed is saved, shared and kep
 
   expect(await screen.findByText('Анна')).toBeOnTheScreen();
   expect(refreshesSent()).toEqual(['refresh-0', 'refresh-1']);
-  expect(storedToken()).toBe('refresh-2');
+  expect(storedRefreshToken()).toBe('refresh-2');
   const lastProfile = backend.requestsTo('GET', '/profile').at(-1);
   expect(lastProfile?.headers.authorization).toBe('Bearer access-2');
 
@@ -157,7 +156,7 @@ test('a sign-out while a renewal is on its way ends the session with it and stay
       .requestsTo('DELETE', /^\/auth\/sessions\/.+$/)
       .map(r => r.headers.authorization),
   ).toEqual(['Bearer access-1', 'Bearer access-2']);
-  expect(fakeKeychain.entries.has(SESSION_SERVICE)).toBe(false);
+  expect(fakeKeychain.entries.has(STORES.session)).toBe(false);
 
   await restart();
   expect(await screen.findByLabelText('Номер телефона')).toBeOnTheScreen();
@@ -175,13 +174,5 @@ test('a renewal the server refuses leads to the sign-in view with the reason', a
   expect(await screen.findByRole('alert')).toHaveTextContent(
     'Сессия завершена. Войдите в аккаунт снова.',
   );
-  expect(fakeKeychain.entries.has(SESSION_SERVICE)).toBe(false);
+  expect(fakeKeychain.entries.has(STORES.session)).toBe(false);
 });
-
-/** Polls until `condition` holds. */
-async function until(condition: () => boolean) {
-  for (let i = 0; i < 200 && !condition(); i++) {
-    await new Promise(resolve => setTimeout(resolve, 5));
-  }
-  expect(condition()).toBe(true);
-}

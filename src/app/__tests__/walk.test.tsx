@@ -12,6 +12,7 @@ import {DeviceEventEmitter} from 'react-native';
 import {authScreen} from '../../../dev-server/screens';
 import {backend} from '../../../test/fakeBackend';
 import {fakeKeychain} from '../../../test/fakes/keychain';
+import {STORES} from '../../../test/screens';
 import {forgetPendingRestore} from '../../auth/restore';
 import {darkColors, lightColors} from '../../theme/palettes';
 import {App} from '../App';
@@ -79,12 +80,12 @@ test('sign in by code, walk to the theme screen and back, then sign out', async 
   );
   press('Подтвердить');
 
-  expect(await screen.findByText('Добро пожаловать')).toBeTruthy();
+  expect(await screen.findByText('Добро пожаловать')).toBeOnTheScreen();
   expect(backend.requestsTo('POST', '/auth/otp-verify')[0]?.body).toEqual({
     otpToken: 'otp-7',
     otpCode: '1234',
   });
-  expect(fakeKeychain.entries.get('rovak-telmi-driver.auth-session')).toEqual({
+  expect(fakeKeychain.entries.get(STORES.session)).toEqual({
     username: 'driver-7',
     password: 'refresh-7',
   });
@@ -104,25 +105,21 @@ test('sign in by code, walk to the theme screen and back, then sign out', async 
   press('Назад');
   expect(
     await screen.findByRole('button', {name: 'Выйти из аккаунта'}),
-  ).toBeTruthy();
+  ).toBeOnTheScreen();
   act(() => {
     DeviceEventEmitter.emit('hardwareBackPress');
   });
-  expect(screen.getByText('Главная')).toBeTruthy();
+  expect(screen.getByText('Главная')).toBeOnTheScreen();
   expect(backgroundOf('Главная')).toBe(darkColors.background);
 
   press('Настройки');
   fireEvent.press(
     await screen.findByRole('button', {name: 'Выйти из аккаунта'}),
   );
-  expect(await screen.findByLabelText('Номер телефона')).toBeTruthy();
+  expect(await screen.findByLabelText('Номер телефона')).toBeOnTheScreen();
   const [remote] = backend.requestsTo('DELETE', /^\/auth\/sessions\/.+$/);
-  const deviceId = fakeKeychain.entries.get(
-    'rovak-telmi-driver.device-id',
-  )?.password;
+  const deviceId = fakeKeychain.entries.get(STORES.deviceId)?.password;
   expect(remote?.path).toBe(`/auth/sessions/${deviceId}`);
   expect(remote?.headers.authorization).toBe('Bearer access-7');
-  expect(fakeKeychain.entries.has('rovak-telmi-driver.auth-session')).toBe(
-    false,
-  );
+  expect(fakeKeychain.entries.has(STORES.session)).toBe(false);
 });

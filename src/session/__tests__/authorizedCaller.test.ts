@@ -1,5 +1,6 @@
 import {act, renderHook} from '@testing-library/react-native';
 import {backend, deferred} from '../../../test/fakeBackend';
+import {storedRefreshToken, until} from '../../../test/screens';
 import {failureOf} from '../../api/__tests__/helpers';
 import type {Session} from '../../domain/session';
 import {
@@ -16,8 +17,6 @@ import {
   refreshTokensSent,
   serveRotation,
   sessionNo,
-  storedRefreshToken,
-  until,
   type RotatingServer,
 } from './rotatingServer';
 

@@ -3,12 +3,10 @@
 // only the newest refresh token can be traded, as on the real server. The
 // first access token has expired; GET /probe answers every other one.
 import {backend} from '../../../test/fakeBackend';
-import {fakeKeychain} from '../../../test/fakes/keychain';
 import {requestJson} from '../../api/http';
 import type {Session} from '../../domain/session';
 import {getDeviceId, saveSession} from '../../storage/credentials';
 
-export const STORED_SESSION = 'rovak-telmi-driver.auth-session';
 export const PROBE_FAILED = 'Probe failed';
 /** The probe's own 401, as a failed call reports it. */
 export const EXPIRED = {apiError: PROBE_FAILED, status: 401};
@@ -27,8 +25,6 @@ export function sessionNo(n: number): Session {
 
 export const START = sessionNo(1);
 
-export const storedRefreshToken = () =>
-  fakeKeychain.entries.get(STORED_SESSION)?.password;
 export const probeTokens = () =>
   backend.requestsTo('GET', '/probe').map(r => r.headers.authorization);
 export const refreshTokensSent = () =>
@@ -79,13 +75,4 @@ export async function serveRotation(): Promise<RotatingServer> {
     return {json: sessionNo(newest)};
   });
   return server;
-}
-
-/** Polls until `condition` holds, then lets pending continuations run. */
-export async function until(condition: () => boolean) {
-  for (let i = 0; i < 200 && !condition(); i++) {
-    await new Promise(resolve => setTimeout(resolve, 5));
-  }
-  expect(condition()).toBe(true);
-  await new Promise(resolve => setTimeout(resolve, 5));
 }

@@ -254,10 +254,7 @@ describe('the described screen', () => {
     ['light', 'Светлая'],
   ])('theme mode %p: the theme row says %s', async (mode, text) => {
     if (mode !== null) {
-      await openKeyValueStore('rovak-telmi-driver-preferences').setItem(
-        'theme-mode',
-        mode,
-      );
+      await openKeyValueStore(STORES.preferences).setItem('theme-mode', mode);
     }
     serve();
     await openSettings();

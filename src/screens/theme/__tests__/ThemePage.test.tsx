@@ -4,6 +4,7 @@ import {SafeAreaProvider} from 'react-native-safe-area-context';
 import {act, fireEvent, screen} from '@testing-library/react-native';
 import {deferred} from '../../../../test/fakeBackend';
 import {fakeAsyncStorage} from '../../../../test/fakes/asyncStorage';
+import {STORES} from '../../../../test/screens';
 import {openKeyValueStore} from '../../../storage/keyValueStore';
 import {darkColors, lightColors} from '../../../theme/palettes';
 import {spacing} from '../../../theme/scales';
@@ -17,7 +18,7 @@ import {ThemePage} from '../ThemePage';
 const FAILED = 'Не удалось сохранить тему. Попробуйте ещё раз.';
 const LABELS = ['Автоматически', 'Светлая', 'Тёмная'];
 
-const preferences = () => openKeyValueStore('rovak-telmi-driver-preferences');
+const preferences = () => openKeyValueStore(STORES.preferences);
 const storedMode = () => preferences().getItem('theme-mode');
 
 const option = (label: string) => screen.getByRole('radio', {name: label});
