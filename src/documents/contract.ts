@@ -8,17 +8,11 @@
 // masks instead of sets, and records built from named fields only.
 /* eslint-disable no-bitwise -- the seen-slot masks */
 import {frozen} from '../lib/records';
-import {
-  DEFAULT_APPEARANCE,
-  ENABLED,
-  appearanceOf,
-  disabledBecause,
-  isBlank,
-  type ActionElement,
-  type ActionIntent,
-  type Appearance,
-  type Availability,
-  type ElementState,
+import {elementReaders} from '../presentation/elementReaders';
+import type {
+  ActionElement,
+  ActionIntent,
+  ElementState,
 } from '../presentation/model';
 import {DOCUMENT_CATALOG, type DocumentScope} from './catalog';
 import {DocumentsError} from './errors';
@@ -143,9 +137,16 @@ const NAMES = [
 ];
 const objectPrototype = Object.prototype;
 
-function invalid(): never {
-  throw new DocumentsError('contract');
-}
+// As in the vehicles contract, every text must be non-blank and an
+// appearance is required.
+const readers = elementReaders(
+  () => new DocumentsError('contract'),
+  'required',
+);
+const {text, nullableText, boolean} = readers;
+const invalid: () => never = readers.invalid;
+const readAvailability = readers.availability;
+const readAppearance = readers.appearance;
 
 function checkPrototype(): void {
   for (let i = 0; i < NAMES.length; i++) {
@@ -174,58 +175,11 @@ function list(value: unknown, length: number): readonly unknown[] {
   return value;
 }
 
-function nonBlank(value: unknown): string {
-  if (typeof value !== 'string') {
-    invalid();
-  }
-  // A printable ASCII first character settles it without the full test.
-  const first = value.charCodeAt(0);
-  if (!(first > 0x20 && first < 0x7f) && isBlank(value)) {
-    invalid();
-  }
-  return value;
-}
-
-function boolean(value: unknown): boolean {
-  if (typeof value !== 'boolean') {
-    invalid();
-  }
-  return value;
-}
-
-/** Null, or a non-blank text; an absent member is neither. */
-function nullableNonBlank(value: unknown): string | null {
-  return value === null ? null : nonBlank(value);
-}
-
 function scopeOf(value: unknown): DocumentScope {
   if (value !== 'driver' && value !== 'vehicle') {
     invalid();
   }
   return value;
-}
-
-function availabilityOf(fields: Fields): Availability {
-  const availability = object(fields.availability);
-  const enabled = availability.enabled;
-  const reason = availability.reason;
-  if (enabled === true) {
-    return reason === null ? ENABLED : invalid();
-  }
-  if (enabled !== false) {
-    invalid();
-  }
-  return disabledBecause(nonBlank(reason));
-}
-
-// Unlike the account contracts, a missing or null appearance is refused;
-// an unknown tone or emphasis still falls back.
-function appearanceFrom(fields: Fields): Appearance {
-  const appearance = object(fields.appearance);
-  const {tone, emphasis} = appearance;
-  return tone === 'neutral' && emphasis === 'standard'
-    ? DEFAULT_APPEARANCE
-    : appearanceOf(tone, emphasis);
 }
 
 function action(value: unknown, intent: ActionIntent): ActionElement {
@@ -237,15 +191,15 @@ function action(value: unknown, intent: ActionIntent): ActionElement {
   ) {
     invalid();
   }
-  const availability = availabilityOf(fields);
-  const appearance = appearanceFrom(fields);
+  const availability = readAvailability(fields.availability);
+  const appearance = readAppearance(fields.appearance);
   return frozen({
     kind: 'action',
-    id: nonBlank(fields.id),
+    id: text(fields.id, true),
     visible: boolean(fields.visible),
     availability,
     appearance,
-    label: nonBlank(fields.label),
+    label: text(fields.label, true),
     intent,
     target: null,
   });
@@ -257,17 +211,17 @@ function item(
   subtype: string,
 ): DocumentItemElement {
   const fields = value as Fields;
-  const availability = availabilityOf(fields);
-  const appearance = appearanceFrom(fields);
+  const availability = readAvailability(fields.availability);
+  const appearance = readAppearance(fields.appearance);
   return frozen({
-    id: nonBlank(fields.id),
+    id: text(fields.id, true),
     visible: boolean(fields.visible),
     availability,
     appearance,
     type,
     subtype,
-    label: nonBlank(fields.label),
-    mediaId: nullableNonBlank(fields.mediaId),
+    label: text(fields.label, true),
+    mediaId: nullableText(fields.mediaId, true),
     camera: action(fields.camera, 'document-camera'),
     gallery: action(fields.gallery, 'document-gallery'),
     open: action(fields.open, 'open-document-photo'),
@@ -284,7 +238,7 @@ function group(fields: Fields, type: string, entry: TypeEntry) {
     if (itemFields.type !== type) {
       invalid();
     }
-    const subtype = nonBlank(itemFields.subtype);
+    const subtype = text(itemFields.subtype, true);
     const at = subtypes.indexOf(subtype);
     if (at < 0 || (seen & (1 << at)) !== 0) {
       invalid();
@@ -292,15 +246,15 @@ function group(fields: Fields, type: string, entry: TypeEntry) {
     seen |= 1 << at;
     items.push(item(itemFields, type, subtype));
   }
-  const availability = availabilityOf(fields);
-  const appearance = appearanceFrom(fields);
+  const availability = readAvailability(fields.availability);
+  const appearance = readAppearance(fields.appearance);
   const element: DocumentGroupElement = frozen({
-    id: nonBlank(fields.id),
+    id: text(fields.id, true),
     visible: boolean(fields.visible),
     availability,
     appearance,
     type,
-    title: nonBlank(fields.title),
+    title: text(fields.title, true),
     items: frozen(items),
   });
   return element;
@@ -322,7 +276,7 @@ export function readDocumentsView(value: unknown): DocumentsView {
   let slotsRead = 0;
   for (let i = 0; i < given.length; i++) {
     const groupFields = object(given[i]);
-    const type = nonBlank(groupFields.type);
+    const type = text(groupFields.type, true);
     const entry = table.types.get(type);
     const bit = entry === undefined ? 0 : 1 << entry.index;
     if (entry === undefined || (seenTypes & bit) !== 0) {
@@ -339,16 +293,16 @@ export function readDocumentsView(value: unknown): DocumentsView {
   return frozen({
     contractVersion: 1,
     screen: 'documents',
-    title: nonBlank(fields.title),
+    title: text(fields.title, true),
     scope,
-    objectId: nonBlank(fields.objectId),
+    objectId: text(fields.objectId, true),
     slots: frozen({
       groups: frozen(groups),
-      empty: nonBlank(slots.empty),
-      saved: nonBlank(slots.saved),
-      close: nonBlank(slots.close),
-      zoomIn: nonBlank(slots.zoomIn),
-      zoomOut: nonBlank(slots.zoomOut),
+      empty: text(slots.empty, true),
+      saved: text(slots.saved, true),
+      close: text(slots.close, true),
+      zoomIn: text(slots.zoomIn, true),
+      zoomOut: text(slots.zoomOut, true),
     }),
   });
 }
@@ -364,8 +318,8 @@ export function readDocuments(value: unknown): DocumentSet {
   let seen = 0;
   for (let i = 0; i < given.length; i++) {
     const entryFields = object(given[i]);
-    const type = nonBlank(entryFields.type);
-    const subtype = nonBlank(entryFields.subtype);
+    const type = text(entryFields.type, true);
+    const subtype = text(entryFields.subtype, true);
     const entry = table.types.get(type);
     const at = entry === undefined ? -1 : entry.subtypes.indexOf(subtype);
     if (entry === undefined || at < 0) {
@@ -380,13 +334,13 @@ export function readDocuments(value: unknown): DocumentSet {
       frozen({
         type,
         subtype,
-        mediaId: nullableNonBlank(entryFields.mediaId),
+        mediaId: nullableText(entryFields.mediaId, true),
       }),
     );
   }
   return frozen({
     scope,
-    objectId: nonBlank(fields.objectId),
+    objectId: text(fields.objectId, true),
     items: frozen(items),
   });
 }

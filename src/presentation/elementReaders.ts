@@ -15,6 +15,7 @@ import {
   type ActionElement,
   type ActionIntent,
   type Appearance,
+  type Availability,
   type ElementState,
 } from './model';
 
@@ -32,6 +33,9 @@ export interface ElementReaders {
   text(value: unknown, nonBlank?: boolean): string;
   nullableText(value: unknown, nonBlank?: boolean): string | null;
   boolean(value: unknown): boolean;
+  /** `enabled` true with the reason null, or false with a non-blank reason. */
+  availability(value: unknown): Availability;
+  appearance(value: unknown): Appearance;
   /** An object whose `kind` is the one named. */
   element(value: unknown, kind: string): JsonFields;
   /** The state as a record of its own (frozen). */
@@ -46,14 +50,18 @@ export interface ElementReaders {
   ): ActionElement;
 }
 
+/**
+ * `refusal` is the contract's message, or makes the contract's own error
+ * (a feature that screens tell by type).
+ */
 export function elementReaders(
-  message: string,
+  refusal: string | (() => Error),
   appearanceRule: AppearanceRule,
 ): ElementReaders {
   // Written for an interpreter (Hermes has no JIT): every call and every
   // temporary record costs, so the common checks are made in line.
   function invalid(): never {
-    throw new Error(message);
+    throw typeof refusal === 'string' ? new Error(refusal) : refusal();
   }
 
   function object(value: unknown): JsonFields {
@@ -110,32 +118,33 @@ export function elementReaders(
     if (Array.isArray(value)) {
       invalid();
     }
-    const fields = value as JsonFields;
-    return appearanceOf(fields.tone, fields.emphasis);
+    const {tone, emphasis} = value as JsonFields;
+    // The common look settles without a lookup.
+    return tone === 'neutral' && emphasis === 'standard'
+      ? DEFAULT_APPEARANCE
+      : appearanceOf(tone, emphasis);
+  }
+
+  function availability(value: unknown): Availability {
+    // An array or null is refused by the "enabled" check.
+    const enabled =
+      typeof value === 'object' && value !== null
+        ? (value as JsonFields).enabled
+        : undefined;
+    if (enabled === true) {
+      return (value as JsonFields).reason === null ? ENABLED : invalid();
+    }
+    if (enabled !== false) {
+      invalid();
+    }
+    return disabledBecause(text((value as JsonFields).reason, true));
   }
 
   function stateParts(fields: JsonFields): ElementState {
-    const availability = fields.availability;
-    // An array or null is refused by the "enabled" check.
-    const enabled =
-      typeof availability === 'object' && availability !== null
-        ? (availability as JsonFields).enabled
-        : undefined;
-    let checked;
-    if (enabled === true) {
-      checked =
-        (availability as JsonFields).reason === null ? ENABLED : invalid();
-    } else if (enabled === false) {
-      checked = disabledBecause(
-        text((availability as JsonFields).reason, true),
-      );
-    } else {
-      invalid();
-    }
     return {
       id: text(fields.id, true),
       visible: boolean(fields.visible),
-      availability: checked,
+      availability: availability(fields.availability),
       appearance: appearance(fields.appearance),
     };
   }
@@ -185,6 +194,8 @@ export function elementReaders(
     text,
     nullableText,
     boolean,
+    availability,
+    appearance,
     element,
     state,
     stateParts,

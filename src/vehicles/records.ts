@@ -9,8 +9,8 @@
 // object's own member or nothing. The one lookup by a name taken from data
 // (an item by vehicle id, in the view reader) checks ownership.
 import {DriverFacingError} from '../lib/errors';
-import type {JsonObject} from '../lib/json';
 import {frozen} from '../lib/records';
+import {elementReaders} from '../presentation/elementReaders';
 import {isBlank, trimText} from '../presentation/model';
 
 export const INVALID_VEHICLE_CONTRACT = 'Invalid vehicle settings contract';
@@ -135,36 +135,13 @@ export type VehicleErrors = Readonly<
 const MAX_SEATS = Number.MAX_SAFE_INTEGER;
 const MAX_AMOUNT = 1_000_000_000;
 
-function invalid(): never {
-  throw new VehicleContractError();
-}
-
-function object(value: unknown): JsonObject {
-  if (typeof value !== 'object' || value === null || Array.isArray(value)) {
-    invalid();
-  }
-  return value as JsonObject;
-}
-
-/** A string with something besides white space; kept untrimmed. */
-function text(value: unknown): string {
-  if (typeof value !== 'string') {
-    invalid();
-  }
-  // A printable ASCII first character settles it without the full test.
-  const first = value.charCodeAt(0);
-  if (!(first > 0x20 && first < 0x7f) && isBlank(value)) {
-    invalid();
-  }
-  return value;
-}
-
-function boolean(value: unknown): boolean {
-  if (typeof value !== 'boolean') {
-    invalid();
-  }
-  return value;
-}
+/** The checks of the vehicles contract: every text must be non-blank. */
+export const vehicleReaders = elementReaders(
+  () => new VehicleContractError(),
+  'required',
+);
+const {object, text, boolean} = vehicleReaders;
+const invalid: () => never = vehicleReaders.invalid;
 
 /** Finite and not negative; -0 reads as 0. */
 function amount(value: unknown): number {
@@ -192,9 +169,9 @@ function pricing(value: unknown, waiting: boolean): Pricing {
 export function readTariff(value: unknown): Tariff {
   const fields = object(value);
   return frozen({
-    id: text(fields.id),
-    vehicleId: text(fields.vehicleId),
-    name: text(fields.name),
+    id: text(fields.id, true),
+    vehicleId: text(fields.vehicleId, true),
+    name: text(fields.name, true),
     pickup: pricing(fields.pickup, false),
     trip: pricing(fields.trip, false),
     waiting: pricing(fields.waiting, true),
@@ -234,7 +211,7 @@ export function readVehicle(value: unknown): Vehicle {
   if (!Array.isArray(list)) {
     invalid();
   }
-  const id = text(fields.id);
+  const id = text(fields.id, true);
   const count = list.length;
   const tariffs: Tariff[] = new Array(count);
   for (let i = 0; i < count; i++) {
@@ -258,16 +235,16 @@ export function readVehicle(value: unknown): Vehicle {
   const photo = fields.photoMediaId;
   return frozen({
     id,
-    plate: text(fields.plate),
-    make: text(fields.make),
-    color: text(fields.color),
-    vin: text(fields.vin),
+    plate: text(fields.plate, true),
+    make: text(fields.make, true),
+    color: text(fields.color, true),
+    vin: text(fields.vin, true),
     animals: boolean(fields.animals),
     children: boolean(fields.children),
     trunk: boolean(fields.trunk),
     passengerSeats: seats,
     // Present and null, or a text; a missing member is undefined here.
-    photoMediaId: photo === null ? null : text(photo),
+    photoMediaId: photo === null ? null : text(photo, true),
     tariffs: frozen(tariffs),
   });
 }
@@ -284,8 +261,8 @@ export function readSettings(value: unknown): VehicleSettings {
   if (wanted !== null) {
     const pair = object(wanted);
     selection = frozen({
-      vehicleId: text(pair.vehicleId),
-      tariffId: text(pair.tariffId),
+      vehicleId: text(pair.vehicleId, true),
+      tariffId: text(pair.tariffId, true),
     });
   }
   const count = list.length;

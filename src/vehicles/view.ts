@@ -2,23 +2,14 @@
 // selection, the captions and states of every field and action, a state per
 // vehicle card and a few texts. Taken whole or refused whole, like the
 // records inside it (see records.ts for how the readers are written).
-import {hasMember, type JsonObject} from '../lib/json';
+import {hasMember} from '../lib/json';
 import {frozen} from '../lib/records';
-import {
-  ENABLED,
-  appearanceOf,
-  disabledBecause,
-  isBlank,
-  type ActionElement,
-  type ActionIntent,
-  type Availability,
-  type ElementState,
+import type {
+  ActionElement,
+  ActionIntent,
+  ElementState,
 } from '../presentation/model';
-import {
-  VehicleContractError,
-  readSettings,
-  type VehicleSettings,
-} from './records';
+import {readSettings, vehicleReaders, type VehicleSettings} from './records';
 
 export const FIELD_KEYS = [
   'plate',
@@ -82,94 +73,20 @@ export interface VehiclesView {
   readonly slots: VehiclesSlots;
 }
 
-function invalid(): never {
-  throw new VehicleContractError();
-}
-
-function object(value: unknown): JsonObject {
-  if (typeof value !== 'object' || value === null || Array.isArray(value)) {
-    invalid();
-  }
-  return value as JsonObject;
-}
-
-function text(value: unknown): string {
-  if (typeof value !== 'string') {
-    invalid();
-  }
-  const first = value.charCodeAt(0);
-  if (!(first > 0x20 && first < 0x7f) && isBlank(value)) {
-    invalid();
-  }
-  return value;
-}
-
-function availability(value: unknown): Availability {
-  const fields = object(value);
-  const enabled = fields.enabled;
-  if (enabled === true) {
-    if (fields.reason !== null) {
-      invalid();
-    }
-    return ENABLED;
-  }
-  if (enabled !== false) {
-    invalid();
-  }
-  return disabledBecause(text(fields.reason));
-}
-
-/** The common state of an element; `fields` is already known to be an object. */
-function state(fields: JsonObject): ElementState {
-  const available = availability(fields.availability);
-  const look = object(fields.appearance);
-  const visible = fields.visible;
-  if (typeof visible !== 'boolean') {
-    invalid();
-  }
-  return frozen({
-    id: text(fields.id),
-    visible,
-    availability: available,
-    appearance: appearanceOf(look.tone, look.emphasis),
-  });
-}
+const readers = vehicleReaders;
+const {object, text, stateParts} = readers;
+const invalid: () => never = readers.invalid;
 
 function valueField(value: unknown): ValueFieldElement {
-  const fields = object(value);
-  if (fields.kind !== 'value-field') {
-    invalid();
-  }
-  const own = state(fields);
+  const fields = readers.element(value, 'value-field');
+  const own = stateParts(fields);
   return frozen({
     kind: 'value-field',
     id: own.id,
     visible: own.visible,
     availability: own.availability,
     appearance: own.appearance,
-    label: text(fields.label),
-  });
-}
-
-function action(value: unknown, intent: VehicleAction): ActionElement {
-  const fields = object(value);
-  if (
-    fields.kind !== 'action' ||
-    fields.intent !== intent ||
-    fields.target !== null
-  ) {
-    invalid();
-  }
-  const own = state(fields);
-  return frozen({
-    kind: 'action',
-    id: own.id,
-    visible: own.visible,
-    availability: own.availability,
-    appearance: own.appearance,
-    label: text(fields.label),
-    intent,
-    target: null,
+    label: text(fields.label, true),
   });
 }
 
@@ -192,7 +109,7 @@ export function readVehiclesView(value: unknown): VehiclesView {
   const actionElements = {} as Record<VehicleAction, ActionElement>;
   for (let i = 0; i < VEHICLE_ACTIONS.length; i++) {
     const intent = VEHICLE_ACTIONS[i] as VehicleAction;
-    actionElements[intent] = action(actionsIn[intent], intent);
+    actionElements[intent] = readers.action(actionsIn[intent], intent);
   }
   const items = new Map<string, ElementState>();
   const {vehicles} = data;
@@ -203,25 +120,25 @@ export function readVehiclesView(value: unknown): VehiclesView {
     if (!hasMember(itemsIn, id)) {
       invalid();
     }
-    items.set(id, state(object(itemsIn[id])));
+    items.set(id, readers.state(object(itemsIn[id])));
   }
   return frozen({
     contractVersion: 1,
     screen: 'vehicles',
-    title: text(fields.title),
+    title: text(fields.title, true),
     data,
     slots: frozen({
       fields: frozen(fieldElements),
       actions: frozen(actionElements),
       items,
-      empty: text(slots.empty),
-      active: text(slots.active),
-      noTariffs: text(slots.noTariffs),
-      fixed: text(slots.fixed),
-      metered: text(slots.metered),
-      time: text(slots.time),
-      currency: text(slots.currency),
-      photo: text(slots.photo),
+      empty: text(slots.empty, true),
+      active: text(slots.active, true),
+      noTariffs: text(slots.noTariffs, true),
+      fixed: text(slots.fixed, true),
+      metered: text(slots.metered, true),
+      time: text(slots.time, true),
+      currency: text(slots.currency, true),
+      photo: text(slots.photo, true),
     }),
   });
 }
