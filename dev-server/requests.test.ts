@@ -337,12 +337,27 @@ describe('malformed bodies are 400', () => {
 
 describe('paths, methods and sizes', () => {
   test.each([
-    ['an unknown path', 'GET', '/nothing-here', 404],
-    ['the prefix alone', 'GET', '', 404],
-    ['a wrong method', 'POST', '/auth/screen', 405],
-    ['HEAD on the API', 'HEAD', '/auth/screen', 405],
-    ['GET on a POST endpoint', 'GET', '/auth/otp-request', 405],
-  ])('%s', async (_, method, path, status) => {
+    {
+      name: 'an unknown path',
+      method: 'GET',
+      path: '/nothing-here',
+      status: 404,
+    },
+    {name: 'the prefix alone', method: 'GET', path: '', status: 404},
+    {name: 'a wrong method', method: 'POST', path: '/auth/screen', status: 405},
+    {
+      name: 'HEAD on the API',
+      method: 'HEAD',
+      path: '/auth/screen',
+      status: 405,
+    },
+    {
+      name: 'GET on a POST endpoint',
+      method: 'GET',
+      path: '/auth/otp-request',
+      status: 405,
+    },
+  ])('$name', async ({method, path, status}) => {
     expect((await client().call(method, path)).status).toBe(status);
   });
 

@@ -136,13 +136,23 @@ describe('command line', () => {
     return answer.status;
   }
 
-  test.each([
-    ['no switch', 200, [], {}],
-    ['--no-catalog', 404, ['--no-catalog'], {}],
-    ['DEV_SERVER_NO_CATALOG=1', 404, [], {DEV_SERVER_NO_CATALOG: '1'}],
+  test.each<{
+    name: string;
+    status: number;
+    args: string[];
+    env: Record<string, string>;
+  }>([
+    {name: 'no switch', status: 200, args: [], env: {}},
+    {name: '--no-catalog', status: 404, args: ['--no-catalog'], env: {}},
+    {
+      name: 'DEV_SERVER_NO_CATALOG=1',
+      status: 404,
+      args: [],
+      env: {DEV_SERVER_NO_CATALOG: '1'},
+    },
   ])(
-    'with %s the catalog answers %i',
-    async (_, status, args, env) => {
+    'with $name the catalog answers $status',
+    async ({status, args, env}) => {
       const cli = run(args, env);
       try {
         const out = await cli.started;

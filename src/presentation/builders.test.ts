@@ -469,40 +469,58 @@ describe('session cards', () => {
 });
 
 describe('sessions screen', () => {
-  test.each<[string, AccountSession[], object, boolean, boolean]>([
-    ['no sessions', [], {}, true, false],
-    ['one session', [accountSession()], {}, false, true],
-    [
-      'no sessions, empty notice hidden',
-      [],
-      {empty: {visible: false}},
-      false,
-      false,
-    ],
-    [
-      'no sessions, revoke-all asked visible',
-      [],
-      {revokeAll: {visible: true}},
-      true,
-      false,
-    ],
-    [
-      'one session, revoke-all hidden',
-      [accountSession()],
-      {revokeAll: {visible: false}},
-      false,
-      false,
-    ],
-    [
-      'one session, empty notice asked visible',
-      [accountSession()],
-      {empty: {visible: true}},
-      false,
-      true,
-    ],
+  test.each<{
+    name: string;
+    sessions: AccountSession[];
+    options: object;
+    empty: boolean;
+    revokeAll: boolean;
+  }>([
+    {
+      name: 'no sessions',
+      sessions: [],
+      options: {},
+      empty: true,
+      revokeAll: false,
+    },
+    {
+      name: 'one session',
+      sessions: [accountSession()],
+      options: {},
+      empty: false,
+      revokeAll: true,
+    },
+    {
+      name: 'no sessions, empty notice hidden',
+      sessions: [],
+      options: {empty: {visible: false}},
+      empty: false,
+      revokeAll: false,
+    },
+    {
+      name: 'no sessions, revoke-all asked visible',
+      sessions: [],
+      options: {revokeAll: {visible: true}},
+      empty: true,
+      revokeAll: false,
+    },
+    {
+      name: 'one session, revoke-all hidden',
+      sessions: [accountSession()],
+      options: {revokeAll: {visible: false}},
+      empty: false,
+      revokeAll: false,
+    },
+    {
+      name: 'one session, empty notice asked visible',
+      sessions: [accountSession()],
+      options: {empty: {visible: true}},
+      empty: false,
+      revokeAll: true,
+    },
   ])(
-    '%s: notice %s, revoke-all %s',
-    (_, sessions, options, empty, revokeAll) => {
+    '$name: notice $empty, revoke-all $revokeAll',
+    ({sessions, options, empty, revokeAll}) => {
       const {slots} = buildSessionsScreen(sessions, undefined, options);
       expect(slots.empty.visible).toBe(empty);
       expect(slots.revokeAll.visible).toBe(revokeAll);

@@ -292,60 +292,84 @@ describe('readProfileScreen', () => {
     refuses(readProfileScreen, changed(doc, path, value)),
   );
 
-  test.each<[string, Path, Change, Path, unknown]>([
-    [
-      'a null photo',
-      ['slots', 'header', 'photo'],
-      null,
-      ['slots', 'header', 'photo'],
-      null,
-    ],
-    [
-      'a photo with other fields',
-      ['slots', 'header', 'photo'],
-      {mediaId: ' m ', url: 'x'},
-      ['slots', 'header', 'photo'],
-      {mediaId: ' m '},
-    ],
-    [
-      'blank header texts',
-      ['slots', 'header', 'displayName'],
-      ' ',
-      ['slots', 'header', 'displayName'],
-      ' ',
-    ],
-    ['maxLength 1', [...name, 'maxLength'], 1, [...name, 'maxLength'], 1],
-    ['maxLength 70', [...name, 'maxLength'], 70, [...name, 'maxLength'], 70],
-    [
-      'a value longer than maxLength',
-      [...name, 'value'],
-      'x'.repeat(100),
-      [...name, 'value'],
-      'x'.repeat(100),
-    ],
-    ['blank input texts', [...name, 'label'], '', [...name, 'label'], ''],
-    [
-      'a toggle description',
-      [...onDuty, 'description'],
-      ' ',
-      [...onDuty, 'description'],
-      ' ',
-    ],
-    [
-      'a null row subtitle',
-      [...documents, 'subtitle'],
-      null,
-      [...documents, 'subtitle'],
-      null,
-    ],
-    [
-      'a blank row title',
-      [...documents, 'title'],
-      '',
-      [...documents, 'title'],
-      '',
-    ],
-  ])('accepts %s', (_, path, value, recordPath, expected) => {
+  test.each<{
+    name: string;
+    path: Path;
+    value: Change;
+    recordPath: Path;
+    expected: unknown;
+  }>([
+    {
+      name: 'a null photo',
+      path: ['slots', 'header', 'photo'],
+      value: null,
+      recordPath: ['slots', 'header', 'photo'],
+      expected: null,
+    },
+    {
+      name: 'a photo with other fields',
+      path: ['slots', 'header', 'photo'],
+      value: {mediaId: ' m ', url: 'x'},
+      recordPath: ['slots', 'header', 'photo'],
+      expected: {mediaId: ' m '},
+    },
+    {
+      name: 'blank header texts',
+      path: ['slots', 'header', 'displayName'],
+      value: ' ',
+      recordPath: ['slots', 'header', 'displayName'],
+      expected: ' ',
+    },
+    {
+      name: 'maxLength 1',
+      path: [...name, 'maxLength'],
+      value: 1,
+      recordPath: [...name, 'maxLength'],
+      expected: 1,
+    },
+    {
+      name: 'maxLength 70',
+      path: [...name, 'maxLength'],
+      value: 70,
+      recordPath: [...name, 'maxLength'],
+      expected: 70,
+    },
+    {
+      name: 'a value longer than maxLength',
+      path: [...name, 'value'],
+      value: 'x'.repeat(100),
+      recordPath: [...name, 'value'],
+      expected: 'x'.repeat(100),
+    },
+    {
+      name: 'blank input texts',
+      path: [...name, 'label'],
+      value: '',
+      recordPath: [...name, 'label'],
+      expected: '',
+    },
+    {
+      name: 'a toggle description',
+      path: [...onDuty, 'description'],
+      value: ' ',
+      recordPath: [...onDuty, 'description'],
+      expected: ' ',
+    },
+    {
+      name: 'a null row subtitle',
+      path: [...documents, 'subtitle'],
+      value: null,
+      recordPath: [...documents, 'subtitle'],
+      expected: null,
+    },
+    {
+      name: 'a blank row title',
+      path: [...documents, 'title'],
+      value: '',
+      recordPath: [...documents, 'title'],
+      expected: '',
+    },
+  ])('accepts $name', ({path, value, recordPath, expected}) => {
     expect(
       at(readProfileScreen(changed(doc, path, value)), recordPath),
     ).toStrictEqual(expected);

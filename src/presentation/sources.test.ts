@@ -169,52 +169,67 @@ afterEach(() => {
 describe.each(SOURCES)('the $name source', source => {
   const {screenPath, dataPath} = source;
 
-  test.each<[string, Reply, 'server' | 'local' | object, string[]]>([
-    [
-      '200 listing version 1',
-      {json: {versions: [1]}},
-      'server',
-      [CATALOG, screenPath],
-    ],
-    [
-      '200 listing versions 2 and 1',
-      {json: {versions: [2, 1]}},
-      'server',
-      [CATALOG, screenPath],
-    ],
-    ['404', {status: 404, text: 'Not Found'}, 'local', [CATALOG, dataPath]],
-    [
-      '500',
-      {status: 500},
-      {apiError: 'Presentation request failed', status: 500},
-      [CATALOG],
-    ],
-    [
-      '401',
-      {status: 401},
-      {apiError: 'Presentation request failed', status: 401},
-      [CATALOG],
-    ],
-    [
-      '200 listing only version 2',
-      {json: {versions: [2]}},
-      CONTRACT,
-      [CATALOG],
-    ],
-    ['200 without versions', {json: {}}, CONTRACT, [CATALOG]],
-    [
-      '200 with a body that is not JSON',
-      {text: '<html>'},
-      {plain: UNKNOWN_FORMAT_MESSAGE},
-      [CATALOG],
-    ],
-    [
-      'a dropped connection',
-      {networkError: true},
-      {plain: NO_CONNECTION_MESSAGE},
-      [CATALOG],
-    ],
-  ])('probe answered %s', async (_, catalog, expected, paths) => {
+  test.each<{
+    name: string;
+    catalog: Reply;
+    expected: 'server' | 'local' | object;
+    paths: string[];
+  }>([
+    {
+      name: '200 listing version 1',
+      catalog: {json: {versions: [1]}},
+      expected: 'server',
+      paths: [CATALOG, screenPath],
+    },
+    {
+      name: '200 listing versions 2 and 1',
+      catalog: {json: {versions: [2, 1]}},
+      expected: 'server',
+      paths: [CATALOG, screenPath],
+    },
+    {
+      name: '404',
+      catalog: {status: 404, text: 'Not Found'},
+      expected: 'local',
+      paths: [CATALOG, dataPath],
+    },
+    {
+      name: '500',
+      catalog: {status: 500},
+      expected: {apiError: 'Presentation request failed', status: 500},
+      paths: [CATALOG],
+    },
+    {
+      name: '401',
+      catalog: {status: 401},
+      expected: {apiError: 'Presentation request failed', status: 401},
+      paths: [CATALOG],
+    },
+    {
+      name: '200 listing only version 2',
+      catalog: {json: {versions: [2]}},
+      expected: CONTRACT,
+      paths: [CATALOG],
+    },
+    {
+      name: '200 without versions',
+      catalog: {json: {}},
+      expected: CONTRACT,
+      paths: [CATALOG],
+    },
+    {
+      name: '200 with a body that is not JSON',
+      catalog: {text: '<html>'},
+      expected: {plain: UNKNOWN_FORMAT_MESSAGE},
+      paths: [CATALOG],
+    },
+    {
+      name: 'a dropped connection',
+      catalog: {networkError: true},
+      expected: {plain: NO_CONNECTION_MESSAGE},
+      paths: [CATALOG],
+    },
+  ])('probe answered $name', async ({catalog, expected, paths}) => {
     serve(source, catalog);
     if (expected === 'server') {
       expect((await source.call()).title).toBe(SERVER_TITLE);
@@ -302,23 +317,33 @@ describe.each(SOURCES)('the $name source', source => {
 
   const SLOW = 60_000;
   const CATALOG_OK: Reply = {json: {versions: [1]}};
-  test.each<[string, Reply, Reply | undefined, string]>([
-    ['the probe’s head', {...CATALOG_OK, delayMs: SLOW}, undefined, CATALOG],
-    [
-      'the probe’s body',
-      {...CATALOG_OK, bodyDelayMs: SLOW},
-      undefined,
-      CATALOG,
-    ],
-    [
-      'the screen document’s body',
-      CATALOG_OK,
-      {json: source.document(), bodyDelayMs: SLOW},
-      screenPath,
-    ],
+  test.each<{
+    name: string;
+    catalog: Reply;
+    document: Reply | undefined;
+    slowPath: string;
+  }>([
+    {
+      name: 'the probe’s head',
+      catalog: {...CATALOG_OK, delayMs: SLOW},
+      document: undefined,
+      slowPath: CATALOG,
+    },
+    {
+      name: 'the probe’s body',
+      catalog: {...CATALOG_OK, bodyDelayMs: SLOW},
+      document: undefined,
+      slowPath: CATALOG,
+    },
+    {
+      name: 'the screen document’s body',
+      catalog: CATALOG_OK,
+      document: {json: source.document(), bodyDelayMs: SLOW},
+      slowPath: screenPath,
+    },
   ])(
-    'a request still waiting for %s after 5 s is cancelled with the time-out message',
-    async (_, catalog, document, slowPath) => {
+    'a request still waiting for $name after 5 s is cancelled with the time-out message',
+    async ({catalog, document, slowPath}) => {
       useFakeClock();
       serve(source, catalog, document);
       const call = source.call();
@@ -336,36 +361,42 @@ describe.each(SOURCES)('the $name source', source => {
 });
 
 describe('local builds that break the rules fail the source', () => {
-  test.each<[string, () => Promise<unknown>, string, unknown, object]>([
-    [
-      'an account session with a blank id',
-      () => getSessionsPresentation(SESSION, DEVICE_ID),
-      '/auth/sessions',
-      [accountSession('  ')],
-      {plain: 'Invalid presentation text'},
-    ],
-    [
-      'two account sessions with the same id',
-      () => getSessionsPresentation(SESSION, DEVICE_ID),
-      '/auth/sessions',
-      [accountSession('s-1'), accountSession('s-1')],
-      CONTRACT,
-    ],
-    [
-      'a profile photo id of spaces (profile)',
-      () => getProfilePresentation(SESSION.accessToken, DEVICE_ID),
-      '/profile',
-      {...PROFILE, photoMediaId: '   '},
-      CONTRACT,
-    ],
-    [
-      'a profile photo id of spaces (settings)',
-      () => getSettingsPresentation(SESSION.accessToken, DEVICE_ID),
-      '/profile',
-      {...PROFILE, photoMediaId: '   '},
-      CONTRACT,
-    ],
-  ])('%s', async (_, call, dataPath, data, expected) => {
+  test.each<{
+    name: string;
+    call: () => Promise<unknown>;
+    dataPath: string;
+    data: unknown;
+    expected: object;
+  }>([
+    {
+      name: 'an account session with a blank id',
+      call: () => getSessionsPresentation(SESSION, DEVICE_ID),
+      dataPath: '/auth/sessions',
+      data: [accountSession('  ')],
+      expected: {plain: 'Invalid presentation text'},
+    },
+    {
+      name: 'two account sessions with the same id',
+      call: () => getSessionsPresentation(SESSION, DEVICE_ID),
+      dataPath: '/auth/sessions',
+      data: [accountSession('s-1'), accountSession('s-1')],
+      expected: CONTRACT,
+    },
+    {
+      name: 'a profile photo id of spaces (profile)',
+      call: () => getProfilePresentation(SESSION.accessToken, DEVICE_ID),
+      dataPath: '/profile',
+      data: {...PROFILE, photoMediaId: '   '},
+      expected: CONTRACT,
+    },
+    {
+      name: 'a profile photo id of spaces (settings)',
+      call: () => getSettingsPresentation(SESSION.accessToken, DEVICE_ID),
+      dataPath: '/profile',
+      data: {...PROFILE, photoMediaId: '   '},
+      expected: CONTRACT,
+    },
+  ])('$name', async ({call, dataPath, data, expected}) => {
     backend.on('GET', CATALOG, {status: 404}).on('GET', dataPath, {json: data});
     expect(await failureOfCall(call())).toEqual(expected);
   });

@@ -26,32 +26,37 @@ afterEach(() => {
 });
 
 describe('sign-in requests', () => {
-  test.each<[string, () => Promise<unknown>, string, string]>([
-    [
-      'requestOtp',
-      () => requestOtp('+79001234567', 'dev-1'),
-      '/auth/otp-request',
-      '{"phoneNumber":"+79001234567"}',
-    ],
-    [
-      'verifyOtp',
-      () => verifyOtp('otp-token', '1234', 'dev-1'),
-      '/auth/otp-verify',
-      '{"otpToken":"otp-token","otpCode":"1234"}',
-    ],
-    [
-      'loginWithPassword',
-      () => loginWithPassword('+79001234567', ' pa"ss ', 'dev-1'),
-      '/auth/password-login',
-      '{"phoneNumber":"+79001234567","password":" pa\\"ss "}',
-    ],
-    [
-      'refreshSession',
-      () => refreshSession('r-0', 'u-1', 'dev-1'),
-      '/auth/refresh',
-      '{"refreshToken":"r-0","userId":"u-1"}',
-    ],
-  ])('%s posts its body with the device id', async (_name, call, path, raw) => {
+  test.each<{
+    name: string;
+    call: () => Promise<unknown>;
+    path: string;
+    raw: string;
+  }>([
+    {
+      name: 'requestOtp',
+      call: () => requestOtp('+79001234567', 'dev-1'),
+      path: '/auth/otp-request',
+      raw: '{"phoneNumber":"+79001234567"}',
+    },
+    {
+      name: 'verifyOtp',
+      call: () => verifyOtp('otp-token', '1234', 'dev-1'),
+      path: '/auth/otp-verify',
+      raw: '{"otpToken":"otp-token","otpCode":"1234"}',
+    },
+    {
+      name: 'loginWithPassword',
+      call: () => loginWithPassword('+79001234567', ' pa"ss ', 'dev-1'),
+      path: '/auth/password-login',
+      raw: '{"phoneNumber":"+79001234567","password":" pa\\"ss "}',
+    },
+    {
+      name: 'refreshSession',
+      call: () => refreshSession('r-0', 'u-1', 'dev-1'),
+      path: '/auth/refresh',
+      raw: '{"refreshToken":"r-0","userId":"u-1"}',
+    },
+  ])('$name posts its body with the device id', async ({call, path, raw}) => {
     backend.on('POST', path, {json: {...TOKENS, otpToken: 'otp-token'}});
     await call();
     const [request] = backend.requests;
@@ -267,23 +272,28 @@ describe('account sessions', () => {
     });
   });
 
-  test.each<[string, () => Promise<unknown>, 'GET' | 'DELETE', string]>([
-    ['list', list, 'GET', '/auth/sessions'],
-    [
-      'end one',
-      () => invalidateAccountSession(SESSION, 'd', 's'),
-      'DELETE',
-      '/auth/sessions/s',
-    ],
-    [
-      'end all',
-      () => invalidateAllAccountSessions(SESSION, 'd'),
-      'DELETE',
-      '/auth/sessions',
-    ],
+  test.each<{
+    name: string;
+    call: () => Promise<unknown>;
+    method: 'GET' | 'DELETE';
+    path: string;
+  }>([
+    {name: 'list', call: list, method: 'GET', path: '/auth/sessions'},
+    {
+      name: 'end one',
+      call: () => invalidateAccountSession(SESSION, 'd', 's'),
+      method: 'DELETE',
+      path: '/auth/sessions/s',
+    },
+    {
+      name: 'end all',
+      call: () => invalidateAllAccountSessions(SESSION, 'd'),
+      method: 'DELETE',
+      path: '/auth/sessions',
+    },
   ])(
-    '%s: a failed status is "Session request failed"',
-    async (_name, call, method, path) => {
+    '$name: a failed status is "Session request failed"',
+    async ({call, method, path}) => {
       backend.on(method, path, {status: 401, json: []});
       expect(await failureOfCall(call())).toEqual({
         apiError: 'Session request failed',

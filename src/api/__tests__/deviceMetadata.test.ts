@@ -14,57 +14,80 @@ describe('getDeviceMetadata', () => {
     });
   });
 
-  test.each<
-    [
-      string,
-      Parameters<typeof fakeDeviceInfo.set>[0],
-      keyof DeviceMetadata,
-      string,
-    ]
-  >([
-    ['a 70-unit version', {version: x(70)}, 'app-version', x(64)],
-    ['a 64-unit version', {version: x(64)}, 'app-version', x(64)],
-    [
-      'a long system version',
-      {systemVersion: x(200)},
-      'platform-version',
-      x(128),
-    ],
-    ['a long user agent', {userAgent: x(600)}, 'user-agent', x(512)],
+  test.each<{
+    name: string;
+    patch: Parameters<typeof fakeDeviceInfo.set>[0];
+    header: keyof DeviceMetadata;
+    expected: string;
+  }>([
+    {
+      name: 'a 70-unit version',
+      patch: {version: x(70)},
+      header: 'app-version',
+      expected: x(64),
+    },
+    {
+      name: 'a 64-unit version',
+      patch: {version: x(64)},
+      header: 'app-version',
+      expected: x(64),
+    },
+    {
+      name: 'a long system version',
+      patch: {systemVersion: x(200)},
+      header: 'platform-version',
+      expected: x(128),
+    },
+    {
+      name: 'a long user agent',
+      patch: {userAgent: x(600)},
+      header: 'user-agent',
+      expected: x(512),
+    },
     // "😀" is two UTF-16 units: at the cut only its first unit stays.
-    [
-      'an emoji across the cut',
-      {version: `${x(63)}😀`},
-      'app-version',
-      `${x(63)}\ud83d`,
-    ],
-    [
-      'an emoji before the cut',
-      {version: `${x(62)}😀zz`},
-      'app-version',
-      `${x(62)}😀`,
-    ],
-    [
-      'Cyrillic counts one unit each',
-      {version: 'в'.repeat(80)},
-      'app-version',
-      'в'.repeat(64),
-    ],
-    ['an empty model', {brand: 'Google', model: ''}, 'phone-model', 'Google'],
-    ['an empty brand', {brand: '', model: 'Pixel 7'}, 'phone-model', 'Pixel 7'],
-    [
-      'padded parts',
-      {brand: '  Google', model: 'Pixel 7 \n'},
-      'phone-model',
-      'Google Pixel 7',
-    ],
-    [
-      'the model cut after trimming',
-      {brand: `   ${x(100)}`, model: x(100)},
-      'phone-model',
-      `${x(100)} ${x(27)}`,
-    ],
-  ])('%s', (_name, patch, header, expected) => {
+    {
+      name: 'an emoji across the cut',
+      patch: {version: `${x(63)}😀`},
+      header: 'app-version',
+      expected: `${x(63)}\ud83d`,
+    },
+    {
+      name: 'an emoji before the cut',
+      patch: {version: `${x(62)}😀zz`},
+      header: 'app-version',
+      expected: `${x(62)}😀`,
+    },
+    {
+      name: 'Cyrillic counts one unit each',
+      patch: {version: 'в'.repeat(80)},
+      header: 'app-version',
+      expected: 'в'.repeat(64),
+    },
+    {
+      name: 'an empty model',
+      patch: {brand: 'Google', model: ''},
+      header: 'phone-model',
+      expected: 'Google',
+    },
+    {
+      name: 'an empty brand',
+      patch: {brand: '', model: 'Pixel 7'},
+      header: 'phone-model',
+      expected: 'Pixel 7',
+    },
+    {
+      name: 'padded parts',
+      patch: {brand: '  Google', model: 'Pixel 7 \n'},
+      header: 'phone-model',
+      expected: 'Google Pixel 7',
+    },
+    {
+      name: 'the model cut after trimming',
+      patch: {brand: `   ${x(100)}`, model: x(100)},
+      header: 'phone-model',
+      expected: `${x(100)} ${x(27)}`,
+    },
+  ])('$name', ({patch, header, expected}) => {
     fakeDeviceInfo.set(patch);
     expect(getDeviceMetadata()[header]).toBe(expected);
   });

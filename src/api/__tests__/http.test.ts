@@ -320,27 +320,85 @@ describe.each(RUNTIMES)('on $name', runtime => {
 
     // Non-JSON bodies: where the family gives null, the endpoint's reader
     // decides; elsewhere the call fails with a readable text.
-    test.each<[Family, number, string, unknown]>([
-      ['sign-in', 200, '<html>oops</html>', {value: null}],
-      ['sign-in', 200, '', {value: null}],
-      ['sign-in', 400, '<html>bad</html>', {apiError: 'f', status: 400}],
-      ['profile', 200, 'not json', {value: null}],
-      ['profile', 500, 'not json', {apiError: 'f', status: 500}],
-      ['presentation', 200, '{"cut', {plain: UNKNOWN_FORMAT_MESSAGE}],
-      ['work-status', 200, '', {plain: UNKNOWN_FORMAT_MESSAGE}],
-      ['profile-photo', 200, 'ok', {plain: UNKNOWN_FORMAT_MESSAGE}],
-      ['vehicles', 200, '', {plain: UNKNOWN_FORMAT_MESSAGE}],
-      ['documents', 502, '<html>', {apiError: 'f', status: 502}],
-      ['release', 200, '<html>', {plain: UNKNOWN_FORMAT_MESSAGE}],
-    ])('%s %d with body %p', async (family, status, text, expected) => {
-      backend.on('GET', '/x', {status, text});
-      const outcome = await requestJson(
-        family,
-        {method: 'GET', path: '/x'},
-        'f',
-      ).then(value => ({value}), failureOf);
-      expect(outcome).toEqual(expected);
-    });
+    test.each<{
+      family: Family;
+      status: number;
+      text: string;
+      expected: unknown;
+    }>([
+      {
+        family: 'sign-in',
+        status: 200,
+        text: '<html>oops</html>',
+        expected: {value: null},
+      },
+      {family: 'sign-in', status: 200, text: '', expected: {value: null}},
+      {
+        family: 'sign-in',
+        status: 400,
+        text: '<html>bad</html>',
+        expected: {apiError: 'f', status: 400},
+      },
+      {
+        family: 'profile',
+        status: 200,
+        text: 'not json',
+        expected: {value: null},
+      },
+      {
+        family: 'profile',
+        status: 500,
+        text: 'not json',
+        expected: {apiError: 'f', status: 500},
+      },
+      {
+        family: 'presentation',
+        status: 200,
+        text: '{"cut',
+        expected: {plain: UNKNOWN_FORMAT_MESSAGE},
+      },
+      {
+        family: 'work-status',
+        status: 200,
+        text: '',
+        expected: {plain: UNKNOWN_FORMAT_MESSAGE},
+      },
+      {
+        family: 'profile-photo',
+        status: 200,
+        text: 'ok',
+        expected: {plain: UNKNOWN_FORMAT_MESSAGE},
+      },
+      {
+        family: 'vehicles',
+        status: 200,
+        text: '',
+        expected: {plain: UNKNOWN_FORMAT_MESSAGE},
+      },
+      {
+        family: 'documents',
+        status: 502,
+        text: '<html>',
+        expected: {apiError: 'f', status: 502},
+      },
+      {
+        family: 'release',
+        status: 200,
+        text: '<html>',
+        expected: {plain: UNKNOWN_FORMAT_MESSAGE},
+      },
+    ])(
+      '$family $status with body "$text"',
+      async ({family, status, text, expected}) => {
+        backend.on('GET', '/x', {status, text});
+        const outcome = await requestJson(
+          family,
+          {method: 'GET', path: '/x'},
+          'f',
+        ).then(value => ({value}), failureOf);
+        expect(outcome).toEqual(expected);
+      },
+    );
 
     test.each<[Family, number, unknown]>([
       ['profile', 204, {value: null}],

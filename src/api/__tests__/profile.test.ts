@@ -200,31 +200,49 @@ describe('photo version', () => {
 });
 
 describe('photo download', () => {
-  test.each<
-    [
-      string,
-      Parameters<typeof getProfilePhotoDataUrl>[3],
-      string | null | undefined,
-      string,
-    ]
-  >([
-    [
-      'avatar with a spaced version',
-      'avatar',
-      'v 1/ж',
-      'variant=avatar&version=v%201%2F%D0%B6',
-    ],
-    ['avatar without version', 'avatar', undefined, 'variant=avatar'],
-    ['avatar with an empty version', 'avatar', '', 'variant=avatar'],
-    ['avatar with a null version', 'avatar', null, 'variant=avatar'],
-    [
-      'a version holding a lone surrogate',
-      'full',
-      'v\udc00',
-      'variant=full&version=v%EF%BF%BD',
-    ],
-    ['no variant given', undefined, undefined, 'variant=full'],
-  ])('%s', async (_name, variant, version, query) => {
+  test.each<{
+    name: string;
+    variant: Parameters<typeof getProfilePhotoDataUrl>[3];
+    version: string | null | undefined;
+    query: string;
+  }>([
+    {
+      name: 'avatar with a spaced version',
+      variant: 'avatar',
+      version: 'v 1/ж',
+      query: 'variant=avatar&version=v%201%2F%D0%B6',
+    },
+    {
+      name: 'avatar without version',
+      variant: 'avatar',
+      version: undefined,
+      query: 'variant=avatar',
+    },
+    {
+      name: 'avatar with an empty version',
+      variant: 'avatar',
+      version: '',
+      query: 'variant=avatar',
+    },
+    {
+      name: 'avatar with a null version',
+      variant: 'avatar',
+      version: null,
+      query: 'variant=avatar',
+    },
+    {
+      name: 'a version holding a lone surrogate',
+      variant: 'full',
+      version: 'v\udc00',
+      query: 'variant=full&version=v%EF%BF%BD',
+    },
+    {
+      name: 'no variant given',
+      variant: undefined,
+      version: undefined,
+      query: 'variant=full',
+    },
+  ])('$name', async ({variant, version, query}) => {
     backend.on('GET', '/profile/photo', {
       bytes: new Uint8Array([1, 2, 3]),
       headers: {'content-type': 'image/jpeg'},
