@@ -8,18 +8,43 @@ const lenient = elementReaders('Invalid presentation contract', 'fallback');
 describe('appearance rules', () => {
   const fallback = {tone: 'neutral', emphasis: 'standard'};
   const REFUSED = 'refused';
-  test.each<[string, Json | undefined, object | string, object | string]>([
-    ['no appearance', undefined, REFUSED, fallback],
-    ['a null appearance', null, REFUSED, fallback],
-    ['a text appearance', 'accent', REFUSED, fallback],
-    ['an array appearance', [], REFUSED, REFUSED],
-    [
-      'an object appearance',
-      {tone: 'loud', emphasis: 'strong'},
-      {tone: 'neutral', emphasis: 'strong'},
-      {tone: 'neutral', emphasis: 'strong'},
-    ],
-  ])('%s', (_, appearance, whenRequired, withFallback) => {
+  test.each<{
+    name: string;
+    appearance: Json | undefined;
+    whenRequired: object | string;
+    withFallback: object | string;
+  }>([
+    {
+      name: 'no appearance',
+      appearance: undefined,
+      whenRequired: REFUSED,
+      withFallback: fallback,
+    },
+    {
+      name: 'a null appearance',
+      appearance: null,
+      whenRequired: REFUSED,
+      withFallback: fallback,
+    },
+    {
+      name: 'a text appearance',
+      appearance: 'accent',
+      whenRequired: REFUSED,
+      withFallback: fallback,
+    },
+    {
+      name: 'an array appearance',
+      appearance: [],
+      whenRequired: REFUSED,
+      withFallback: REFUSED,
+    },
+    {
+      name: 'an object appearance',
+      appearance: {tone: 'loud', emphasis: 'strong'},
+      whenRequired: {tone: 'neutral', emphasis: 'strong'},
+      withFallback: {tone: 'neutral', emphasis: 'strong'},
+    },
+  ])('$name', ({appearance, whenRequired, withFallback}) => {
     const fields = {...stateDoc('vehicles.plate'), appearance};
     for (const [readers, expected] of [
       [strict, whenRequired],
