@@ -2,7 +2,7 @@
 // the one way a handler refuses a request, and the JSON body readers are
 // strict so that a malformed request from the app shows up as a 400 here
 // rather than as a silently accepted guess.
-import type {IncomingHttpHeaders} from 'node:http';
+import type {IncomingHttpHeaders, IncomingMessage} from 'node:http';
 
 export type Method = 'GET' | 'POST' | 'PUT' | 'PATCH' | 'DELETE';
 
@@ -35,6 +35,37 @@ export interface ApiRequest {
   query: URLSearchParams;
   headers: IncomingHttpHeaders;
   body: Buffer;
+}
+
+/** The client went away before its request was read: nobody to answer. */
+export class ClientGone extends Error {}
+
+/** The request's body, refused with 413 past `limit` bytes. */
+export function readBody(
+  request: IncomingMessage,
+  limit: number,
+): Promise<Buffer> {
+  return new Promise((resolve, reject) => {
+    if (Number(request.headers['content-length']) > limit) {
+      reject(new HttpError(413, 'Body too large'));
+      return;
+    }
+    const chunks: Buffer[] = [];
+    let size = 0;
+    const onData = (chunk: Buffer) => {
+      size += chunk.length;
+      if (size > limit) {
+        request.off('data', onData);
+        reject(new HttpError(413, 'Body too large'));
+        return;
+      }
+      chunks.push(chunk);
+    };
+    request.on('data', onData);
+    request.on('end', () => resolve(Buffer.concat(chunks)));
+    request.on('aborted', () => reject(new ClientGone()));
+    request.on('error', () => reject(new ClientGone()));
+  });
 }
 
 export const noContent = (): Reply => ({status: 204});

@@ -7,7 +7,7 @@
 // the announced size and digest are those of the bytes served.
 import {createHash} from 'node:crypto';
 import type http from 'node:http';
-import {HttpError, type Reply} from './http';
+import {HttpError, readBody, type Reply} from './http';
 
 export const RELEASES_PREFIX = '/app-releases';
 /** The dev-only switch: GET shows the setting, PUT changes it. */
@@ -95,28 +95,6 @@ function requireJsonAccepted(request: http.IncomingMessage): void {
   ) {
     throw new HttpError(406, 'Only application/json is offered');
   }
-}
-
-function readSmallBody(
-  request: http.IncomingMessage,
-  limit: number,
-): Promise<Buffer> {
-  return new Promise((resolve, reject) => {
-    const chunks: Buffer[] = [];
-    let size = 0;
-    const onData = (chunk: Buffer) => {
-      size += chunk.length;
-      if (size > limit) {
-        request.off('data', onData);
-        reject(new HttpError(413, 'Body too large'));
-        return;
-      }
-      chunks.push(chunk);
-    };
-    request.on('data', onData);
-    request.on('end', () => resolve(Buffer.concat(chunks)));
-    request.on('error', reject);
-  });
 }
 
 function readSetting(body: Buffer, current: ReleaseSetting): ReleaseSetting {
@@ -236,7 +214,7 @@ export class ReleaseShelf {
     if (type !== 'application/json') {
       throw new HttpError(400, 'Expected Content-Type application/json');
     }
-    const body = await readSmallBody(request, MAX_SWITCH_BODY_BYTES);
+    const body = await readBody(request, MAX_SWITCH_BODY_BYTES);
     this.setting = readSetting(body, this.setting);
     return {status: 200, json: this.setting};
   }

@@ -6,7 +6,7 @@
 import fs from 'node:fs/promises';
 import http from 'node:http';
 import type {AddressInfo} from 'node:net';
-import {HttpError, type Method, type Reply} from './http';
+import {ClientGone, HttpError, readBody, type Method, type Reply} from './http';
 import {authRoutes} from './routes/auth';
 import {documentsRoutes} from './routes/documents';
 import {presentationRoutes} from './routes/presentation';
@@ -77,36 +77,6 @@ function findRoute(path: string): {route: Route; params: string[]} | undefined {
     }
   }
   return undefined;
-}
-
-/** The client went away before its request was read: nobody to answer. */
-class ClientGone extends Error {}
-
-function readBody(
-  request: http.IncomingMessage,
-  limit: number,
-): Promise<Buffer> {
-  return new Promise((resolve, reject) => {
-    if (Number(request.headers['content-length']) > limit) {
-      reject(new HttpError(413, 'Body too large'));
-      return;
-    }
-    const chunks: Buffer[] = [];
-    let size = 0;
-    const onData = (chunk: Buffer) => {
-      size += chunk.length;
-      if (size > limit) {
-        request.off('data', onData);
-        reject(new HttpError(413, 'Body too large'));
-        return;
-      }
-      chunks.push(chunk);
-    };
-    request.on('data', onData);
-    request.on('end', () => resolve(Buffer.concat(chunks)));
-    request.on('aborted', () => reject(new ClientGone()));
-    request.on('error', () => reject(new ClientGone()));
-  });
 }
 
 // The route is found, and the method checked, before the body is read, so

@@ -214,36 +214,53 @@ describe('bodies are limited by route before they are read', () => {
   });
 });
 
-test('a client that hangs up mid-body is no 500, and the server goes on', async () => {
-  const lines: string[] = [];
-  const server = await startDevServer({port: 0, log: line => lines.push(line)});
-  try {
-    await new Promise<void>((resolve, reject) => {
-      const socket = net.connect(server.port, '127.0.0.1', () => {
-        socket.write(
-          `POST ${API_PREFIX}/auth/otp-request HTTP/1.1\r\n` +
-            'Host: 127.0.0.1\r\nContent-Type: application/json\r\n' +
-            'Content-Length: 1000\r\n\r\n{"phoneNumber":',
-          () => socket.destroy(),
-        );
-      });
-      socket.on('close', () => resolve());
-      socket.on('error', reject);
+test.each([
+  {
+    name: 'a sign-in route',
+    method: 'POST',
+    path: `${API_PREFIX}/auth/otp-request`,
+  },
+  {
+    name: 'the release switch',
+    method: 'PUT',
+    path: '/app-releases/__dev/release',
+  },
+])(
+  'a client that hangs up mid-body on $name is no 500, and the server goes on',
+  async ({method, path}) => {
+    const lines: string[] = [];
+    const server = await startDevServer({
+      port: 0,
+      log: line => lines.push(line),
     });
-    const until = Date.now() + 2000;
-    while (!lines.some(l => l.includes('aborted')) && Date.now() < until) {
-      await new Promise(r => setTimeout(r, 10));
+    try {
+      await new Promise<void>((resolve, reject) => {
+        const socket = net.connect(server.port, '127.0.0.1', () => {
+          socket.write(
+            `${method} ${path} HTTP/1.1\r\n` +
+              'Host: 127.0.0.1\r\nContent-Type: application/json\r\n' +
+              'Content-Length: 1000\r\n\r\n{"mode":',
+            () => socket.destroy(),
+          );
+        });
+        socket.on('close', () => resolve());
+        socket.on('error', reject);
+      });
+      const until = Date.now() + 2000;
+      while (!lines.some(l => l.includes('aborted')) && Date.now() < until) {
+        await new Promise(r => setTimeout(r, 10));
+      }
+      const after = await realFetch(
+        `${server.url}${API_PREFIX}/presentation/catalog`,
+      );
+      expect(after.status).not.toBe(500);
+      expect(lines).toContain(`${method} ${path} aborted`);
+      expect(lines.filter(l => l.endsWith(' 500'))).toEqual([]);
+    } finally {
+      await server.close();
     }
-    const after = await realFetch(
-      `${server.url}${API_PREFIX}/presentation/catalog`,
-    );
-    expect(after.status).not.toBe(500);
-    expect(lines).toContain(`POST ${API_PREFIX}/auth/otp-request aborted`);
-    expect(lines.filter(l => l.endsWith(' 500'))).toEqual([]);
-  } finally {
-    await server.close();
-  }
-});
+  },
+);
 
 test('one driver signing in on another driver’s device id ends nothing of theirs', async () => {
   const c = client();
