@@ -4,13 +4,18 @@ import {DOCUMENT_CATALOG, slotKey, type DocumentScope} from './catalog';
 import {readDocuments, readDocumentsView, type DocumentsView} from './contract';
 import {DocumentsError, INVALID_DOCUMENTS} from './errors';
 import {
-  groupDoc,
-  itemDoc,
-  setDoc,
-  viewDoc,
+  FOREIGN_KEYS,
+  clone,
+  mutate,
+  mutation as commonMutation,
+  pickOf,
+  readUntouched,
+  recordFaults,
   type Json,
   type JsonObject,
-} from './__tests__/fixtures';
+  type Mutation,
+} from '../../test/mutants';
+import {groupDoc, itemDoc, setDoc, viewDoc} from './__tests__/fixtures';
 
 const RUNS = {numRuns: 300};
 
@@ -98,60 +103,44 @@ function catalogKeys(scope: DocumentScope): string[] {
   );
 }
 
-/** A read that succeeded must describe every slot once and read again the same. */
-function expectSound(view: DocumentsView) {
+/**
+ * A read that succeeded must be sound, describe every slot once and read
+ * again the same.
+ */
+function expectSound(view: DocumentsView, input: unknown) {
+  expect(recordFaults(view, input)).toEqual([]);
   expect([...slotKeysOf(view)].sort()).toEqual(catalogKeys(view.scope).sort());
-  expect(readDocumentsView(JSON.parse(JSON.stringify(view)))).toEqual(view);
+  expect(readDocumentsView(JSON.parse(JSON.stringify(view)))).toStrictEqual(
+    view,
+  );
 }
 
 function readOrRefuse(value: unknown): DocumentsView | null {
-  try {
-    return readDocumentsView(value);
-  } catch (error) {
-    expect(error).toBeInstanceOf(DocumentsError);
-    expect((error as Error).message).toBe(INVALID_DOCUMENTS);
-    return null;
+  const outcome = readUntouched(readDocumentsView, value);
+  if ('record' in outcome) {
+    return outcome.record;
   }
+  expect(outcome.failure).toBeInstanceOf(DocumentsError);
+  expect((outcome.failure as Error).message).toBe(INVALID_DOCUMENTS);
+  return null;
 }
 
-// Every member of a tree, as its holder and key.
-function members(root: Json): [JsonObject | Json[], string | number][] {
-  const found: [JsonObject | Json[], string | number][] = [];
-  const visit = (node: Json) => {
-    if (Array.isArray(node)) {
-      node.forEach((child, i) => {
-        found.push([node, i]);
-        visit(child);
-      });
-    } else if (node !== null && typeof node === 'object') {
-      for (const [key, child] of Object.entries(node)) {
-        found.push([node, key]);
-        visit(child);
-      }
-    }
-  };
-  visit(root);
-  return found;
-}
-
-const pickOf = <T>(list: readonly T[], pick: number): T | undefined =>
-  list.length === 0 ? undefined : list[pick % list.length];
-
-const INJECT = '"@@inject@@":0';
-
-type Mutation =
-  | {op: 'drop'; pick: number}
-  | {op: 'retype'; pick: number; value: Json}
+/** Changes only a documents view can suffer: its groups and slots swapped. */
+type Own =
   | {op: 'group-twice'; pick: number; other: number}
   | {op: 'group-missing'; pick: number}
   | {op: 'foreign-group'; pick: number}
-  | {op: 'foreign-item'; pick: number; other: number}
-  | {op: 'long'; pick: number; unit: string}
-  | {op: 'inject'; pick: number; key: string; value: Json};
+  | {op: 'foreign-item'; pick: number; other: number};
 
-const mutation: fc.Arbitrary<Mutation> = fc.oneof(
-  fc.record({op: fc.constant('drop' as const), pick: fc.nat()}),
-  fc.record({op: fc.constant('retype' as const), pick: fc.nat(), value: json}),
+const mutation: fc.Arbitrary<Mutation | Own> = fc.oneof(
+  commonMutation({
+    values: json,
+    keys: [...FOREIGN_KEYS, 'mediaId'],
+    injected: fc.oneof(
+      json,
+      fc.constant<Json>({enabled: true, reason: null, mediaId: 'm-x'}),
+    ),
+  }),
   fc.record({
     op: fc.constant('group-twice' as const),
     pick: fc.nat(),
@@ -164,128 +153,50 @@ const mutation: fc.Arbitrary<Mutation> = fc.oneof(
     pick: fc.nat(),
     other: fc.nat(),
   }),
-  fc.record({
-    op: fc.constant('long' as const),
-    pick: fc.nat(),
-    unit: fc.constantFrom('x', ' ', '\u00a0', 'я'),
-  }),
-  fc.record({
-    op: fc.constant('inject' as const),
-    pick: fc.nat(),
-    key: fc.constantFrom('__proto__', 'constructor', 'toString', 'mediaId'),
-    value: fc.oneof(
-      json,
-      fc.constant<Json>({enabled: true, reason: null, mediaId: 'm-x'}),
-    ),
-  }),
 );
 
-const ALL_TYPES = [...DOCUMENT_CATALOG.driver, ...DOCUMENT_CATALOG.vehicle].map(
-  e => e.type,
-);
+const ALL_TYPES = [...DOCUMENT_CATALOG.driver, ...DOCUMENT_CATALOG.vehicle];
 
-// Applies the mutations and gives the JSON text of the result; injected
-// keys are written into the text, the way JSON.parse makes them own members.
-function mutate(doc: JsonObject, mutations: readonly Mutation[]): string {
-  const root = JSON.parse(JSON.stringify(doc)) as JsonObject;
-  const slots = root.slots as JsonObject | undefined;
+function regroup(root: Json, m: Own) {
+  const slots = (root as JsonObject).slots as JsonObject | undefined;
   const groups = (
     Array.isArray(slots?.groups) ? slots.groups : []
   ) as JsonObject[];
-  const injected: string[] = [];
-  for (const m of mutations) {
-    const target = pickOf(members(root), m.pick);
-    switch (m.op) {
-      case 'drop':
-        if (target) {
-          const [holder, key] = target;
-          if (Array.isArray(holder)) {
-            holder.splice(key as number, 1);
-          } else {
-            delete holder[key as string];
-          }
-        }
-        break;
-      case 'retype':
-        if (target) {
-          const [holder, key] = target;
-          (holder as Record<string | number, Json>)[key] = m.value;
-        }
-        break;
-      case 'group-twice':
-        if (groups.length > 1) {
-          const from = m.pick % groups.length;
-          const to =
-            (from + 1 + (m.other % (groups.length - 1))) % groups.length;
-          groups[to] = JSON.parse(JSON.stringify(groups[from])) as JsonObject;
-        }
-        break;
-      case 'group-missing':
-        groups.splice(m.pick % Math.max(1, groups.length), 1);
-        break;
-      case 'foreign-group': {
-        const type = pickOf(ALL_TYPES, m.pick) ?? 'sts';
-        const entry = [
-          ...DOCUMENT_CATALOG.driver,
-          ...DOCUMENT_CATALOG.vehicle,
-        ].find(e => e.type === type);
-        groups[m.pick % Math.max(1, groups.length)] = groupDoc(
-          type,
-          entry?.subtypes ?? ['main'],
-        );
-        break;
+  switch (m.op) {
+    case 'group-twice':
+      if (groups.length > 1) {
+        const from = m.pick % groups.length;
+        const to = (from + 1 + (m.other % (groups.length - 1))) % groups.length;
+        groups[to] = clone(groups[from] as JsonObject);
       }
-      case 'foreign-item': {
-        const group = pickOf(groups, m.pick);
-        const items = group?.items;
-        if (Array.isArray(items) && items.length > 0) {
-          const type = pickOf(ALL_TYPES, m.other) ?? 'inn';
-          items[m.other % items.length] = itemDoc(type, 'main');
-        }
-        break;
+      break;
+    case 'group-missing':
+      groups.splice(m.pick % Math.max(1, groups.length), 1);
+      break;
+    case 'foreign-group': {
+      const entry = pickOf(ALL_TYPES, m.pick);
+      groups[m.pick % Math.max(1, groups.length)] = groupDoc(
+        entry?.type ?? 'sts',
+        entry?.subtypes ?? ['main'],
+      );
+      break;
+    }
+    case 'foreign-item': {
+      const items = pickOf(groups, m.pick)?.items;
+      if (Array.isArray(items) && items.length > 0) {
+        const type = pickOf(ALL_TYPES, m.other)?.type ?? 'inn';
+        items[m.other % items.length] = itemDoc(type, 'main');
       }
-      case 'long': {
-        const strings = members(root).filter(
-          ([holder, key]) =>
-            typeof (holder as Record<string | number, Json>)[key] === 'string',
-        );
-        const found = pickOf(strings, m.pick);
-        if (found) {
-          const [holder, key] = found;
-          (holder as Record<string | number, Json>)[key] = m.unit.repeat(20000);
-        }
-        break;
-      }
-      case 'inject': {
-        const objects = members(root)
-          .map(
-            ([holder, key]) => (holder as Record<string | number, Json>)[key],
-          )
-          .filter(
-            (v): v is JsonObject =>
-              v !== null && typeof v === 'object' && !Array.isArray(v),
-          );
-        const holder = pickOf([root, ...objects], m.pick);
-        if (holder) {
-          holder['@@inject@@'] = 0;
-          injected.push(`${JSON.stringify(m.key)}:${JSON.stringify(m.value)}`);
-        }
-        break;
-      }
+      break;
     }
   }
-  let out = JSON.stringify(root);
-  for (const member of injected) {
-    out = out.replace(INJECT, () => member);
-  }
-  return out;
 }
 
 describe('readDocumentsView on generated descriptions', () => {
   test('a valid description in any order reads, and its record reads again the same', () => {
     fc.assert(
       fc.property(validView, doc => {
-        expectSound(readDocumentsView(doc));
+        expectSound(readDocumentsView(doc), doc);
       }),
       RUNS,
     );
@@ -297,9 +208,10 @@ describe('readDocumentsView on generated descriptions', () => {
         validView,
         fc.array(mutation, {minLength: 1, maxLength: 3}),
         (doc, mutations) => {
-          const read = readOrRefuse(JSON.parse(mutate(doc, mutations)));
+          const input: unknown = JSON.parse(mutate(doc, mutations, regroup));
+          const read = readOrRefuse(input);
           if (read !== null) {
-            expectSound(read);
+            expectSound(read, input);
           }
         },
       ),
@@ -313,7 +225,7 @@ describe('readDocumentsView on generated descriptions', () => {
     );
     fc.assert(
       fc.property(validView, structural, (doc, m) => {
-        expect(readOrRefuse(JSON.parse(mutate(doc, [m])))).toBeNull();
+        expect(readOrRefuse(JSON.parse(mutate(doc, [m], regroup)))).toBeNull();
       }),
       RUNS,
     );
@@ -326,24 +238,18 @@ describe('readDocuments on generated answers', () => {
       fc.property(
         fc.constantFrom<DocumentScope>('driver', 'vehicle'),
         fc.array(
-          fc.oneof(
-            fc.record({op: fc.constant('drop' as const), pick: fc.nat()}),
-            fc.record({
-              op: fc.constant('retype' as const),
-              pick: fc.nat(),
-              value: json,
-            }),
-          ),
+          commonMutation({values: json, keys: FOREIGN_KEYS, injected: json}),
           {minLength: 1, maxLength: 3},
         ),
         (scope, mutations) => {
-          let set;
-          try {
-            set = readDocuments(JSON.parse(mutate(setDoc(scope), mutations)));
-          } catch (error) {
-            expect((error as Error).message).toBe(INVALID_DOCUMENTS);
+          const input: unknown = JSON.parse(mutate(setDoc(scope), mutations));
+          const outcome = readUntouched(readDocuments, input);
+          if (!('record' in outcome)) {
+            expect(outcome.failure).toBeInstanceOf(DocumentsError);
             return;
           }
+          const set = outcome.record;
+          expect(recordFaults(set, input)).toEqual([]);
           expect(set.items.map(i => slotKey(i.type, i.subtype)).sort()).toEqual(
             catalogKeys(set.scope).sort(),
           );

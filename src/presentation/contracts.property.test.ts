@@ -14,14 +14,25 @@ import {
 } from './builders';
 import {ACTION_INTENTS, EMPHASES, TONES, isBlank} from './model';
 import {
+  FOREIGN_KEYS,
+  clone,
+  members,
+  mutate,
+  mutation as commonMutation,
+  pickOf,
+  readUntouched,
+  recordFaults,
+  type Json,
+  type JsonObject,
+  type Mutation as CommonMutation,
+} from '../../test/mutants';
+import {
   elementPaths,
   fullProfileDoc,
   fullSettingsDoc,
   profileDoc,
   sessionsDoc,
   settingsDoc,
-  type Json,
-  type JsonObject,
 } from './__tests__/fixtures';
 
 type Reader = (value: unknown) => unknown;
@@ -78,10 +89,6 @@ const validState = fc.record({
   ),
 });
 
-function clone<T extends Json>(value: T): T {
-  return JSON.parse(JSON.stringify(value)) as T;
-}
-
 function at(root: Json, path: readonly (string | number)[]): JsonObject {
   return path.reduce<Json>(
     (node, key) => (node as Record<string | number, Json>)[key] as Json,
@@ -105,89 +112,13 @@ const validDoc = fc
     return {screen: index, doc};
   });
 
-// Every member of a tree, as its holder and key.
-function members(root: Json): [Json[] | JsonObject, string | number][] {
-  const found: [Json[] | JsonObject, string | number][] = [];
-  const visit = (node: Json) => {
-    if (Array.isArray(node)) {
-      node.forEach((child, i) => {
-        found.push([node, i]);
-        visit(child);
-      });
-    } else if (node !== null && typeof node === 'object') {
-      for (const [key, child] of Object.entries(node)) {
-        found.push([node, key]);
-        visit(child);
-      }
-    }
-  };
-  visit(root);
-  return found;
-}
-
-function objectsIn(root: Json): JsonObject[] {
-  const found: JsonObject[] = [];
-  const visit = (node: Json) => {
-    if (node !== null && typeof node === 'object') {
-      if (!Array.isArray(node)) {
-        found.push(node);
-      }
-      Object.values(node).forEach(visit);
-    }
-  };
-  visit(root);
-  return found;
-}
-
-function pickOf<T>(list: readonly T[], pick: number): T | undefined {
-  return list.length === 0 ? undefined : list[pick % list.length];
-}
-
-const INJECT = '@@inject@@';
-const DEEP = '@@deep@@';
-
-type Mutation =
-  | {op: 'drop'; pick: number}
-  | {op: 'retype'; pick: number; value: Json}
-  | {op: 'duplicate'; pick: number; other: number}
-  | {op: 'intent'; pick: number; intent: string}
-  | {op: 'long'; pick: number; unit: string}
-  | {op: 'inject'; pick: number; key: string; value: Json}
-  | {op: 'deep'; pick: number; depth: number; brackets: boolean};
+type Mutation = CommonMutation | {op: 'intent'; pick: number; intent: string};
 
 const mutation: fc.Arbitrary<Mutation> = fc.oneof(
-  fc.record({op: fc.constant('drop' as const), pick: fc.nat()}),
-  fc.record({
-    op: fc.constant('retype' as const),
-    pick: fc.nat(),
-    value: json,
-  }),
-  fc.record({
-    op: fc.constant('duplicate' as const),
-    pick: fc.nat(),
-    other: fc.nat(),
-  }),
-  fc.record({
-    op: fc.constant('intent' as const),
-    pick: fc.nat(),
-    intent: fc.constantFrom(...ACTION_INTENTS),
-  }),
-  fc.record({
-    op: fc.constant('long' as const),
-    pick: fc.nat(),
-    unit: fc.constantFrom('x', ' ', '\u00a0', 'я'),
-  }),
-  fc.record({
-    op: fc.constant('inject' as const),
-    pick: fc.nat(),
-    key: fc.constantFrom(
-      '__proto__',
-      'constructor',
-      'prototype',
-      'toString',
-      'hasOwnProperty',
-    ),
-    value: fc.oneof(
+  commonMutation({
+    values: json,
+    keys: FOREIGN_KEYS,
+    injected: fc.oneof(
       json,
       fc.constant<Json>({
         enabled: true,
@@ -198,186 +129,50 @@ const mutation: fc.Arbitrary<Mutation> = fc.oneof(
     ),
   }),
   fc.record({
-    op: fc.constant('deep' as const),
+    op: fc.constant('intent' as const),
     pick: fc.nat(),
-    depth: fc.integer({min: 100, max: 2000}),
-    brackets: fc.boolean(),
+    intent: fc.constantFrom(...ACTION_INTENTS),
   }),
 );
 
-// Applies the mutations and gives the JSON text of the result. Keys such as
-// "__proto__" and very deep values are written into the text, so that they
-// reach the reader the way JSON.parse makes them.
-function mutate(doc: Json, mutations: readonly Mutation[]): string {
-  let root: Json = clone(doc);
-  const injected: string[] = [];
-  let deep = '';
-  for (const m of mutations) {
-    const all = members(root);
-    const target = pickOf(all, m.pick);
-    switch (m.op) {
-      case 'drop':
-        if (target) {
-          const [holder, key] = target;
-          if (Array.isArray(holder)) {
-            holder.splice(key as number, 1);
-          } else {
-            delete holder[key];
-          }
-        }
-        break;
-      case 'retype':
-        if (target) {
-          (target[0] as Record<string | number, Json>)[target[1]] = m.value;
-        } else {
-          root = m.value;
-        }
-        break;
-      case 'duplicate': {
-        const arrays = all.filter(([h, k]) =>
-          Array.isArray((h as Record<string | number, Json>)[k]),
-        );
-        const list = m.other % 2 === 0 ? pickOf(arrays, m.pick) : undefined;
-        if (list) {
-          const items = (list[0] as Record<string | number, Json>)[
-            list[1]
-          ] as Json[];
-          const entry = pickOf(items, m.other);
-          if (entry !== undefined) {
-            items.push(clone(entry));
-          }
-        } else if (target) {
-          const [holder, key] = target;
-          const siblings = Object.keys(holder);
-          const other = pickOf(siblings, m.other) as string;
-          (holder as Record<string, Json>)[other] = clone(
-            (holder as Record<string | number, Json>)[key] as Json,
-          );
-        }
-        break;
-      }
-      case 'intent': {
-        const actions = all.filter(
-          ([h, k]) => k === 'intent' && !Array.isArray(h),
-        );
-        const found = pickOf(actions, m.pick);
-        if (found) {
-          (found[0] as JsonObject).intent = m.intent;
-        }
-        break;
-      }
-      case 'long': {
-        const texts = all.filter(
-          ([h, k]) =>
-            typeof (h as Record<string | number, Json>)[k] === 'string',
-        );
-        const found = pickOf(texts, m.pick);
-        if (found) {
-          (found[0] as Record<string | number, Json>)[found[1]] =
-            m.unit.repeat(200_000);
-        }
-        break;
-      }
-      case 'inject': {
-        const holder = pickOf(objectsIn(root), m.pick);
-        if (holder) {
-          holder[INJECT + injected.length] = 0;
-          injected.push(`"${m.key}":${JSON.stringify(m.value)}`);
-        }
-        break;
-      }
-      case 'deep':
-        if (target && deep === '') {
-          (target[0] as Record<string | number, Json>)[target[1]] = DEEP;
-          deep = m.brackets
-            ? '['.repeat(m.depth) + ']'.repeat(m.depth)
-            : '{"kind":'.repeat(m.depth) + '"action"' + '}'.repeat(m.depth);
-        }
-        break;
-    }
-  }
-  let written = JSON.stringify(root);
-  injected.forEach((member, i) => {
-    written = written.replace(`"${INJECT}${i}":0`, () => member);
-  });
-  return written.replace(`"${DEEP}"`, () => deep);
-}
-
-function protoState() {
-  return JSON.stringify(
-    Reflect.ownKeys(Object.prototype).map(key => [
-      String(key),
-      typeof Object.getOwnPropertyDescriptor(Object.prototype, key)?.value,
-    ]),
+/** Binds a described action to another intent. */
+function rebind(root: Json, m: {pick: number; intent: string}) {
+  const intents = members(root).filter(
+    ([holder, key]) => key === 'intent' && !Array.isArray(holder),
   );
-}
-
-function allObjects(root: unknown, into = new Set<object>()): Set<object> {
-  const stack = [root];
-  while (stack.length > 0) {
-    const node = stack.pop();
-    if (node !== null && typeof node === 'object' && !into.has(node)) {
-      into.add(node);
-      stack.push(...Object.values(node));
-    }
+  const found = pickOf(intents, m.pick);
+  if (found) {
+    (found[0] as JsonObject).intent = m.intent;
   }
-  return into;
 }
 
 // A record is frozen plain data at every depth, shares nothing with the
 // input, and reads again, after a JSON round trip, into an equal record.
 function expectSoundRecord(read: Reader, record: unknown, input: unknown) {
-  const fromInput = allObjects(input);
-  const faults: string[] = [];
-  for (const node of allObjects(record)) {
-    const proto = Object.getPrototypeOf(node);
-    if (!Object.isFrozen(node)) {
-      faults.push('not frozen: ' + JSON.stringify(node));
-    }
-    if (fromInput.has(node)) {
-      faults.push('taken from the input: ' + JSON.stringify(node));
-    }
-    if (
-      proto !== Object.prototype &&
-      proto !== Array.prototype &&
-      proto !== null
-    ) {
-      faults.push('foreign prototype: ' + JSON.stringify(node));
-    }
-    const descriptors = Object.values(Object.getOwnPropertyDescriptors(node));
-    if (descriptors.some(d => !('value' in d))) {
-      faults.push('accessor: ' + JSON.stringify(node));
-    }
-  }
-  expect(faults).toEqual([]);
+  expect(recordFaults(record, input)).toEqual([]);
   expect(read(JSON.parse(JSON.stringify(record)))).toStrictEqual(record);
 }
 
 function readOrRefusal(read: Reader, input: unknown): {record?: unknown} {
-  try {
-    return {record: read(input)};
-  } catch (error) {
-    expect(Object.getPrototypeOf(error)).toBe(Error.prototype);
-    expect((error as Error).message).toBe(INVALID_CONTRACT);
-    return {};
+  const outcome = readUntouched(read, input);
+  if ('record' in outcome) {
+    return outcome;
   }
+  expect(Object.getPrototypeOf(outcome.failure)).toBe(Error.prototype);
+  expect((outcome.failure as Error).message).toBe(INVALID_CONTRACT);
+  return {};
 }
 
 describe('mutated descriptions', () => {
   test('are refused with the contract error or read into sound records', () => {
-    const proto = protoState();
     fc.assert(
       fc.property(
         validDoc,
         fc.array(mutation, {minLength: 1, maxLength: 3}),
         ({screen: index, doc}, mutations) => {
           const screen = screens[index]!;
-          const written = mutate(doc, mutations);
-          const input: unknown = JSON.parse(written);
-          const before = JSON.stringify(input);
+          const input: unknown = JSON.parse(mutate(doc, mutations, rebind));
           const {record} = readOrRefusal(screen.read, input);
-          expect(JSON.stringify(input)).toBe(before);
-          expect(protoState()).toBe(proto);
           if (record !== undefined) {
             expectSoundRecord(screen.read, record, input);
           }
@@ -413,7 +208,7 @@ describe('mutated descriptions', () => {
           const written = mutate(
             doc,
             extras.map(
-              ([pick, key, value]): Mutation => ({
+              ([pick, key, value]): CommonMutation => ({
                 op: 'inject',
                 pick,
                 key,

@@ -1,5 +1,6 @@
 import {elementReaders} from './elementReaders';
-import {actionDoc, state as stateDoc, type Json} from './__tests__/fixtures';
+import {stateJson as stateDoc} from '../../test/wire';
+import {actionDoc, type Json} from './__tests__/fixtures';
 
 const MESSAGE = 'Invalid vehicle settings contract';
 const strict = elementReaders(MESSAGE, 'required');

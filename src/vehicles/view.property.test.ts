@@ -2,13 +2,20 @@ import fc from 'fast-check';
 import {VehicleContractError} from './records';
 import {readVehiclesView, type VehiclesView} from './view';
 import {
+  FOREIGN_KEYS,
+  mutate,
+  mutation as commonMutation,
+  readUntouched,
+  recordFaults,
+  type Json,
+  type JsonObject,
+} from '../../test/mutants';
+import {
   pricingJson,
   tariffJson,
   vehicleJson,
   viewJson,
   type ElementLook,
-  type Json,
-  type JsonObject,
 } from './__tests__/fixtures';
 
 const RUNS = {numRuns: 300};
@@ -84,151 +91,26 @@ const validView = vehicles.chain(list => {
     );
 });
 
-type Holder = Json[] | JsonObject;
-
-/** Every member of the tree, as its holder and key. */
-function members(root: Json): [Holder, string | number][] {
-  const found: [Holder, string | number][] = [];
-  const visit = (node: Json) => {
-    if (Array.isArray(node)) {
-      node.forEach((child, i) => {
-        found.push([node, i]);
-        visit(child);
-      });
-    } else if (node !== null && typeof node === 'object') {
-      for (const [key, child] of Object.entries(node)) {
-        found.push([node, key]);
-        visit(child);
-      }
-    }
-  };
-  visit(root);
-  return found;
-}
-
-const pick = <T>(list: readonly T[], n: number): T | undefined =>
-  list.length === 0 ? undefined : list[n % list.length];
-
-type Mutation =
-  | {op: 'drop' | 'duplicate'; n: number}
-  | {op: 'retype'; n: number; value: Json}
-  | {op: 'inject'; n: number; key: string; value: Json}
-  | {op: 'long'; n: number; unit: string}
-  | {op: 'deep'; n: number; depth: number};
-
-const mutation: fc.Arbitrary<Mutation> = fc.oneof(
-  fc.record({
-    op: fc.constantFrom('drop' as const, 'duplicate' as const),
-    n: fc.nat(),
-  }),
-  fc.record({
-    op: fc.constant('retype' as const),
-    n: fc.nat(),
-    value: fc.oneof(
-      fc.jsonValue({maxDepth: 1}) as fc.Arbitrary<Json>,
-      fc.constantFrom<Json>(1, '1', -0.5, 1e308, '', ' ', true, null, [], {}),
-    ),
-  }),
-  fc.record({
-    op: fc.constant('inject' as const),
-    n: fc.nat(),
-    key: fc.constantFrom(
-      '__proto__',
-      'constructor',
-      'toString',
-      'valueOf',
-      'hasOwnProperty',
-    ),
-    value: fc.constantFrom<Json>(
-      {
-        enabled: true,
-        reason: null,
-        visible: true,
-        kind: 'action',
-        target: null,
-      },
-      {tone: 'danger'},
-      [],
-      null,
-      'v-1',
-    ),
-  }),
-  fc.record({
-    op: fc.constant('long' as const),
-    n: fc.nat(),
-    unit: fc.constantFrom('x', ' ', '\u00a0', 'я'),
-  }),
-  fc.record({
-    op: fc.constant('deep' as const),
-    n: fc.nat(),
-    depth: fc.integer({min: 100, max: 3000}),
-  }),
-);
-
-const MARK = '@@mark@@';
-
-// The mutants are written as JSON text, so that "__proto__" members and deep
-// nesting reach the reader the way JSON.parse makes them.
-function mutate(doc: JsonObject, mutations: readonly Mutation[]): string {
-  const root = JSON.parse(JSON.stringify(doc)) as JsonObject;
-  const pasted: string[] = [];
-  for (const m of mutations) {
-    const all = members(root);
-    const target = pick(all, m.n);
-    if (target === undefined) {
-      continue;
-    }
-    const [holder, key] = target;
-    const slot = holder as Record<string | number, Json>;
-    switch (m.op) {
-      case 'drop':
-        if (Array.isArray(holder)) {
-          holder.splice(key as number, 1);
-        } else {
-          delete slot[key];
-        }
-        break;
-      case 'duplicate':
-        if (Array.isArray(holder)) {
-          holder.push(JSON.parse(JSON.stringify(holder[key as number])));
-        } else {
-          const sibling = pick(Object.keys(holder), m.n + 1) as string;
-          slot[sibling] = JSON.parse(JSON.stringify(slot[key]));
-        }
-        break;
-      case 'retype':
-        slot[key] = m.value;
-        break;
-      case 'long':
-        if (typeof slot[key] === 'string') {
-          slot[key] = m.unit.repeat(100_000);
-        }
-        break;
-      case 'inject':
-      case 'deep': {
-        const text =
-          m.op === 'inject'
-            ? `"${m.key}":${JSON.stringify(m.value)}`
-            : `"deep":${'['.repeat(m.depth)}${']'.repeat(m.depth)}`;
-        const objects = all
-          .map(([h, k]) => (h as Record<string | number, Json>)[k])
-          .filter(
-            (v): v is JsonObject =>
-              v !== null && typeof v === 'object' && !Array.isArray(v),
-          );
-        const into = pick(objects, m.n) ?? root;
-        into[MARK + pasted.length] = 0;
-        pasted.push(text);
-        break;
-      }
-    }
-  }
-  let written = JSON.stringify(root);
-  pasted.forEach((member, i) => {
-    written = written.replace(`"${MARK}${i}":0`, () => member);
-  });
-  return written;
-}
+const mutation = commonMutation({
+  values: fc.oneof(
+    fc.jsonValue({maxDepth: 1}) as fc.Arbitrary<Json>,
+    fc.constantFrom<Json>(1, '1', -0.5, 1e308, '', ' ', true, null, [], {}),
+  ),
+  keys: FOREIGN_KEYS,
+  injected: fc.constantFrom<Json>(
+    {
+      enabled: true,
+      reason: null,
+      visible: true,
+      kind: 'action',
+      target: null,
+    },
+    {tone: 'danger'},
+    [],
+    null,
+    'v-1',
+  ),
+});
 
 /** The wire form of a view, as a server would send it again. */
 function wireText(view: VehiclesView): string {
@@ -239,48 +121,21 @@ function wireText(view: VehiclesView): string {
   return JSON.stringify({...view, slots: {...view.slots, items}});
 }
 
-function objectsOf(root: unknown): Set<object> {
-  const found = new Set<object>();
-  const stack = [root];
-  while (stack.length > 0) {
-    const node = stack.pop();
-    if (node !== null && typeof node === 'object' && !found.has(node)) {
-      found.add(node);
-      stack.push(
-        ...(node instanceof Map ? node.values() : Object.values(node)),
-      );
-    }
-  }
-  return found;
-}
-
-const prototypeNow = () =>
-  JSON.stringify(Object.getOwnPropertyNames(Object.prototype).sort());
-
 describe('mutants of a valid view', () => {
-  test('are refused whole, or read into a view that shares nothing with them and reads again the same', () => {
-    const prototype = prototypeNow();
+  test('are refused whole, or read into a sound view that reads again the same', () => {
     fc.assert(
       fc.property(
         validView,
         fc.array(mutation, {minLength: 1, maxLength: 3}),
         (doc, mutations) => {
           const input: unknown = JSON.parse(mutate(doc, mutations));
-          const before = JSON.stringify(input);
-          let view: VehiclesView;
-          try {
-            view = readVehiclesView(input);
-          } catch (error) {
-            expect(error).toBeInstanceOf(VehicleContractError);
+          const outcome = readUntouched(readVehiclesView, input);
+          if (!('record' in outcome)) {
+            expect(outcome.failure).toBeInstanceOf(VehicleContractError);
             return;
-          } finally {
-            expect(JSON.stringify(input)).toBe(before);
-            expect(prototypeNow()).toBe(prototype);
           }
-          const fromInput = objectsOf(input);
-          expect([...objectsOf(view)].filter(o => fromInput.has(o))).toEqual(
-            [],
-          );
+          const view = outcome.record;
+          expect(recordFaults(view, input)).toEqual([]);
           expect(readVehiclesView(JSON.parse(wireText(view)))).toStrictEqual(
             view,
           );

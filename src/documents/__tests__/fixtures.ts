@@ -1,16 +1,10 @@
 // Valid wire forms of the documents screen description and of an upload's
 // answer, built from the catalog. Every factory returns a fresh tree, so a
 // test may change it in place.
+import {stateJson, type JsonObject} from '../../../test/wire';
 import {DOCUMENT_CATALOG, type DocumentScope} from '../catalog';
 
-export type Json =
-  | null
-  | boolean
-  | number
-  | string
-  | Json[]
-  | {[key: string]: Json};
-export type JsonObject = {[key: string]: Json};
+export type {Json, JsonObject} from '../../../test/wire';
 
 const GROUP_TITLES: Record<string, string> = {
   sts: 'Свидетельство о регистрации ТС',
@@ -51,22 +45,12 @@ export function slotLabel(subtype: string): string {
   return SLOT_LABELS[subtype] ?? subtype;
 }
 
-export function stateDoc(id: string, overrides: JsonObject = {}): JsonObject {
-  return {
-    id,
-    visible: true,
-    availability: {enabled: true, reason: null},
-    appearance: {tone: 'neutral', emphasis: 'standard'},
-    ...overrides,
-  };
-}
-
 export function actionDoc(
   id: string,
   intent: string,
   label: string,
 ): JsonObject {
-  return {kind: 'action', ...stateDoc(id), label, intent, target: null};
+  return {kind: 'action', ...stateJson(id), label, intent, target: null};
 }
 
 export function itemDoc(
@@ -76,7 +60,7 @@ export function itemDoc(
 ): JsonObject {
   const id = `documents.${type}.${subtype}`;
   return {
-    ...stateDoc(id),
+    ...stateJson(id),
     type,
     subtype,
     label: slotLabel(subtype),
@@ -93,7 +77,7 @@ export function groupDoc(
   mediaIds: Readonly<Record<string, string | null>> = {},
 ): JsonObject {
   return {
-    ...stateDoc(`documents.${type}`),
+    ...stateJson(`documents.${type}`),
     type,
     title: groupTitle(type),
     items: subtypes.map(subtype =>

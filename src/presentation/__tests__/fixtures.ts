@@ -1,28 +1,12 @@
 // Valid wire descriptions of the account screens, and a helper that changes
 // one member at a path. Every factory returns a fresh tree.
+import {stateJson, type Json, type JsonObject} from '../../../test/wire';
 
-export type Json =
-  | null
-  | boolean
-  | number
-  | string
-  | Json[]
-  | {[key: string]: Json};
-export type JsonObject = {[key: string]: Json};
+export type {Json, JsonObject};
 export type Path = readonly (string | number)[];
 
 /** Marks a member to remove in `changed`. */
 export const REMOVE = Symbol('remove');
-
-export function state(id: string, overrides: JsonObject = {}): JsonObject {
-  return {
-    id,
-    visible: true,
-    availability: {enabled: true, reason: null},
-    appearance: {tone: 'neutral', emphasis: 'standard'},
-    ...overrides,
-  };
-}
 
 export function actionDoc(
   id: string,
@@ -30,7 +14,7 @@ export function actionDoc(
   overrides: JsonObject = {},
 ): JsonObject {
   return {
-    ...state(id),
+    ...stateJson(id),
     kind: 'action',
     intent,
     label: 'Нажать',
@@ -41,7 +25,7 @@ export function actionDoc(
 
 export function rowDoc(id: string, intent: string): JsonObject {
   return {
-    ...state(id),
+    ...stateJson(id),
     kind: 'settings-row',
     title: 'Строка',
     subtitle: 'Пояснение',
@@ -51,7 +35,7 @@ export function rowDoc(id: string, intent: string): JsonObject {
 
 export function headerDoc(overrides: JsonObject = {}): JsonObject {
   return {
-    ...state('profile.header'),
+    ...stateJson('profile.header'),
     kind: 'profile-header',
     displayName: 'Алексей',
     phoneNumber: '+79991234567',
@@ -62,7 +46,7 @@ export function headerDoc(overrides: JsonObject = {}): JsonObject {
 
 export function toggleDoc(): JsonObject {
   return {
-    ...state('profile.onDuty'),
+    ...stateJson('profile.onDuty'),
     kind: 'toggle',
     label: 'На линии',
     description: null,
@@ -75,7 +59,7 @@ export function toggleDoc(): JsonObject {
 
 export function cardDoc(sessionId: string, current = false): JsonObject {
   return {
-    ...state('session.' + sessionId),
+    ...stateJson('session.' + sessionId),
     kind: 'session-card',
     sessionId,
     current,
@@ -103,7 +87,7 @@ export function profileDoc(slots: JsonObject = {}): JsonObject {
   return envelope('profile', {
     header: headerDoc(),
     name: {
-      ...state('profile.name'),
+      ...stateJson('profile.name'),
       kind: 'text-input',
       label: 'Имя',
       placeholder: 'Как к вам обращаться',
@@ -128,7 +112,7 @@ export function sessionsDoc(
 ): JsonObject {
   return envelope('sessions', {
     items: ids.map((id, i) => cardDoc(id, i === 0)),
-    empty: {...state('sessions.empty'), kind: 'notice', text: 'Пусто'},
+    empty: {...stateJson('sessions.empty'), kind: 'notice', text: 'Пусто'},
     revokeAll: actionDoc('sessions.revokeAll', 'revoke-all-sessions'),
   });
 }

@@ -1,16 +1,14 @@
 // Wire forms of the vehicles answers, as plain JSON the tests change at will:
 // factories with overrides, a whole view, and the large view the reader
 // bench measures.
+import {
+  stateJson as commonState,
+  type Json,
+  type JsonObject,
+} from '../../../test/wire';
 import {FIELD_KEYS, VEHICLE_ACTIONS} from '../view';
 
-export type Json =
-  | null
-  | boolean
-  | number
-  | string
-  | Json[]
-  | {[key: string]: Json};
-export type JsonObject = {[key: string]: Json};
+export type {Json, JsonObject};
 
 export function pricingJson(overrides: JsonObject = {}): JsonObject {
   return {
@@ -66,8 +64,7 @@ export interface ElementLook {
 }
 
 export function stateJson(id: string, look: ElementLook = {}): JsonObject {
-  return {
-    id,
+  return commonState(id, {
     visible: look.visible ?? true,
     availability: {
       enabled: look.reason === undefined,
@@ -77,7 +74,7 @@ export function stateJson(id: string, look: ElementLook = {}): JsonObject {
       tone: look.tone ?? 'neutral',
       emphasis: look.emphasis ?? 'standard',
     },
-  };
+  });
 }
 
 /** Captions the screen tests find controls by. */
