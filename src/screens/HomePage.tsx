@@ -4,6 +4,7 @@ import {useThemeColors} from '../theme/ThemeProvider';
 import {makeThemedStyles} from '../theme/themedStyles';
 import {spacing} from '../theme/scales';
 import {AppScreen} from '../ui/AppScreen';
+import {Heading} from '../ui/Heading';
 import {SettingsIcon} from '../ui/SettingsIcon';
 import {Text} from '../ui/Text';
 import {useAppCardStyle} from '../ui/useAppCardStyle';
@@ -36,9 +37,9 @@ export function HomePage({onOpenSettings}: HomePageProps) {
         </Pressable>
       }>
       <View style={card}>
-        <Text preset="title" heading={2} style={styles.heading}>
+        <Heading level={2} style={styles.heading}>
           Добро пожаловать
-        </Text>
+        </Heading>
         <Text preset="hint" style={styles.text}>
           Здесь появятся ваши заказы и предложения.
         </Text>

@@ -1,4 +1,5 @@
-// A heading with its level. React Native announces the header role (Android
+// A heading with its level: the screen title is level 1, a dialog's or a
+// section's title level 2. React Native announces the header role (Android
 // has no levels); the browser build gets a real <h1>/<h2>/<h3> from
 // react-native-web, which reads `aria-level`.
 import React, {
@@ -7,15 +8,17 @@ import React, {
   type ComponentRef,
   type ReactNode,
 } from 'react';
-import {Text, type StyleProp, type TextStyle} from 'react-native';
+import type {Text as NativeText, StyleProp, TextStyle} from 'react-native';
 import {moveFocusTo} from './screenFocus';
+import {Text, type TextPreset} from './Text';
 
 export type HeadingLevel = 1 | 2 | 3;
 
 export interface HeadingProps {
   children: ReactNode;
-  /** 1 for a screen's title, 2 for a section or dialog title. */
   level: HeadingLevel;
+  /** The text preset it is drawn in; "title" unless given. */
+  preset?: TextPreset;
   style?: StyleProp<TextStyle>;
   /** Screen-reader (and, on the web, keyboard) focus lands here when shown. */
   focusOnMount?: boolean;
@@ -24,10 +27,11 @@ export interface HeadingProps {
 export function Heading({
   children,
   level,
+  preset = 'title',
   style,
   focusOnMount = false,
 }: HeadingProps) {
-  const ref = useRef<ComponentRef<typeof Text>>(null);
+  const ref = useRef<ComponentRef<typeof NativeText>>(null);
   useEffect(() => {
     if (focusOnMount && ref.current) {
       moveFocusTo(ref.current);
@@ -39,7 +43,12 @@ export function Heading({
   // them. tabIndex -1 lets script focus the title without a Tab stop.
   const webProps: object = {'aria-level': level, tabIndex: -1};
   return (
-    <Text ref={ref} accessibilityRole="header" style={style} {...webProps}>
+    <Text
+      ref={ref}
+      preset={preset}
+      accessibilityRole="header"
+      style={style}
+      {...webProps}>
       {children}
     </Text>
   );

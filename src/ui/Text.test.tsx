@@ -5,14 +5,13 @@ import {
   setDeviceScheme,
 } from '../theme/__tests__/renderWithTheme';
 import {darkColors, lightColors} from '../theme/palettes';
+import {Heading} from './Heading';
 import {Text} from './Text';
 
 test('a heading is announced with its level; plain text is not a heading', async () => {
   await renderWithTheme(
     <>
-      <Text preset="title" heading={2}>
-        Подтвердите выход
-      </Text>
+      <Heading level={2}>Подтвердите выход</Heading>
       <Text>Завершить выбранный сеанс?</Text>
     </>,
   );

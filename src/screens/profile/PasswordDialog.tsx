@@ -13,7 +13,7 @@ import {
 } from 'react-native';
 import {ApiError} from '../../api/http';
 import {makeThemedStyles} from '../../theme/themedStyles';
-import {radius, spacing, typography} from '../../theme/scales';
+import {radius, spacing} from '../../theme/scales';
 import {AlertText} from '../../ui/AlertText';
 import {Button} from '../../ui/Button';
 import {useRefState} from '../../ui/guards';
@@ -122,7 +122,7 @@ export function PasswordDialog({onClose, onSave}: PasswordDialogProps) {
           />
           <View style={styles.card}>
             {/* Focus moves into the dialog as it opens. */}
-            <Heading level={2} focusOnMount style={styles.title}>
+            <Heading level={2} focusOnMount>
               {TITLE}
             </Heading>
             <Text preset="caption">
@@ -193,11 +193,6 @@ const useStyles = makeThemedStyles(colors =>
       borderRadius: radius.md,
       padding: spacing.lg,
       gap: spacing.md,
-    },
-    title: {
-      fontSize: typography.title,
-      fontWeight: '700',
-      color: colors.text,
     },
   }),
 );

@@ -1,7 +1,6 @@
 import React from 'react';
 import {StyleSheet, View} from 'react-native';
-import {makeThemedStyles} from '../../theme/themedStyles';
-import {spacing, typography} from '../../theme/scales';
+import {spacing} from '../../theme/scales';
 import {Button} from '../../ui/Button';
 import {Heading} from '../../ui/Heading';
 import {Text} from '../../ui/Text';
@@ -36,7 +35,6 @@ export function SessionConfirmation({
   onCancel,
 }: SessionConfirmationProps) {
   const cardStyle = useAppCardStyle();
-  const themed = useStyles();
   return (
     <View
       role="dialog"
@@ -44,7 +42,7 @@ export function SessionConfirmation({
       accessibilityLiveRegion="polite"
       style={[cardStyle, styles.sheet]}>
       {/* The screen reader goes to the question the press has raised. */}
-      <Heading level={2} focusOnMount style={themed.title}>
+      <Heading level={2} preset="body" focusOnMount style={styles.title}>
         {TITLE}
       </Heading>
       <Text preset="caption">{QUESTIONS[kind]}</Text>
@@ -66,14 +64,5 @@ export function SessionConfirmation({
 
 const styles = StyleSheet.create({
   sheet: {gap: spacing.sm},
+  title: {fontWeight: '700'},
 });
-
-const useStyles = makeThemedStyles(colors =>
-  StyleSheet.create({
-    title: {
-      fontSize: typography.body,
-      fontWeight: '700',
-      color: colors.text,
-    },
-  }),
-);

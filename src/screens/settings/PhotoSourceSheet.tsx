@@ -2,6 +2,7 @@ import React from 'react';
 import {Modal, Pressable, StyleSheet, View} from 'react-native';
 import {makeThemedStyles} from '../../theme/themedStyles';
 import {spacing} from '../../theme/scales';
+import {Heading} from '../../ui/Heading';
 import type {PhotoSource} from '../../ui/photoPicker';
 import {Text} from '../../ui/Text';
 
@@ -31,9 +32,10 @@ export function PhotoSourceSheet({
       {/* A tap on the dimmed backdrop does nothing. */}
       <View style={styles.backdrop}>
         <View style={styles.card}>
-          <Text heading={2} style={styles.title}>
+          {/* Focus moves into the sheet as it opens. */}
+          <Heading level={2} preset="body" focusOnMount style={styles.title}>
             {TITLE}
-          </Text>
+          </Heading>
           <Choice
             label="Сделать фото"
             disabled={!usable}
