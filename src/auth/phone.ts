@@ -8,8 +8,13 @@ const VALID_OTP = /^[0-9]{4}$/;
 const NATIONAL_LENGTH = 10;
 const OTP_LENGTH = 4;
 
-export function getPhoneDigits(text: string): string {
+function digitsOf(text: string): string {
   return text.replace(NON_DIGITS, '');
+}
+
+/** The digits of a typed phone number, without its punctuation. */
+export function getPhoneDigits(text: string): string {
+  return digitsOf(text);
 }
 
 /** The phone field's text: "+7", then up to ten national digits as "(912) 345-67-89". */
@@ -69,7 +74,7 @@ export function toCanonicalPhone(text: string): string {
 }
 
 export function sanitizeOtp(text: string): string {
-  return getPhoneDigits(text).slice(0, OTP_LENGTH);
+  return digitsOf(text).slice(0, OTP_LENGTH);
 }
 
 export function isValidOtp(text: string): boolean {
