@@ -97,19 +97,23 @@ export type Fields<S extends Record<string, FieldType>> = {
  * type: a missing, extra or mistyped member is a 400, and so is a body that
  * is not declared as JSON.
  */
+/** The parsed body of a request declared as JSON; a 400 otherwise. */
+export function jsonBody(request: ApiRequest): unknown {
+  if (mediaType(request) !== 'application/json') {
+    throw new HttpError(400, 'Expected Content-Type application/json');
+  }
+  try {
+    return JSON.parse(request.body.toString('utf8')) as unknown;
+  } catch {
+    throw new HttpError(400, 'Body is not JSON');
+  }
+}
+
 export function readJson<S extends Record<string, FieldType>>(
   request: ApiRequest,
   shape: S,
 ): Fields<S> {
-  if (mediaType(request) !== 'application/json') {
-    throw new HttpError(400, 'Expected Content-Type application/json');
-  }
-  let value: unknown;
-  try {
-    value = JSON.parse(request.body.toString('utf8'));
-  } catch {
-    throw new HttpError(400, 'Body is not JSON');
-  }
+  const value = jsonBody(request);
   if (typeof value !== 'object' || value === null || Array.isArray(value)) {
     throw new HttpError(400, 'Body must be a JSON object');
   }

@@ -3,7 +3,6 @@
 // documents screen description. Every one needs the full set of documents
 // credentials, "user-id" included.
 import {
-  header,
   HttpError,
   ok,
   readJson,
@@ -11,9 +10,9 @@ import {
   type ApiRequest,
   type Reply,
 } from '../http';
-import {parseMultipart} from '../multipart';
-import {MAX_PHOTO_BYTES, MAX_PHOTO_TRANSFER_BYTES, PHOTO_TYPES} from '../state';
+import {MAX_PHOTO_TRANSFER_BYTES, PHOTO_TYPES} from '../state';
 import type {DevDocuments, Owner} from '../documents';
+import {uploadedFile} from './profile';
 import {authorize, type Route, type ServerContext} from './route';
 
 const SEGMENT = '([^/]+)';
@@ -38,29 +37,6 @@ function ownerOf(
         owner: documents(context).owner(session.userId, null),
         rest: request.params,
       };
-}
-
-function uploadedPicture(request: ApiRequest) {
-  const parts = parseMultipart(request.body, header(request, 'content-type'));
-  const [file] = parts;
-  if (
-    parts.length !== 1 ||
-    !file ||
-    file.name !== 'file' ||
-    file.filename === null
-  ) {
-    throw new HttpError(400, 'Expected one file part named "file"');
-  }
-  if (!file.contentType || !PHOTO_TYPES.includes(file.contentType)) {
-    throw new HttpError(415, 'Send a JPEG, PNG or WebP image');
-  }
-  if (file.data.length > MAX_PHOTO_BYTES) {
-    throw new HttpError(413, 'The photo is larger than 10 MiB');
-  }
-  if (file.data.length === 0) {
-    throw new HttpError(400, 'The photo is empty');
-  }
-  return {mimeType: file.contentType, bytes: Buffer.from(file.data)};
 }
 
 function photo(hasVehicle: boolean) {
@@ -96,7 +72,7 @@ function transfer(hasVehicle: boolean) {
     const {owner, rest} = ownerOf(request, context, hasVehicle);
     const [type = '', subtype = '', mediaId = ''] = rest;
     const slot = documents(context).slot(owner, type, subtype);
-    const picture = uploadedPicture(request);
+    const picture = uploadedFile(request);
     documents(context).completeUpload(owner, slot, mediaId, picture);
     return ok(documents(context).documentSet(owner));
   };

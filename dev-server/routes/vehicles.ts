@@ -2,8 +2,8 @@
 // needs the full set of vehicles credentials, "user-id" included; a vehicle
 // of another driver answers as one that does not exist.
 import {
-  header,
   HttpError,
+  jsonBody,
   ok,
   readJson,
   requireNoBody,
@@ -24,19 +24,6 @@ const VEHICLE = `^/vehicles/${SEGMENT}`;
 
 function vehicles(context: ServerContext): DevVehicles {
   return context.state.vehicles;
-}
-
-/** A JSON body, declared as JSON. */
-function jsonBody(request: ApiRequest): unknown {
-  const type = header(request, 'content-type')?.split(';')[0]?.trim();
-  if (type?.toLowerCase() !== 'application/json') {
-    throw new HttpError(400, 'Expected Content-Type application/json');
-  }
-  try {
-    return JSON.parse(request.body.toString('utf8'));
-  } catch {
-    throw new HttpError(400, 'Body is not JSON');
-  }
 }
 
 /** The user id of an authorized request and the path's ids. */
