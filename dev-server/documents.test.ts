@@ -1,6 +1,8 @@
 /** @jest-environment node */
 import {File} from 'node:buffer';
+import {deflateSync} from 'node:zlib';
 import {decodePng, drawDocument, encodePng} from './documentsImages';
+import {DevDocuments} from './documents';
 import {DevState} from './state';
 import {
   authHeaders,
@@ -233,6 +235,61 @@ describe('photos', () => {
   });
 });
 
+/** A PNG of the given chunks; the reader here does not check their CRCs. */
+function pngOf(chunks: [string, Buffer][]): Buffer {
+  return Buffer.concat([
+    Buffer.from('89504e470d0a1a0a', 'hex'),
+    ...chunks.map(([type, data]) => {
+      const head = Buffer.alloc(8);
+      head.writeUInt32BE(data.length, 0);
+      head.write(type, 4, 'latin1');
+      return Buffer.concat([head, data, Buffer.alloc(4)]);
+    }),
+  ]);
+}
+
+function header(width: number, height: number): Buffer {
+  const data = Buffer.alloc(13);
+  data.writeUInt32BE(width, 0);
+  data.writeUInt32BE(height, 4);
+  data[8] = 8;
+  data[9] = 2;
+  return data;
+}
+
+describe('a photo the preview cannot be made of is its own preview', () => {
+  test.each([
+    {
+      // A few kilobytes that would unpack into 64 MiB for a 1 × 1 picture.
+      name: 'data unpacking past its picture',
+      png: pngOf([
+        ['IHDR', header(1, 1)],
+        ['IDAT', deflateSync(Buffer.alloc(64 * 1024 * 1024))],
+        ['IEND', Buffer.alloc(0)],
+      ]),
+    },
+    {
+      name: 'a header cut short',
+      png: pngOf([
+        ['IHDR', header(1, 1).subarray(0, 6)],
+        ['IEND', Buffer.alloc(0)],
+      ]),
+    },
+  ])('$name', async ({png}) => {
+    expect(decodePng(png)).toBeNull();
+    const ctx = await signedIn();
+    const slot = `${base(null)}/snils/main`;
+    const mediaId = await start(ctx, slot, 'image/png');
+    expect(
+      (await transfer(ctx, slot, mediaId, form(png, 'image/png'))).status,
+    ).toBe(200);
+
+    const preview = await get(ctx, `${slot}/photo?original=false`);
+    expect(preview.status).toBe(200);
+    expect(preview.bytes.equals(png)).toBe(true);
+  });
+});
+
 describe('the two-step upload', () => {
   test.each([null, OWN_CAR])(
     'puts the photo into its slot and answers with the whole set (%s)',
@@ -349,6 +406,30 @@ describe('the two-step upload', () => {
       {json: {mimeType: 'image/png'}, headers: authHeaders(ctx.session)},
     );
     expect(answer.status).toBe(404);
+  });
+
+  test('a driver has at most ten uploads under way; unfinished ones expire', () => {
+    let now = 0;
+    const store = new DevDocuments({
+      now: () => now,
+      vehicleOwner: vehicleId => OWNERS[vehicleId],
+      demoUserId: DEMO_DRIVER.userId,
+    });
+    const driver = store.owner(DEMO_DRIVER.userId, null);
+    const car = store.owner(DEMO_DRIVER.userId, OWN_CAR);
+    for (let i = 0; i < 5; i++) {
+      store.startUpload(driver, 'snils:main', 'image/png');
+      store.startUpload(car, 'sts:front', 'image/png');
+    }
+    expect(() => store.startUpload(car, 'sts:back', 'image/png')).toThrow(
+      expect.objectContaining({status: 429}),
+    );
+    const stranger = store.owner('driver-someone-else', OTHER_CAR);
+    store.startUpload(stranger, 'sts:front', 'image/png');
+
+    now += 16 * 60_000;
+    store.startUpload(driver, 'snils:main', 'image/png');
+    expect(store.pendingUploads()).toBe(1);
   });
 
   test('an upload started by one driver cannot be finished by another', async () => {

@@ -1,6 +1,7 @@
 // The documents of every owner: the driver's own and each vehicle's, a photo
 // per catalog slot. A photo comes in through a two-step upload bound to its
-// owner and slot, used once and forgotten after a while. The documents
+// owner and slot, used once and forgotten after a while; a driver has only
+// a few under way at once, so memory stays flat. The documents
 // screen description is built from the same store on every request.
 import {randomBytes} from 'node:crypto';
 import {HttpError} from './http';
@@ -54,6 +55,8 @@ const LABELS: Readonly<Record<string, string>> = {
 };
 
 const UPLOAD_TTL_MS = 15 * 60_000;
+/** Uploads one driver may have started and not finished. */
+const MAX_PENDING_UPLOADS = 10;
 
 /** Whose documents: the driver's own, or one vehicle's. */
 export interface Owner {
@@ -80,6 +83,7 @@ function once<T>(make: () => T): () => T {
 }
 
 interface PendingUpload {
+  readonly userId: string;
   readonly ownerKey: string;
   readonly slot: string;
   readonly mimeType: string;
@@ -182,8 +186,16 @@ export class DevDocuments {
   startUpload(owner: Owner, slot: string, mimeType: string): string {
     const now = this.options.now();
     this.sweep(now);
+    let pending = 0;
+    for (const upload of this.uploads.values()) {
+      pending += upload.userId === owner.userId ? 1 : 0;
+    }
+    if (pending >= MAX_PENDING_UPLOADS) {
+      throw new HttpError(429, 'Too many uploads under way');
+    }
     const mediaId = newMediaId();
     this.uploads.set(mediaId, {
+      userId: owner.userId,
       ownerKey: ownerKey(owner),
       slot,
       mimeType,

@@ -84,6 +84,9 @@ export function decodePng(bytes: Buffer): Raster | null {
     const body = bytes.subarray(at + 8, at + 8 + length);
     at += 12 + length;
     if (type === 'IHDR') {
+      if (body.length < 13) {
+        return null;
+      }
       width = body.readUInt32BE(0);
       height = body.readUInt32BE(4);
       colourType = body[9] ?? -1;
@@ -102,13 +105,17 @@ export function decodePng(bytes: Buffer): Raster | null {
   if (!channels || width === 0 || height === 0 || width * height > 40e6) {
     return null;
   }
+  const stride = width * channels;
   let raw: Buffer;
   try {
-    raw = inflateSync(Buffer.concat(data));
+    // No more than the picture needs: a few kilobytes of deflated zeros
+    // would otherwise unpack into gigabytes.
+    raw = inflateSync(Buffer.concat(data), {
+      maxOutputLength: (stride + 1) * height,
+    });
   } catch {
     return null;
   }
-  const stride = width * channels;
   if (raw.length < (stride + 1) * height) {
     return null;
   }
