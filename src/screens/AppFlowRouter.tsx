@@ -3,15 +3,9 @@
 // gets it with `onSessionChange`, so a renewal made on one screen is what the
 // next screen starts with. Leaving a route drops its screen, so entering a
 // route always builds it afresh.
-import React, {
-  useCallback,
-  useEffect,
-  useMemo,
-  useRef,
-  useState,
-  type ReactElement,
-} from 'react';
+import React, {useCallback, useEffect, useMemo, type ReactElement} from 'react';
 import type {Session} from '../domain/session';
+import {useRefState} from '../ui/guards';
 import {onHardwareBack} from '../ui/hardwareBack';
 import {HomePage} from './HomePage';
 import {DocumentsPage} from '../documents/DocumentsPage';
@@ -81,36 +75,29 @@ export function AppFlowRouter({
   session: initialSession,
   onLogout,
 }: AppFlowRouterProps) {
-  const [place, setPlace] = useState<Place>({route: 'home', vehicleId: null});
-  const [session, setSession] = useState(initialSession);
-  // Mirrors for handlers that run between renders (back press, sign-out).
-  const placeRef = useRef(place);
-  const sessionRef = useRef(session);
-
-  const go = useCallback((next: Place) => {
-    placeRef.current = next;
-    setPlace(next);
-  }, []);
+  // Read now, not as last drawn, by handlers that run between renders (back
+  // press, sign-out).
+  const [place, go, currentPlace] = useRefState<Place>({
+    route: 'home',
+    vehicleId: null,
+  });
+  const [session, onSessionChange, currentSession] =
+    useRefState(initialSession);
 
   const back = useCallback((): boolean => {
-    const target = backFrom(placeRef.current);
+    const target = backFrom(currentPlace());
     if (target === null) {
       return false;
     }
     go(target);
     return true;
-  }, [go]);
+  }, [currentPlace, go]);
 
   useEffect(() => onHardwareBack(back), [back]);
 
-  const onSessionChange = useCallback((next: Session) => {
-    sessionRef.current = next;
-    setSession(next);
-  }, []);
-
   const nav = useMemo(() => {
     const open = (route: AppRoute) => () =>
-      go({route, vehicleId: placeRef.current.vehicleId});
+      go({route, vehicleId: currentPlace().vehicleId});
     return {
       back: () => {
         back();
@@ -125,16 +112,16 @@ export function AppFlowRouter({
         go({route: 'documents', vehicleId}),
       driverDocuments: () => go({route: 'documents', vehicleId: null}),
     };
-  }, [go, back]);
+  }, [back, currentPlace, go]);
 
   const logoutFromSettings = useCallback(
-    () => onLogout(sessionRef.current, true),
-    [onLogout],
+    () => onLogout(currentSession(), true),
+    [currentSession, onLogout],
   );
   // The sessions screen has already ended this session on the server.
   const logoutFromSessions = useCallback(
-    () => onLogout(sessionRef.current, false),
-    [onLogout],
+    () => onLogout(currentSession(), false),
+    [currentSession, onLogout],
   );
 
   const key = screenKey(place, session.userId);
@@ -193,11 +180,7 @@ export function AppFlowRouter({
       break;
     case 'documents':
       screen = (
-        <DocumentsPage
-          key={key}
-          {...withSession}
-          vehicleId={place.vehicleId}
-        />
+        <DocumentsPage key={key} {...withSession} vehicleId={place.vehicleId} />
       );
       break;
   }

@@ -6,7 +6,7 @@
 import React, {useState} from 'react';
 import {Image, Pressable, StyleSheet, View} from 'react-native';
 import {DEFAULT_APPEARANCE, type Appearance} from '../../presentation/model';
-import {appearanceTokens} from '../../presentation/widgets/appearance';
+import {appearanceTokens} from '../../presentation/widgets';
 import {useThemeColors} from '../../theme/ThemeProvider';
 import {makeThemedStyles} from '../../theme/themedStyles';
 import {spacing} from '../../theme/scales';

@@ -63,7 +63,7 @@ export interface ProfilePhoto {
   readonly fullPhoto: string | null;
   /** A chosen photo is being uploaded. */
   readonly uploading: boolean;
-  /** Shows the cached picture; a failed read reaches the caller. */
+  /** Shows the cached picture, or none when the cache holds none. */
   readonly restore: (noted: number) => Promise<void>;
   /** Brings the photo in line with a new description's header. */
   readonly follow: (
