@@ -57,7 +57,7 @@ function isDownloadPath(
 }
 
 /** The release of a latest-release answer; null when none is published. */
-export function readLatestRelease(
+function readLatestRelease(
   answer: unknown,
   application: UpdateApplication,
 ): Release | null {

@@ -27,7 +27,7 @@ export interface PresentationToggleProps {
  * a light thumb on the accent track; off, a muted thumb on a faint track,
  * the thumb itself standing out from the card.
  */
-export function switchColors(colors: ThemeColors, value: boolean) {
+function switchColors(colors: ThemeColors, value: boolean) {
   return value
     ? {track: colors.accent, thumb: colors.onAccent}
     : {track: colors.border, thumb: colors.muted};
