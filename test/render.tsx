@@ -191,9 +191,7 @@ export function typePassword(text: string) {
   fireEvent.changeText(screen.getByLabelText(SCREEN.passwordLabel), text);
 }
 
-export function press(name: string) {
-  fireEvent.press(screen.getByRole('button', {name}));
-}
+export {press} from './screens';
 
 export function switchMode(name: string) {
   fireEvent.press(screen.getByRole('link', {name}));

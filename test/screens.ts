@@ -1,7 +1,7 @@
 // Shared pieces of the screen tests: the session a screen is opened with
 // and its renewal, the names of the stores the app writes, answers held
 // until the test releases them, and waiting for what a screen shows.
-import {act, screen, waitFor} from '@testing-library/react-native';
+import {act, fireEvent, screen, waitFor} from '@testing-library/react-native';
 import type {Session} from '../src/domain/session';
 import {backend, deferred, type Method, type Reply} from './fakeBackend';
 import {fakeKeychain} from './fakes/keychain';
@@ -38,6 +38,14 @@ export function holdAnswer(method: Method, path: string | RegExp) {
   const answer = deferred<Reply>();
   backend.once(method, path, () => answer.promise);
   return answer;
+}
+
+/** The button the screen reader finds by this name. */
+export const button = (name: string) => screen.getByRole('button', {name});
+
+/** Presses the button of this name. */
+export function press(name: string): void {
+  fireEvent.press(button(name));
 }
 
 /** The one label every loading indicator carries. */

@@ -3,7 +3,7 @@
 // These walks race renewals against closing screens, other screens and the
 // sign-out, and check what the next start finds in the store.
 import React from 'react';
-import {act, fireEvent, render, screen} from '@testing-library/react-native';
+import {act, render, screen} from '@testing-library/react-native';
 import {authScreen} from '../../../dev-server/screens';
 import {
   backend,
@@ -12,7 +12,7 @@ import {
   type Reply,
 } from '../../../test/fakeBackend';
 import {fakeKeychain} from '../../../test/fakes/keychain';
-import {STORES, storedRefreshToken, until} from '../../../test/screens';
+import {press, storedRefreshToken, STORES, until} from '../../../test/screens';
 import {forgetPendingRestore} from '../../auth/restore';
 import {App} from '../App';
 
@@ -89,10 +89,6 @@ const refreshesSent = () =>
   backend
     .requestsTo('POST', '/auth/refresh')
     .map(r => (r.body as {refreshToken: string}).refreshToken);
-
-function press(name: string) {
-  fireEvent.press(screen.getByRole('button', {name}));
-}
 
 /** Started as the platform starts it: the stored session is restored. */
 async function start() {

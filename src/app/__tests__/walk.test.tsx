@@ -12,7 +12,7 @@ import {DeviceEventEmitter} from 'react-native';
 import {authScreen} from '../../../dev-server/screens';
 import {backend} from '../../../test/fakeBackend';
 import {fakeKeychain} from '../../../test/fakes/keychain';
-import {STORES} from '../../../test/screens';
+import {press, STORES} from '../../../test/screens';
 import {forgetPendingRestore} from '../../auth/restore';
 import {darkColors, lightColors} from '../../theme/palettes';
 import {App} from '../App';
@@ -45,10 +45,6 @@ beforeEach(() => {
       json: {mediaId: null, version: null},
     });
 });
-
-function press(name: string) {
-  fireEvent.press(screen.getByRole('button', {name}));
-}
 
 function backgroundOf(title: string): unknown {
   // The screen frame is the nearest ancestor with a background colour.

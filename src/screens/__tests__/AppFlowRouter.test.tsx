@@ -1,12 +1,13 @@
 import React from 'react';
 import {BackHandler, DeviceEventEmitter} from 'react-native';
 import {SafeAreaProvider} from 'react-native-safe-area-context';
-import {act, fireEvent, screen} from '@testing-library/react-native';
+import {act, screen} from '@testing-library/react-native';
 import type {Session} from '../../domain/session';
 import {renderWithTheme, settle} from '../../theme/__tests__/renderWithTheme';
 import {AppFlowRouter} from '../AppFlowRouter';
 import {mockDrawn, type MockProbed} from './probe';
 import {SAMPLE_VEHICLE_ID} from './standIns';
+import {press} from '../../../test/screens';
 
 // Every screen that takes a session is drawn here as its stand-in with a
 // probe (see probe.ts), so these tests are about routing alone.
@@ -83,10 +84,6 @@ async function openRouter(
 
 // The screen's title is its first heading.
 const title = () => screen.getAllByRole('header')[0]?.props.children as string;
-
-function press(label: string) {
-  fireEvent.press(screen.getByRole('button', {name: label}));
-}
 
 /** Presses the hardware back button; true when the app handled it. */
 function pressHardwareBack(): boolean {

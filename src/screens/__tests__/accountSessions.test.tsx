@@ -13,12 +13,13 @@ import {
   type Reply,
 } from '../../../test/fakeBackend';
 import {
-  RENEWED,
-  SESSION,
   drain,
   holdAnswer,
   loaded,
+  press,
+  RENEWED,
   requestsSince,
+  SESSION,
   storedRefreshToken,
 } from '../../../test/screens';
 import type {Session} from '../../domain/session';
@@ -64,9 +65,6 @@ async function sent(method: Method, path: string | RegExp) {
   });
   return request as RecordedRequest;
 }
-
-const press = (name: string) =>
-  fireEvent.press(screen.getByRole('button', {name}));
 
 const SCREENS: readonly AccountScreen[] = [
   {

@@ -1,7 +1,7 @@
 import React from 'react';
 import {DeviceEventEmitter} from 'react-native';
 import {SafeAreaProvider} from 'react-native-safe-area-context';
-import {act, fireEvent, render, screen} from '@testing-library/react-native';
+import {act, render, screen} from '@testing-library/react-native';
 import {
   backend,
   deferred,
@@ -13,6 +13,7 @@ import {config} from '../../domain/config';
 import {ThemeProvider} from '../../theme/ThemeProvider';
 import {settle} from '../../theme/__tests__/renderWithTheme';
 import {UpdatePage} from '../UpdatePage';
+import {button, press} from '../../../test/screens';
 
 // The fake device information reports version 1.4.0, build 140.
 const LATEST = '/app/api/latest/driver/release';
@@ -66,8 +67,6 @@ async function openUpdatePage(reply: Handler = published(150)) {
   return {...view, onBack};
 }
 
-const button = (name: string) => screen.getByRole('button', {name});
-const press = (name: string) => fireEvent.press(button(name));
 const alertText = () => screen.queryByRole('alert')?.props.children ?? null;
 const progressBar = () => screen.queryByRole('progressbar');
 

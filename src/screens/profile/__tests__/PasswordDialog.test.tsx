@@ -11,6 +11,7 @@ import {ApiError} from '../../../api/http';
 import {lightColors} from '../../../theme/palettes';
 import {renderWithTheme} from '../../../theme/__tests__/renderWithTheme';
 import {PasswordDialog} from '../PasswordDialog';
+import {button} from '../../../../test/screens';
 
 const TITLE = 'Пароль для входа';
 const NEW = 'Новый пароль';
@@ -30,7 +31,6 @@ function typeBoth(password: string, repetition = password) {
   fireEvent.changeText(screen.getByLabelText(REPEAT), repetition);
 }
 
-const button = (name: string) => screen.getByRole('button', {name});
 const valueOf = (label: string) => screen.getByLabelText(label).props.value;
 
 // The three ways out: the backdrop, the system back key, "Отмена".

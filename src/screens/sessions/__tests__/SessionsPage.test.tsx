@@ -1,14 +1,16 @@
 import React from 'react';
 import {SafeAreaProvider} from 'react-native-safe-area-context';
-import {act, fireEvent, screen, waitFor} from '@testing-library/react-native';
+import {act, screen, waitFor} from '@testing-library/react-native';
 import {backend, type Reply} from '../../../../test/fakeBackend';
 import {fakeDeviceInfo} from '../../../../test/fakes/deviceInfo';
 import {
-  LOADING,
-  SESSION,
+  button,
   drain,
   holdAnswer,
   loaded,
+  LOADING,
+  press,
+  SESSION,
 } from '../../../../test/screens';
 import {
   sessionsDoc,
@@ -106,8 +108,6 @@ async function openSessions(overrides: Partial<SessionsPageProps> = {}) {
   return {...props, view};
 }
 
-const button = (name: string) => screen.getByRole('button', {name});
-const press = (name: string) => fireEvent.press(button(name));
 // The sheet is named for screen readers; its own role is not a focus stop.
 const confirmation = () => screen.queryByLabelText(CONFIRM_TITLE);
 const deletePaths = () =>

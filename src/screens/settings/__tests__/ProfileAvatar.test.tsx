@@ -11,6 +11,7 @@ import {renderWithTheme} from '../../../theme/__tests__/renderWithTheme';
 import {PhotoContourIcon} from '../../../ui/PhotoContourIcon';
 import {ProfileAvatar, type ProfileAvatarProps} from '../ProfileAvatar';
 import {pictureIn} from './pictureIn';
+import {button} from '../../../../test/screens';
 
 const AVATAR = 'data:image/jpeg;base64,c21hbGw=';
 const FULL = 'data:image/jpeg;base64,ZnVsbA==';
@@ -49,7 +50,6 @@ async function draw(overrides: Partial<ProfileAvatarProps> = {}) {
   return {...given, redraw};
 }
 
-const button = (name: string) => screen.getByRole('button', {name});
 const sheetShown = () =>
   screen.queryByRole('header', {name: SHEET_TITLE}) !== null;
 const viewerShown = () =>

@@ -2,7 +2,7 @@ import React from 'react';
 import {PermissionsAndroid, type PermissionStatus} from 'react-native';
 import {SafeAreaProvider} from 'react-native-safe-area-context';
 import type {ImagePickerResponse} from 'react-native-image-picker/lib/typescript/types';
-import {act, fireEvent, screen, waitFor} from '@testing-library/react-native';
+import {act, screen, waitFor} from '@testing-library/react-native';
 import {
   backend,
   deferred,
@@ -14,13 +14,15 @@ import {fakeAsyncStorage} from '../../../../test/fakes/asyncStorage';
 import {fakeImagePicker} from '../../../../test/fakes/imagePicker';
 import {fakeKeychain} from '../../../../test/fakes/keychain';
 import {
-  LOADING,
-  RENEWED,
-  SESSION,
-  STORES,
+  button,
   drain,
   holdAnswer as hold,
   loaded,
+  LOADING,
+  press,
+  RENEWED,
+  SESSION,
+  STORES,
 } from '../../../../test/screens';
 import {NO_CONNECTION_MESSAGE} from '../../../api/http';
 import {
@@ -163,8 +165,6 @@ async function openSettings(overrides: Partial<SettingsPageProps> = {}) {
   return {...props, view, redraw};
 }
 
-const button = (name: string) => screen.getByRole('button', {name});
-const press = (name: string) => fireEvent.press(button(name));
 const title = () => screen.getByRole('header').props.children as string;
 const alertText = () => screen.queryByRole('alert')?.props.children ?? null;
 const queries = (path: string) =>
