@@ -1,24 +1,19 @@
 // Test-only screens for the routes whose real screens load from the
 // backend: the router's tests walk between routes through their buttons.
+// Each takes its real screen's props, so the router is checked against them.
 import React, {useState} from 'react';
 import {StyleSheet, Text} from 'react-native';
 import {makeThemedStyles} from '../../theme/themedStyles';
 import {typography} from '../../theme/scales';
 import {AppScreen} from '../../ui/AppScreen';
 import {Button} from '../../ui/Button';
-import type {SessionProps} from '../../domain/session';
+import type {DocumentsPageProps} from '../../documents/DocumentsPage';
+import type {VehiclesPageProps} from '../../vehicles/VehiclesPage';
+import type {ProfilePageProps} from '../profile/ProfilePage';
+import type {SessionsPageProps} from '../sessions/SessionsPage';
+import type {SettingsPageProps} from '../settings/SettingsPage';
 
-export interface SettingsStandInProps extends SessionProps {
-  onBack: () => void;
-  onOpenVehicles: () => void;
-  onOpenProfile: () => void;
-  onOpenTheme: () => void;
-  onOpenSessions: () => void;
-  onOpenUpdate: () => void;
-  onLogout: () => Promise<void>;
-}
-
-export function SettingsStandIn(props: SettingsStandInProps) {
+export function SettingsStandIn(props: SettingsPageProps) {
   const styles = useStyles();
   const [signingOut, setSigningOut] = useState(false);
   const [failed, setFailed] = useState(false);
@@ -78,13 +73,7 @@ export function SettingsStandIn(props: SettingsStandInProps) {
   );
 }
 
-export interface ProfileStandInProps extends SessionProps {
-  onBack: () => void;
-  /** Opens the driver's own documents. */
-  onOpenDocuments: () => void;
-}
-
-export function ProfileStandIn({onBack, onOpenDocuments}: ProfileStandInProps) {
+export function ProfileStandIn({onBack, onOpenDocuments}: ProfilePageProps) {
   return (
     <AppScreen title="Профиль" onBack={onBack}>
       <Button label="Документы" variant="secondary" onPress={onOpenDocuments} />
@@ -94,15 +83,7 @@ export function ProfileStandIn({onBack, onOpenDocuments}: ProfileStandInProps) {
 
 export const SAMPLE_VEHICLE_ID = 'sample-vehicle';
 
-export interface VehiclesStandInProps extends SessionProps {
-  onBack: () => void;
-  onOpenDocuments: (vehicleId: string) => void;
-}
-
-export function VehiclesStandIn({
-  onBack,
-  onOpenDocuments,
-}: VehiclesStandInProps) {
+export function VehiclesStandIn({onBack, onOpenDocuments}: VehiclesPageProps) {
   return (
     <AppScreen title="Автомобили" onBack={onBack}>
       <Button
@@ -114,13 +95,7 @@ export function VehiclesStandIn({
   );
 }
 
-export interface DocumentsStandInProps extends SessionProps {
-  /** The vehicle whose documents are shown, or null for the driver's own. */
-  vehicleId: string | null;
-  onBack: () => void;
-}
-
-export function DocumentsStandIn({onBack}: DocumentsStandInProps) {
+export function DocumentsStandIn({onBack}: DocumentsPageProps) {
   return (
     <AppScreen title="Документы" onBack={onBack}>
       {null}
@@ -128,12 +103,7 @@ export function DocumentsStandIn({onBack}: DocumentsStandInProps) {
   );
 }
 
-export interface SessionsStandInProps extends SessionProps {
-  onBack: () => void;
-  onLogout: () => Promise<void>;
-}
-
-export function SessionsStandIn({onBack}: SessionsStandInProps) {
+export function SessionsStandIn({onBack}: SessionsPageProps) {
   return (
     <AppScreen title="Сеансы" onBack={onBack}>
       {null}

@@ -13,7 +13,7 @@ import React, {useCallback, useEffect, useState} from 'react';
 import {StyleSheet, View} from 'react-native';
 import {setPassword} from '../../api/auth';
 import {setDriverWorkStatus, updateProfileName} from '../../api/profile';
-import type {Session} from '../../domain/session';
+import type {SessionProps} from '../../domain/session';
 import type {ProfileScreen} from '../../presentation/contracts';
 import {canActivate, trimText} from '../../presentation/model';
 import {getProfilePresentation} from '../../presentation/sources';
@@ -45,9 +45,7 @@ import {
 } from './profileRules';
 import {DriverFacingError} from '../../lib/errors';
 
-export interface ProfilePageProps {
-  session: Session;
-  onSessionChange: (session: Session) => void;
+export interface ProfilePageProps extends SessionProps {
   onBack: () => void;
   /** Opens the driver's own documents. */
   onOpenDocuments: () => void;

@@ -17,7 +17,7 @@ import {
   invalidateAllAccountSessions,
 } from '../../api/auth';
 import {getDeviceMetadata} from '../../api/deviceMetadata';
-import type {Session} from '../../domain/session';
+import type {SessionProps} from '../../domain/session';
 import type {SessionsScreen} from '../../presentation/contracts';
 import {canActivate} from '../../presentation/model';
 import {getSessionsPresentation} from '../../presentation/sources';
@@ -38,9 +38,7 @@ import {
 } from './SessionConfirmation';
 import {SessionList} from './SessionList';
 
-export interface SessionsPageProps {
-  session: Session;
-  onSessionChange: (session: Session) => void;
+export interface SessionsPageProps extends SessionProps {
   onBack: () => void;
   /** Signs out without asking the server to end the session again. */
   onLogout: () => Promise<void>;

@@ -12,7 +12,7 @@
 // the sign-out action, whose "Повторить" loads the whole screen again; a
 // photo failure next to the photo, whose "Повторить" repeats that action.
 import React, {useCallback, useEffect, useMemo, useState} from 'react';
-import type {Session} from '../../domain/session';
+import type {SessionProps} from '../../domain/session';
 import {buildAction} from '../../presentation/builders';
 import type {SettingsScreen} from '../../presentation/contracts';
 import {DEFAULT_CONTENT} from '../../presentation/defaultContent';
@@ -32,9 +32,7 @@ import {themeLabel} from '../theme/themeOptions';
 import {ProfileAvatar} from './ProfileAvatar';
 import {useProfilePhoto, type PhotoFailure} from './useProfilePhoto';
 
-export interface SettingsPageProps {
-  session: Session;
-  onSessionChange: (session: Session) => void;
+export interface SettingsPageProps extends SessionProps {
   onBack: () => void;
   onOpenVehicles: () => void;
   onOpenProfile: () => void;
