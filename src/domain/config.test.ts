@@ -9,6 +9,7 @@ test.each([
     const url = config[key];
     expect(url.startsWith('https://')).toBe(true);
     expect(new URL(url).pathname).toBe(path);
-    expect(`${url}/auth/screen`).toBe(`${url.replace(/\/$/, '')}/auth/screen`);
+    // Paths are appended as they are: a trailing slash would double it.
+    expect(url.endsWith('/')).toBe(false);
   },
 );

@@ -18,56 +18,62 @@ const PROFILE = {
   photoMediaId: null,
 };
 
-const ENDPOINTS: [string, Method, string, () => Promise<unknown>, string][] = [
-  [
-    'requestOtp',
-    'POST',
-    '/auth/otp-request',
-    () => requestOtp('+79001234567', 'd'),
-    'Invalid authentication response',
-  ],
-  [
-    'verifyOtp',
-    'POST',
-    '/auth/otp-verify',
-    () => verifyOtp('t', '1234', 'd'),
-    'Invalid authentication response',
-  ],
-  [
-    'getAccountSessions',
-    'GET',
-    '/auth/sessions',
-    () => getAccountSessions(SESSION, 'd'),
-    'Invalid sessions response',
-  ],
-  [
-    'getProfile',
-    'GET',
-    '/profile',
-    () => getProfile('a', 'd'),
-    'Invalid profile response',
-  ],
-  [
-    'setDriverWorkStatus',
-    'PATCH',
-    '/profile/work-status',
-    () => setDriverWorkStatus('a', 'd', true),
-    'Invalid profile response',
-  ],
-  [
-    'getProfilePhotoVersion',
-    'GET',
-    '/profile/photo/version',
-    () => getProfilePhotoVersion('a', 'd', 'u'),
-    'Invalid photo version response',
-  ],
-  [
-    'startProfilePhotoUpload',
-    'POST',
-    '/profile/photo/uploads',
-    () => startProfilePhotoUpload('a', 'd', 'u', 'image/png'),
-    'Invalid photo upload response',
-  ],
+const ENDPOINTS: {
+  name: string;
+  method: Method;
+  path: string;
+  call: () => Promise<unknown>;
+  message: string;
+}[] = [
+  {
+    name: 'requestOtp',
+    method: 'POST',
+    path: '/auth/otp-request',
+    call: () => requestOtp('+79001234567', 'd'),
+    message: 'Invalid authentication response',
+  },
+  {
+    name: 'verifyOtp',
+    method: 'POST',
+    path: '/auth/otp-verify',
+    call: () => verifyOtp('t', '1234', 'd'),
+    message: 'Invalid authentication response',
+  },
+  {
+    name: 'getAccountSessions',
+    method: 'GET',
+    path: '/auth/sessions',
+    call: () => getAccountSessions(SESSION, 'd'),
+    message: 'Invalid sessions response',
+  },
+  {
+    name: 'getProfile',
+    method: 'GET',
+    path: '/profile',
+    call: () => getProfile('a', 'd'),
+    message: 'Invalid profile response',
+  },
+  {
+    name: 'setDriverWorkStatus',
+    method: 'PATCH',
+    path: '/profile/work-status',
+    call: () => setDriverWorkStatus('a', 'd', true),
+    message: 'Invalid profile response',
+  },
+  {
+    name: 'getProfilePhotoVersion',
+    method: 'GET',
+    path: '/profile/photo/version',
+    call: () => getProfilePhotoVersion('a', 'd', 'u'),
+    message: 'Invalid photo version response',
+  },
+  {
+    name: 'startProfilePhotoUpload',
+    method: 'POST',
+    path: '/profile/photo/uploads',
+    call: () => startProfilePhotoUpload('a', 'd', 'u', 'image/png'),
+    message: 'Invalid photo upload response',
+  },
 ];
 
 const DEPTH = 100000;
@@ -95,7 +101,7 @@ const BODIES: [string, string][] = [
   ['a number out of range', '1e400'],
 ];
 
-describe.each(ENDPOINTS)('%s', (_name, method, path, call, message) => {
+describe.each(ENDPOINTS)('$name', ({method, path, call, message}) => {
   test.each(BODIES)('refuses %s', async (_body, text) => {
     backend.on(method, path, {text});
     expect(await failureOfCall(call())).toEqual({plain: message});
