@@ -12,7 +12,6 @@
 import React, {
   useCallback,
   useEffect,
-  useRef,
   useState,
   type ComponentType,
 } from 'react';
@@ -33,6 +32,7 @@ import {
 import type {Session} from '../domain/session';
 import {clearCachedAvatar} from '../storage/avatarCache';
 import {clearSession, getDeviceId} from '../storage/credentials';
+import {useBusyRunner, useRefState} from '../ui/guards';
 import {LoadingIndicator} from '../ui/Loading';
 import {AuthFlowShell} from './AuthFlowShell';
 import {AuthOtpPage} from './AuthOtpPage';
@@ -96,16 +96,11 @@ export type AuthFlowState =
 export function AuthFlowRouter({
   signedInView: SignedInView,
 }: AuthFlowRouterProps) {
-  const [state, setStateShown] = useState<AuthFlowState>({name: 'loading'});
+  const [state, setState, currentState] = useRefState<AuthFlowState>({
+    name: 'loading',
+  });
   const [error, setError] = useState<string | null>(null);
-  const [busy, setBusy] = useState(false);
-  const busyFlag = useRef(false);
-  const stateRef = useRef(state);
-
-  const setState = useCallback((next: AuthFlowState) => {
-    stateRef.current = next;
-    setStateShown(next);
-  }, []);
+  const {busy, run} = useBusyRunner();
 
   useEffect(() => {
     let waiting = true;
@@ -135,20 +130,15 @@ export function AuthFlowRouter({
   }, [setState]);
 
   /** Runs `work` unless another operation runs; a refused call just ends. */
-  const guarded = useCallback(async (work: () => Promise<void>) => {
-    if (busyFlag.current) {
-      return;
-    }
-    busyFlag.current = true;
-    setBusy(true);
-    setError(null);
-    try {
-      await work();
-    } finally {
-      busyFlag.current = false;
-      setBusy(false);
-    }
-  }, []);
+  const guarded = useCallback(
+    async (work: () => Promise<void>) => {
+      await run(() => {
+        setError(null);
+        return work();
+      });
+    },
+    [run],
+  );
 
   const onSubmitPhone = useCallback(
     (phone: string) =>
@@ -229,7 +219,7 @@ export function AuthFlowRouter({
   useEffect(
     () =>
       onRenewalRefused(() => {
-        const shown = stateRef.current;
+        const shown = currentState();
         if (shown.name !== 'success') {
           return;
         }
@@ -245,7 +235,7 @@ export function AuthFlowRouter({
           setState({name: 'phone'});
         });
       }),
-    [guarded, setState],
+    [currentState, guarded, setState],
   );
 
   switch (state.name) {
