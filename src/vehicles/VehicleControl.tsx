@@ -16,6 +16,7 @@ import {useThemeColors} from '../theme/ThemeProvider';
 import {makeThemedStyles} from '../theme/themedStyles';
 import {radius, spacing, typography} from '../theme/scales';
 import {AlertText} from '../ui/AlertText';
+import {switchColors} from '../ui/switchColors';
 import {MIN_TARGET} from '../ui/touchTarget';
 import type {ValueFieldElement} from './view';
 
@@ -68,6 +69,8 @@ export const VehicleControl = memo(function VehicleControlView(
   let control;
   if (typeof props.value === 'boolean') {
     const {value, onChange} = props as SwitchControlProps;
+    const on = switchColors(colors, true);
+    const off = switchColors(colors, false);
     control = (
       <View style={styles.switchRow}>
         <Text style={[styles.caption, styles.switchCaption, caption]}>
@@ -88,11 +91,12 @@ export const VehicleControl = memo(function VehicleControlView(
             disabled={!editable}
             value={value}
             onValueChange={onChange}
-            trackColor={{false: colors.border, true: colors.accent}}
-            thumbColor={value ? colors.onAccent : colors.muted}
+            trackColor={{false: off.track, true: on.track}}
+            thumbColor={value ? on.thumb : off.thumb}
             // On Android the switch itself takes the whole target.
             style={Platform.OS === 'web' ? undefined : styles.switchTarget}
-            {...{activeThumbColor: colors.onAccent}}
+            // The web switch takes its checked thumb from a prop of its own.
+            {...{activeThumbColor: on.thumb}}
           />
         </View>
       </View>

@@ -7,7 +7,7 @@ import {
   View,
   type ViewProps,
 } from 'react-native';
-import type {ThemeColors} from '../../theme/palettes';
+import {switchColors} from '../../ui/switchColors';
 import {MIN_TARGET} from '../../ui/touchTarget';
 import {useThemeColors} from '../../theme/ThemeProvider';
 import type {ToggleElement} from '../contracts';
@@ -20,17 +20,6 @@ export interface PresentationToggleProps {
   model: ToggleElement;
   busy: boolean;
   onChange: (value: boolean) => unknown;
-}
-
-/**
- * Thumb and track from the palette, so both states read in both themes: on,
- * a light thumb on the accent track; off, a muted thumb on a faint track,
- * the thumb itself standing out from the card.
- */
-function switchColors(colors: ThemeColors, value: boolean) {
-  return value
-    ? {track: colors.accent, thumb: colors.onAccent}
-    : {track: colors.border, thumb: colors.muted};
 }
 
 // On the web the box around the switch is a <label>, so a click anywhere in
