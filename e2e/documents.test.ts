@@ -27,6 +27,8 @@ import {
 const OWN_TITLE = 'Мои документы';
 const LICENSE_FRONT = 'Водительское удостоверение · Лицевая сторона';
 const PHOTO_REFUSED = 'Выберите JPEG, PNG или WebP до 10 МБ.';
+// A slot's actions are named with its document and page.
+const GALLERY = 'Выбрать из галереи';
 
 /** Signed in, on the driver's own documents of a fresh backend. */
 async function openOwnDocuments(t: TestContext, options: OpenOptions = {}) {
@@ -91,7 +93,10 @@ async function slowUploads(page: Page, bytesPerSecond: number) {
 async function openViewer(page: Page): Promise<Locator> {
   await Promise.all([
     answerTo(page, 'GET', /\/driving-license\/front\/photo$/),
-    button(slot(page, 'driving-license.front'), 'Открыть').click(),
+    button(
+      slot(page, 'driving-license.front'),
+      'Открыть: Водительское удостоверение, Лицевая сторона',
+    ).click(),
   ]);
   const dialog = page.getByRole('dialog', {name: LICENSE_FRONT});
   await picture(dialog, 'Оригинал документа').waitFor();
@@ -112,11 +117,15 @@ test("the driver's documents: previews, an upload with its progress, the viewer,
   const [transfer] = await Promise.all([
     answerTo(page, 'PUT', /\/snils\/main\/uploads\/[^/]+$/),
     (async () => {
-      await choose(page, button(snils, 'Выбрать из галереи'), {
-        name: 'snils.png',
-        mimeType: 'image/png',
-        buffer: bigPicture(),
-      });
+      await choose(
+        page,
+        button(snils, `${GALLERY}: СНИЛС, Основная страница`),
+        {
+          name: 'snils.png',
+          mimeType: 'image/png',
+          buffer: bigPicture(),
+        },
+      );
       const bar = snils.getByRole('progressbar', {
         name: 'Отправка фото: Основная страница',
       });
@@ -156,11 +165,15 @@ test("the driver's documents: previews, an upload with its progress, the viewer,
   // A file of another type is refused before anything is sent.
   const sent = calls.length;
   const registration = slot(page, 'passport.registration');
-  await choose(page, button(registration, 'Выбрать из галереи'), {
-    name: 'scan.gif',
-    mimeType: 'image/gif',
-    buffer: Buffer.from('GIF89a'),
-  });
+  await choose(
+    page,
+    button(registration, `${GALLERY}: Паспорт, Страница с регистрацией`),
+    {
+      name: 'scan.gif',
+      mimeType: 'image/gif',
+      buffer: Buffer.from('GIF89a'),
+    },
+  );
   await registration
     .getByRole('alert')
     .filter({hasText: PHOTO_REFUSED})
@@ -201,7 +214,7 @@ test("a vehicle's documents open from the vehicles screen and lead back there", 
 
   const [asked] = await Promise.all([
     answerTo(page, 'GET', '/presentation/v1/documents'),
-    button(solaris, 'Документы автомобиля').click(),
+    button(solaris, 'Документы автомобиля: А123ВС777').click(),
   ]);
   const vehicleId = new URL(asked.url()).searchParams.get('vehicleId') ?? '';
   await heading(page, 'Документы автомобиля').waitFor();
@@ -214,11 +227,22 @@ test("a vehicle's documents open from the vehicles screen and lead back there", 
 
   const [upload] = await Promise.all([
     answerTo(page, 'PUT', /\/osago\/main\/uploads\/[^/]+$/),
-    choose(page, button(slot(page, 'osago.main'), 'Выбрать из галереи'), {
-      name: 'osago.png',
-      mimeType: 'image/png',
-      buffer: encodePng({width: 60, height: 40, rgb: Buffer.alloc(7200, 120)}),
-    }),
+    choose(
+      page,
+      button(
+        slot(page, 'osago.main'),
+        `${GALLERY}: Полис ОСАГО, Основная страница`,
+      ),
+      {
+        name: 'osago.png',
+        mimeType: 'image/png',
+        buffer: encodePng({
+          width: 60,
+          height: 40,
+          rgb: Buffer.alloc(7200, 120),
+        }),
+      },
+    ),
   ]);
   assert.equal(
     new URL(upload.url()).pathname.includes(

@@ -28,6 +28,10 @@ import {
 const TITLE = 'Автомобили и тарифы';
 const AMOUNT_INVALID =
   'Введите неотрицательную стоимость, до двух знаков после запятой';
+// Plates of the demo driver's first vehicle and of the one the walk adds;
+// the actions repeated on every card are named with them.
+const SOLARIS = 'А123ВС777';
+const LADA = 'Е001КХ77';
 
 /** Signed in, on the vehicles screen of a fresh backend. */
 async function openVehicles(t: TestContext, options: OpenOptions = {}) {
@@ -53,7 +57,9 @@ function tariff(scope: Locator, name: string): Locator {
   return scope
     .locator('div')
     .filter({has: scope.page().getByText(new RegExp(`^${name}( · |$)`))})
-    .filter({has: scope.page().getByRole('button', {name: 'Изменить тариф'})})
+    .filter({
+      has: scope.page().getByRole('button', {name: /^Изменить тариф: /}),
+    })
     .last();
 }
 
@@ -61,12 +67,17 @@ function tariff(scope: Locator, name: string): Locator {
  * The shown photo's source. react-native-web draws an image as a box with
  * the role and an <img> inside it with the same text as its alt.
  */
-function photoSource(scope: Locator): Promise<string | null> {
-  return scope.locator('img[alt="Фото автомобиля"]').getAttribute('src');
+function photoSource(scope: Locator, plate: string): Promise<string | null> {
+  return scope
+    .locator(`img[alt="Фото автомобиля: ${plate}"]`)
+    .getAttribute('src');
 }
 
-function photo(scope: Locator): Locator {
-  return scope.getByRole('img', {name: 'Фото автомобиля'}).first();
+/** A card's photo, named with the vehicle's plate. */
+function photo(scope: Locator, plate: string): Locator {
+  return scope
+    .getByRole('img', {name: `Фото автомобиля: ${plate}`, exact: true})
+    .first();
 }
 
 function pricing(page: Page, part: string): Locator {
@@ -106,7 +117,7 @@ test('a new vehicle with a fixed and a metered tariff becomes the pair for work,
 
   const solaris = card(page, 'Hyundai Solaris');
   await solaris.getByText('Hyundai Solaris · А123ВС777 · выбран').waitFor();
-  await photo(solaris).waitFor();
+  await photo(solaris, SOLARIS).waitFor();
   await card(page, 'Kia K5').getByText('Комфорт').waitFor();
   await shot(page, 'vehicles-list-light');
   await assertAccessible(page, 'the vehicles list');
@@ -132,7 +143,7 @@ test('a new vehicle with a fixed and a metered tariff becomes the pair for work,
   await lada.getByText('Тарифов пока нет.').waitFor();
 
   // A fixed tariff.
-  await button(lada, 'Добавить тариф').click();
+  await button(lada, `Добавить тариф: ${LADA}`).click();
   await fill(page, {'Название тарифа': 'Фикс'});
   await page.getByLabel('Подача: Стоимость, ₽').fill('150');
   await page.getByLabel('Поездка: Стоимость, ₽').fill('500');
@@ -142,7 +153,7 @@ test('a new vehicle with a fixed and a metered tariff becomes the pair for work,
     .waitFor();
 
   // A metered one, refused first for an amount with three decimals.
-  await button(lada, 'Добавить тариф').click();
+  await button(lada, `Добавить тариф: ${LADA}`).click();
   await fill(page, {'Название тарифа': 'Ночной'});
   await page.getByLabel('Подача: Стоимость, ₽').fill('1,234');
   await button(pricing(page, 'trip'), 'По времени и км').click();
@@ -170,19 +181,21 @@ test('a new vehicle with a fixed and a metered tariff becomes the pair for work,
   // The new pair is chosen for work; the demo pair gives way.
   await Promise.all([
     answerTo(page, 'POST', '/vehicles/selection'),
-    button(night, 'Выбрать для работы').click(),
+    button(night, `Выбрать для работы: Ночной, ${LADA}`).click(),
   ]);
   await lada.getByText('Lada Vesta · Е001КХ77 · выбран').waitFor();
   await night.getByText('Ночной · выбран').waitFor();
   await solaris
     .getByText('Hyundai Solaris · А123ВС777', {exact: true})
     .waitFor();
-  await button(night, 'Выбрать для работы', {disabled: true}).waitFor();
+  await button(night, `Выбрать для работы: Ночной, ${LADA}`, {
+    disabled: true,
+  }).waitFor();
 
   // A photo through the browser's file chooser, in two steps.
   const [chooser] = await Promise.all([
     page.waitForEvent('filechooser'),
-    button(lada, 'Фото из галереи').click(),
+    button(lada, `Фото из галереи: ${LADA}`).click(),
   ]);
   const [transfer] = await Promise.all([
     answerTo(page, 'PUT', /^\/vehicles\/[^/]+\/photo\/uploads\/[^/]+$/),
@@ -193,13 +206,16 @@ test('a new vehicle with a fixed and a metered tariff becomes the pair for work,
     }),
   ]);
   assert.equal(transfer.status(), 200);
-  await photo(lada).waitFor();
-  assert.match((await photoSource(lada)) ?? '', /^data:image\/png;base64,/);
+  await photo(lada, LADA).waitFor();
+  assert.match(
+    (await photoSource(lada, LADA)) ?? '',
+    /^data:image\/png;base64,/,
+  );
 
   // The vehicle's documents.
   const [documents] = await Promise.all([
     answerTo(page, 'GET', '/presentation/v1/documents'),
-    button(lada, 'Документы автомобиля').click(),
+    button(lada, `Документы автомобиля: ${LADA}`).click(),
   ]);
   const vehicleId = new URL(documents.url()).searchParams.get('vehicleId');
   assert.match(vehicleId ?? '', /^vehicle-/);
@@ -216,11 +232,11 @@ test('a new vehicle with a fixed and a metered tariff becomes the pair for work,
 test('the list and both editors in the dark theme', async t => {
   const {page, problems} = await openVehicles(t, {colorScheme: 'dark'});
   const solaris = card(page, 'Hyundai Solaris');
-  await photo(solaris).waitFor();
+  await photo(solaris, SOLARIS).waitFor();
   await shot(page, 'vehicles-list-dark');
   await assertAccessible(page, 'the dark vehicles list');
 
-  await button(solaris, 'Изменить автомобиль').click();
+  await button(solaris, `Изменить автомобиль: ${SOLARIS}`).click();
   await page.getByLabel('Госномер', {exact: true}).fill(' ');
   await button(page, 'Сохранить автомобиль').click();
   await alert(page, 'Обязательное поле').waitFor();
@@ -228,7 +244,10 @@ test('the list and both editors in the dark theme', async t => {
   await assertAccessible(page, 'the dark vehicle editor');
   await button(page, 'Отмена').click();
 
-  await button(tariff(solaris, 'Эконом'), 'Изменить тариф').click();
+  await button(
+    tariff(solaris, 'Эконом'),
+    `Изменить тариф: Эконом, ${SOLARIS}`,
+  ).click();
   await page.getByLabel('Название тарифа', {exact: true}).waitFor();
   await shot(page, 'vehicles-tariff-editor-dark');
   await assertAccessible(page, 'the dark tariff editor');

@@ -13,6 +13,7 @@ import {useThemeColors} from '../theme/ThemeProvider';
 import {makeThemedStyles} from '../theme/themedStyles';
 import {radius, spacing, typography} from '../theme/scales';
 import {AlertText} from '../ui/AlertText';
+import {Heading} from '../ui/Heading';
 import {Text} from '../ui/Text';
 import type {PhotoSource} from '../ui/photoPicker';
 import {slotKey} from './catalog';
@@ -115,11 +116,9 @@ function DocumentGroup({
   const {text} = appearanceTokens(group.appearance, colors);
   return (
     <PresentationFrame model={group}>
-      <Text
-        accessibilityRole="header"
-        style={[styles.groupTitle, {color: text.color}]}>
+      <Heading level={2} style={[styles.groupTitle, {color: text.color}]}>
         {group.title}
-      </Text>
+      </Heading>
       {group.items.map(slot => {
         const key = slotKey(slot.type, slot.subtype);
         const preview = images.get(key);
@@ -218,6 +217,7 @@ const DocumentSlot = memo(function DocumentSlotView({
           parent={slot}
           busy={busy}
           unavailable={unavailable}
+          subject={`${group.title}, ${slot.label}`}
         />
       ))}
     </PresentationFrame>

@@ -168,6 +168,25 @@ describe('what the screen shows', () => {
     expect(screen.queryByTestId('documents.snils.main')).toBeNull();
   });
 
+  test("a slot's actions are named with its document and page; the labels shown stay", async () => {
+    serve(driverView());
+    await openDocuments();
+    const slot = within(slotFrame('driving-license:back'));
+    expect(
+      slot
+        .getAllByRole('button')
+        .map(node => node.props.accessibilityLabel as string),
+    ).toEqual(
+      [TEXTS.open, TEXTS.camera, TEXTS.gallery].map(
+        label => `${label}: ${BACK.replace(' · ', ', ')}`,
+      ),
+    );
+    expect(slot.getByText(TEXTS.camera)).toBeOnTheScreen();
+    expect(
+      screen.getByRole('header', {name: LICENSE}).props['aria-level'],
+    ).toBe(2);
+  });
+
   test('a slot without a photo says so; one whose preview failed says it is saved', async () => {
     serve(driverView({'driving-license:front': 'm-1'}));
     backend.on('GET', PHOTO, {status: 500});

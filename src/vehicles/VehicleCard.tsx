@@ -65,6 +65,8 @@ function priceLines(tariff: Tariff, slots: VehiclesSlots): string {
 
 interface TariffRowProps {
   vehicleId: string;
+  /** Names the vehicle to a screen reader. */
+  plate: string;
   tariff: Tariff;
   slots: VehiclesSlots;
   selected: boolean;
@@ -74,6 +76,7 @@ interface TariffRowProps {
 
 const TariffRow = memo(function TariffRowView({
   vehicleId,
+  plate,
   tariff,
   slots,
   selected,
@@ -89,6 +92,7 @@ const TariffRow = memo(function TariffRowView({
     () => handlers.select(vehicleId, tariff.id),
     [handlers, vehicleId, tariff.id],
   );
+  const subject = `${tariff.name}, ${plate}`;
   return (
     <View style={styles.tariff}>
       <Text style={styles.tariffName}>
@@ -100,6 +104,7 @@ const TariffRow = memo(function TariffRowView({
         expected="edit-tariff"
         busy={busy}
         onPress={edit}
+        subject={subject}
       />
       <PresentationAction
         model={slots.actions['select-vehicle-tariff']}
@@ -107,6 +112,7 @@ const TariffRow = memo(function TariffRowView({
         // The pair already chosen cannot be chosen again.
         busy={busy || selected}
         onPress={select}
+        subject={subject}
       />
     </View>
   );
@@ -161,7 +167,7 @@ export const VehicleCard = memo(function VehicleCardView({
             resizeMode="contain"
             accessible
             accessibilityRole="image"
-            accessibilityLabel={slots.photo}
+            accessibilityLabel={`${slots.photo}: ${vehicle.plate}`}
             style={styles.photo}
           />
         ) : null}
@@ -170,24 +176,28 @@ export const VehicleCard = memo(function VehicleCardView({
           expected="edit-vehicle"
           busy={busy}
           onPress={edit}
+          subject={vehicle.plate}
         />
         <PresentationAction
           model={actions['open-vehicle-documents']}
           expected="open-vehicle-documents"
           busy={busy}
           onPress={documents}
+          subject={vehicle.plate}
         />
         <PresentationAction
           model={actions['vehicle-photo-gallery']}
           expected="vehicle-photo-gallery"
           busy={busy}
           onPress={gallery}
+          subject={vehicle.plate}
         />
         <PresentationAction
           model={actions['vehicle-photo-camera']}
           expected="vehicle-photo-camera"
           busy={busy}
           onPress={camera}
+          subject={vehicle.plate}
         />
         {upload !== null ? (
           <Text
@@ -212,6 +222,7 @@ export const VehicleCard = memo(function VehicleCardView({
           <TariffRow
             key={tariff.id}
             vehicleId={id}
+            plate={vehicle.plate}
             tariff={tariff}
             slots={slots}
             selected={active && selection.tariffId === tariff.id}
@@ -224,6 +235,7 @@ export const VehicleCard = memo(function VehicleCardView({
           expected="add-tariff"
           busy={busy}
           onPress={addTariff}
+          subject={vehicle.plate}
         />
       </PresentationFrame>
     </View>

@@ -32,6 +32,11 @@ export interface PresentationActionProps {
   sessionId?: string;
   /** Shown in place of the label while busy. */
   busyLabel?: string;
+  /**
+   * What the action acts on, where the same action repeats (one per card):
+   * a screen reader hears "label: subject"; the label shown stays.
+   */
+  subject?: string;
 }
 
 /**
@@ -48,6 +53,7 @@ export const PresentationAction = memo(function PresentationActionWidget({
   parent,
   sessionId,
   busyLabel,
+  subject,
 }: PresentationActionProps) {
   const colors = useThemeColors();
   const styles = useWidgetStyles();
@@ -75,7 +81,7 @@ export const PresentationAction = memo(function PresentationActionWidget({
     <View style={styles.actionBox}>
       <Pressable
         accessibilityRole="button"
-        accessibilityLabel={label}
+        accessibilityLabel={shown(subject) ? `${label}: ${subject}` : label}
         accessibilityHint={ownReason ?? undefined}
         accessibilityState={{disabled: !active, busy}}
         aria-disabled={!active}

@@ -1,9 +1,7 @@
 import React from 'react';
 import {PermissionsAndroid} from 'react-native';
-import {SafeAreaProvider} from 'react-native-safe-area-context';
 import {
   fireEvent,
-  render,
   screen,
   waitFor,
   within,
@@ -18,9 +16,19 @@ import {
 } from '../../../test/fakeBackend';
 import {fakeImagePicker} from '../../../test/fakes/imagePicker';
 import {NO_CONNECTION_MESSAGE} from '../../api/http';
-import {RENEWED, SESSION} from '../../../test/screens';
-import {settle} from '../../theme/__tests__/renderWithTheme';
-import {ThemeProvider} from '../../theme/ThemeProvider';
+import {
+  RENEWED,
+  SESSION,
+  drain,
+  holdAnswer as hold,
+  loaded,
+} from '../../../test/screens';
+import {contrast} from '../../../test/contrast';
+import {darkColors, lightColors} from '../../theme/palettes';
+import {
+  renderWithTheme,
+  setDeviceScheme,
+} from '../../theme/__tests__/renderWithTheme';
 import {
   AMOUNT_INVALID,
   REQUIRED_FIELD,
@@ -120,13 +128,6 @@ function serve(view: JsonObject = demoView()) {
   backend.on('POST', '/auth/refresh', {json: {...RENEWED}});
 }
 
-/** Holds the next request to `path` until the test answers it. */
-function hold(method: Method, path: string | RegExp) {
-  const answer = deferred<Reply>();
-  backend.once(method, path, () => answer.promise);
-  return answer;
-}
-
 async function openVehicles(overrides: Partial<VehiclesPageProps> = {}) {
   const props: VehiclesPageProps = {
     session: SESSION,
@@ -135,36 +136,15 @@ async function openVehicles(overrides: Partial<VehiclesPageProps> = {}) {
     onOpenDocuments: jest.fn(),
     ...overrides,
   };
-  // The screen's own spinner has the theme's label, so the frame's title
-  // tells that the stored theme has been read.
-  const view = render(
-    <ThemeProvider>
-      <SafeAreaProvider>
-        <VehiclesPage {...props} />
-      </SafeAreaProvider>
-    </ThemeProvider>,
-  );
-  await screen.findByRole('header');
+  const view = await renderWithTheme(<VehiclesPage {...props} />);
   return {...props, view};
 }
-
-const loaded = () =>
-  waitFor(() =>
-    expect(screen.queryByLabelText('Загрузка')).not.toBeOnTheScreen(),
-  );
 
 async function opened(overrides: Partial<VehiclesPageProps> = {}) {
   const page = await openVehicles(overrides);
   await loaded();
   await drain();
   return page;
-}
-
-/** Lets the fake backend finish what it was let to. */
-async function drain() {
-  for (let i = 0; i < 8; i++) {
-    await settle();
-  }
 }
 
 type Scope = Pick<
@@ -174,8 +154,28 @@ type Scope = Pick<
 
 const card = (vehicleId: string) =>
   within(screen.getByTestId(`vehicles.item.${vehicleId}`));
-const tariffOf = (vehicleId: string, name: string) =>
-  within(card(vehicleId).getByText(new RegExp(`^${name}`)).parent!.parent!);
+
+const PLATES: Readonly<Record<string, string>> = {
+  'v-1': KIA.plate as string,
+  'v-2': SKODA.plate as string,
+};
+type CardIntent =
+  | 'edit-vehicle'
+  | 'open-vehicle-documents'
+  | 'vehicle-photo-gallery'
+  | 'vehicle-photo-camera'
+  | 'add-tariff';
+/** A card's photo, named with its vehicle's plate. */
+const PHOTO_NAME = new RegExp(`^${TEXTS.photo}: `);
+/** A card's action as a screen reader names it: with the vehicle's plate. */
+const ofCar = (intent: CardIntent, vehicleId: string) =>
+  `${LABEL[intent]}: ${PLATES[vehicleId]}`;
+/** A tariff's action, named with the tariff and the plate. */
+const ofTariff = (
+  intent: 'edit-tariff' | 'select-vehicle-tariff',
+  vehicleId: string,
+  tariff: string,
+) => `${LABEL[intent]}: ${tariff}, ${PLATES[vehicleId]}`;
 const button = (name: string, scope: Scope = screen) =>
   scope.getByRole('button', {name});
 const press = (name: string, scope: Scope = screen) =>
@@ -206,9 +206,11 @@ describe('the list', () => {
     const kia = card('v-1');
     expect(kia.getByText('Kia Rio · А123ВС77 · активен')).toBeOnTheScreen();
     expect(kia.getByText('Белый · VIN: XWEFF41AAB0000001')).toBeOnTheScreen();
-    expect(kia.getByLabelText(TEXTS.photo).props.source).toEqual({
-      uri: photoUrl('v-1', 'm-1'),
-    });
+    expect(kia.getByLabelText(`${TEXTS.photo}: А123ВС77`).props.source).toEqual(
+      {
+        uri: photoUrl('v-1', 'm-1'),
+      },
+    );
     expect(kia.getByText('Эконом · активен')).toBeOnTheScreen();
     expect(
       kia.getByText(
@@ -225,12 +227,33 @@ describe('the list', () => {
     const skoda = card('v-2');
     expect(skoda.getByText('Škoda Octavia · В777ОР99')).toBeOnTheScreen();
     expect(skoda.getByText(TEXTS.noTariffs)).toBeOnTheScreen();
-    expect(skoda.queryByLabelText(TEXTS.photo)).not.toBeOnTheScreen();
+    expect(skoda.queryByLabelText(PHOTO_NAME)).not.toBeOnTheScreen();
     expect(screen.queryByText(TEXTS.empty)).not.toBeOnTheScreen();
     // Only the vehicle with a photo asked for one.
     expect(requestsTo('GET', PHOTO).map(r => r.path)).toEqual([
       '/vehicles/v-1/photo',
     ]);
+  });
+
+  test('the actions repeated on every card are named with what they act on', async () => {
+    serve();
+    await opened();
+    const names = card('v-1')
+      .getAllByRole('button')
+      .map(node => node.props.accessibilityLabel as string);
+    expect(names).toEqual([
+      ofCar('edit-vehicle', 'v-1'),
+      ofCar('open-vehicle-documents', 'v-1'),
+      ofCar('vehicle-photo-gallery', 'v-1'),
+      ofCar('vehicle-photo-camera', 'v-1'),
+      ofTariff('edit-tariff', 'v-1', 'Эконом'),
+      ofTariff('select-vehicle-tariff', 'v-1', 'Эконом'),
+      ofTariff('edit-tariff', 'v-1', 'Комфорт'),
+      ofTariff('select-vehicle-tariff', 'v-1', 'Комфорт'),
+      ofCar('add-tariff', 'v-1'),
+    ]);
+    // What the driver sees stays the server's label.
+    expect(card('v-1').getAllByText(LABEL['edit-tariff'])).toHaveLength(2);
   });
 
   test('with no vehicles the empty text stands under the add action', async () => {
@@ -252,15 +275,15 @@ describe('the list', () => {
       'vehicle-photo-camera',
       'add-tariff',
     ] as const) {
-      expect(isDisabled(LABEL[name], kia)).toBe(true);
+      expect(isDisabled(ofCar(name, 'v-1'))).toBe(true);
     }
-    expect(
-      kia
-        .getAllByRole('button', {name: LABEL['select-vehicle-tariff']})
-        .map(b => b.props.accessibilityState?.disabled),
-    ).toEqual([true, true]);
+    for (const tariff of ['Эконом', 'Комфорт']) {
+      expect(isDisabled(ofTariff('select-vehicle-tariff', 'v-1', tariff))).toBe(
+        true,
+      );
+    }
     // The other card is not held back.
-    expect(isDisabled(LABEL['edit-vehicle'], card('v-2'))).toBe(false);
+    expect(isDisabled(ofCar('edit-vehicle', 'v-2'))).toBe(false);
   });
 
   test('a hidden card is not drawn', async () => {
@@ -273,9 +296,9 @@ describe('the list', () => {
   test('choosing another pair sends it and marks it after the reload; the chosen one is inert', async () => {
     serve();
     await opened();
-    const chosen = tariffOf('v-1', 'Эконом');
-    expect(isDisabled(LABEL['select-vehicle-tariff'], chosen)).toBe(true);
-    press(LABEL['select-vehicle-tariff'], chosen);
+    const chosen = ofTariff('select-vehicle-tariff', 'v-1', 'Эконом');
+    expect(isDisabled(chosen)).toBe(true);
+    press(chosen);
     await drain();
     expect(requestsTo('POST', '/vehicles/selection')).toEqual([]);
 
@@ -283,7 +306,7 @@ describe('the list', () => {
       serveView(demoView({selection: {vehicleId: 'v-1', tariffId: 't-2'}}));
       return {json: {vehicleId: 'v-1', tariffId: 't-2'}};
     });
-    press(LABEL['select-vehicle-tariff'], tariffOf('v-1', 'Комфорт'));
+    press(ofTariff('select-vehicle-tariff', 'v-1', 'Комфорт'));
     expect(await card('v-1').findByText('Комфорт · активен')).toBeOnTheScreen();
     expect(requestsTo('POST', '/vehicles/selection')[0]?.body).toEqual({
       vehicleId: 'v-1',
@@ -295,7 +318,7 @@ describe('the list', () => {
   test("a card's documents action hands its vehicle id to the host", async () => {
     serve();
     const {onOpenDocuments} = await opened();
-    press(LABEL['open-vehicle-documents'], card('v-2'));
+    press(ofCar('open-vehicle-documents', 'v-2'));
     await drain();
     expect(onOpenDocuments).toHaveBeenCalledWith('v-2');
   });
@@ -360,7 +383,7 @@ describe('the vehicle editor', () => {
   test('edits a vehicle from its own values with PATCH; the action key saves', async () => {
     serve();
     await opened();
-    press(LABEL['edit-vehicle'], card('v-2'));
+    press(ofCar('edit-vehicle', 'v-2'));
     expect(screen.getByLabelText(FIELD_LABELS.make).props.value).toBe(
       'Škoda Octavia',
     );
@@ -407,15 +430,43 @@ describe('the vehicle editor', () => {
   test('cancel drops the draft; the next editor starts from the vehicle again', async () => {
     serve();
     await opened();
-    press(LABEL['edit-vehicle'], card('v-1'));
+    press(ofCar('edit-vehicle', 'v-1'));
     type(FIELD_LABELS.plate, 'Х000ХХ00');
     press(LABEL['cancel-vehicle-edit']);
     expect(card('v-1').getByText(/А123ВС77/)).toBeOnTheScreen();
-    press(LABEL['edit-vehicle'], card('v-1'));
+    press(ofCar('edit-vehicle', 'v-1'));
     expect(screen.getByLabelText(FIELD_LABELS.plate).props.value).toBe(
       'А123ВС77',
     );
   });
+
+  // Marks need 3:1: the thumb against its track, and what shows the position
+  // (the filled track when on, the thumb when off) against the card.
+  test.each([
+    {theme: 'light', value: true},
+    {theme: 'light', value: false},
+    {theme: 'dark', value: true},
+    {theme: 'dark', value: false},
+  ] as const)(
+    '$theme, switched $value: a yes/no switch reads in its state',
+    async ({theme, value}) => {
+      serve();
+      await opened();
+      press(ofCar('edit-vehicle', 'v-1'));
+      setDeviceScheme(theme);
+      // Kia's trunk is free, it takes no animals.
+      const field = value ? FIELD_LABELS.trunk : FIELD_LABELS.animals;
+      const {thumbTintColor: thumb, trackTintColor: track} = screen.getByRole(
+        'switch',
+        {name: field},
+      ).props as {thumbTintColor: string; trackTintColor: string};
+      const palette = theme === 'dark' ? darkColors : lightColors;
+      expect(contrast(thumb, track)).toBeGreaterThanOrEqual(3);
+      expect(
+        contrast(value ? track : thumb, palette.surface),
+      ).toBeGreaterThanOrEqual(3);
+    },
+  );
 
   test('a disabled field is not editable and says why; a hidden one is not drawn', async () => {
     serve(
@@ -427,7 +478,7 @@ describe('the vehicle editor', () => {
       }),
     );
     await opened();
-    press(LABEL['edit-vehicle'], card('v-1'));
+    press(ofCar('edit-vehicle', 'v-1'));
     expect(screen.getByLabelText(FIELD_LABELS.vin).props.editable).toBe(false);
     expect(screen.getByText('VIN меняет поддержка')).toBeOnTheScreen();
     expect(
@@ -438,7 +489,7 @@ describe('the vehicle editor', () => {
 
 /** Opens the tariff editor of v-1 for a new tariff. */
 function addTariff() {
-  press(LABEL['add-tariff'], card('v-1'));
+  press(ofCar('add-tariff', 'v-1'));
 }
 
 const amountField = (
@@ -487,7 +538,7 @@ describe('the tariff editor', () => {
   test('edits a tariff from its values; switching modes keeps what was typed, fixed sends 0 for rates', async () => {
     serve();
     await opened();
-    press(LABEL['edit-tariff'], tariffOf('v-1', 'Эконом'));
+    press(ofTariff('edit-tariff', 'v-1', 'Эконом'));
     expect(screen.getByLabelText(FIELD_LABELS.name).props.value).toBe('Эконом');
     expect(
       screen.getByLabelText(amountField('trip', 'perKm')).props.value,
@@ -588,8 +639,8 @@ const PICKED = {
 
 describe('the vehicle photo', () => {
   test.each([
-    {source: 'gallery', action: LABEL['vehicle-photo-gallery']},
-    {source: 'camera', action: LABEL['vehicle-photo-camera']},
+    {source: 'gallery', action: ofCar('vehicle-photo-gallery', 'v-2')},
+    {source: 'camera', action: ofCar('vehicle-photo-camera', 'v-2')},
   ])(
     'from the $source: uploaded in two steps with progress, shown after the reload',
     async ({action}) => {
@@ -601,15 +652,15 @@ describe('the vehicle photo', () => {
         json: {mediaId: 'm-9'},
       });
       const transfer = hold('PUT', '/vehicles/v-2/photo/uploads/m-9');
-      press(action, card('v-2'));
+      press(action);
 
       const progress = await card('v-2').findByRole('progressbar');
       expect(progress).toHaveTextContent(/^Загружаем фото…/);
-      expect(isDisabled(LABEL['edit-vehicle'], card('v-1'))).toBe(true);
+      expect(isDisabled(ofCar('edit-vehicle', 'v-1'))).toBe(true);
       serveView(demoView({vehicles: [KIA, {...SKODA, photoMediaId: 'm-9'}]}));
       transfer.resolve({json: {}, upload: steadyUpload(4096, 0, 2)});
 
-      expect(await card('v-2').findByLabelText(TEXTS.photo)).toHaveProp(
+      expect(await card('v-2').findByLabelText(PHOTO_NAME)).toHaveProp(
         'source',
         {
           uri: photoUrl('v-2', 'm-9'),
@@ -637,7 +688,7 @@ describe('the vehicle photo', () => {
         delayMs: 60_000,
       };
     });
-    press(LABEL['vehicle-photo-gallery'], card('v-2'));
+    press(ofCar('vehicle-photo-gallery', 'v-2'));
     await card('v-2').findByRole('progressbar');
     answered.resolve();
     await waitFor(() =>
@@ -650,10 +701,10 @@ describe('the vehicle photo', () => {
   test('a cancelled pick shows nothing and ends the busy state', async () => {
     serve();
     await opened();
-    press(LABEL['vehicle-photo-gallery'], card('v-1'));
+    press(ofCar('vehicle-photo-gallery', 'v-1'));
     await drain();
     expect(alerts()).toEqual([]);
-    expect(isDisabled(LABEL['edit-vehicle'], card('v-1'))).toBe(false);
+    expect(isDisabled(ofCar('edit-vehicle', 'v-1'))).toBe(false);
     expect(requestsTo('POST', /uploads/)).toEqual([]);
   });
 
@@ -684,7 +735,7 @@ describe('the vehicle photo', () => {
       serve();
       await opened();
       fakeImagePicker.respond(answer);
-      press(LABEL['vehicle-photo-gallery'], card('v-2'));
+      press(ofCar('vehicle-photo-gallery', 'v-2'));
       expect(await card('v-2').findByRole('alert')).toHaveTextContent(message);
       expect(requestsTo('POST', /uploads/)).toEqual([]);
     },
@@ -694,7 +745,7 @@ describe('the vehicle photo', () => {
     serve();
     backend.once('GET', '/vehicles/v-1/photo', {status: 500});
     await opened();
-    expect(card('v-1').queryByLabelText(TEXTS.photo)).not.toBeOnTheScreen();
+    expect(card('v-1').queryByLabelText(PHOTO_NAME)).not.toBeOnTheScreen();
     expect(alerts()).toEqual([]);
   });
 
@@ -711,7 +762,7 @@ describe('the vehicle photo', () => {
       expect(photoRequests()).toBe(3);
       backend.requests.length = 0;
 
-      press(LABEL['edit-tariff'], tariffOf('v-1', 'Эконом'));
+      press(ofTariff('edit-tariff', 'v-1', 'Эконом'));
       backend.on('PATCH', '/vehicles/v-1/tariffs/t-1', {json: tariffJson()});
       const reload = hold('GET', VIEW);
       press(LABEL['save-tariff']);
@@ -730,7 +781,7 @@ describe('the vehicle photo', () => {
         ['v-2', 'm-2'],
         ['v-3', 'm-3'],
       ]) {
-        expect(card(id!).getByLabelText(TEXTS.photo)).toHaveProp('source', {
+        expect(card(id!).getByLabelText(PHOTO_NAME)).toHaveProp('source', {
           uri: photoUrl(id!, media!),
         });
       }
@@ -753,18 +804,18 @@ describe('the vehicle photo', () => {
         );
         return {json: {}};
       });
-      press(LABEL['select-vehicle-tariff'], tariffOf('v-1', 'Комфорт'));
+      press(ofTariff('select-vehicle-tariff', 'v-1', 'Комфорт'));
 
       await waitFor(() =>
-        expect(card('v-1').getByLabelText(TEXTS.photo)).toHaveProp('source', {
+        expect(card('v-1').getByLabelText(PHOTO_NAME)).toHaveProp('source', {
           uri: photoUrl('v-1', 'm-7'),
         }),
       );
       expect(requestsTo('GET', PHOTO).map(r => r.path)).toEqual([
         '/vehicles/v-1/photo',
       ]);
-      expect(card('v-2').queryByLabelText(TEXTS.photo)).not.toBeOnTheScreen();
-      expect(card('v-3').getByLabelText(TEXTS.photo)).toBeOnTheScreen();
+      expect(card('v-2').queryByLabelText(PHOTO_NAME)).not.toBeOnTheScreen();
+      expect(card('v-3').getByLabelText(PHOTO_NAME)).toBeOnTheScreen();
     });
 
     test.each([
@@ -781,18 +832,20 @@ describe('the vehicle photo', () => {
           return {json: {}};
         });
         const second = hold('GET', '/vehicles/v-1/photo');
-        press(LABEL['select-vehicle-tariff'], tariffOf('v-1', 'Комфорт'));
+        press(ofTariff('select-vehicle-tariff', 'v-1', 'Комфорт'));
         await waitFor(() => expect(photoRequests()).toBe(2));
 
         first.resolve({text: 'old', headers: {'content-type': 'image/jpeg'}});
         await drain();
-        expect(card('v-1').queryByLabelText(TEXTS.photo)).not.toBeOnTheScreen();
+        expect(card('v-1').queryByLabelText(PHOTO_NAME)).not.toBeOnTheScreen();
         second.resolve(
           photoReply({path: '/vehicles/v-1/photo'} as RecordedRequest),
         );
-        expect(await card('v-1').findByLabelText(TEXTS.photo)).toHaveProp(
+        expect(await card('v-1').findByLabelText(PHOTO_NAME)).toHaveProp(
           'source',
-          {uri: photoUrl('v-1', next)},
+          {
+            uri: photoUrl('v-1', next),
+          },
         );
       },
     );
@@ -821,7 +874,7 @@ const ROWS: Row[] = [
   {
     name: 'saving a vehicle',
     act: () => {
-      press(LABEL['edit-vehicle'], card('v-2'));
+      press(ofCar('edit-vehicle', 'v-2'));
       type(FIELD_LABELS.color, 'Чёрный');
       press(LABEL['save-vehicle']);
     },
@@ -844,8 +897,7 @@ const ROWS: Row[] = [
   },
   {
     name: 'choosing a pair',
-    act: () =>
-      press(LABEL['select-vehicle-tariff'], tariffOf('v-1', 'Комфорт')),
+    act: () => press(ofTariff('select-vehicle-tariff', 'v-1', 'Комфорт')),
     method: 'POST',
     path: '/vehicles/selection',
     scope: () => card('v-1'),
@@ -855,7 +907,7 @@ const ROWS: Row[] = [
     name: 'uploading a photo',
     act: () => {
       fakeImagePicker.respond({assets: [PICKED]});
-      press(LABEL['vehicle-photo-gallery'], card('v-1'));
+      press(ofCar('vehicle-photo-gallery', 'v-1'));
     },
     method: 'POST',
     path: '/vehicles/v-1/photo/uploads',
@@ -974,7 +1026,7 @@ describe('guards', () => {
   test('the back control is ignored while busy, closes an editor, then leaves', async () => {
     serve();
     const {onBack} = await opened();
-    press(LABEL['edit-vehicle'], card('v-1'));
+    press(ofCar('edit-vehicle', 'v-1'));
     const saving = hold('PATCH', '/vehicles/v-1');
     press(LABEL['save-vehicle']);
     await waitFor(() =>
@@ -998,11 +1050,11 @@ describe('guards', () => {
     serve();
     await opened();
     const selecting = hold('POST', '/vehicles/selection');
-    const comfort = tariffOf('v-1', 'Комфорт');
-    press(LABEL['select-vehicle-tariff'], comfort);
-    press(LABEL['select-vehicle-tariff'], comfort);
+    const comfort = ofTariff('select-vehicle-tariff', 'v-1', 'Комфорт');
+    press(comfort);
+    press(comfort);
     await drain();
-    press(LABEL['select-vehicle-tariff'], tariffOf('v-1', 'Комфорт'));
+    press(comfort);
     selecting.resolve({json: {}});
     await drain();
     expect(requestsTo('POST', '/vehicles/selection')).toHaveLength(1);
@@ -1011,7 +1063,7 @@ describe('guards', () => {
   test('answers after the screen closed change nothing', async () => {
     serve();
     const {view} = await opened();
-    press(LABEL['edit-vehicle'], card('v-1'));
+    press(ofCar('edit-vehicle', 'v-1'));
     const saving = hold('PATCH', '/vehicles/v-1');
     const photo = hold('GET', '/vehicles/v-1/photo');
     press(LABEL['save-vehicle']);
@@ -1054,7 +1106,7 @@ describe('renewal', () => {
     );
     const {onSessionChange} = await opened();
     await waitFor(() =>
-      expect(screen.getAllByLabelText(TEXTS.photo)).toHaveLength(3),
+      expect(screen.getAllByLabelText(PHOTO_NAME)).toHaveLength(3),
     );
 
     expect(requestsTo('POST', '/auth/refresh')).toHaveLength(1);
@@ -1076,7 +1128,7 @@ describe('renewal', () => {
 
     // The next change starts with the renewed session.
     backend.on('POST', '/vehicles/selection', {json: {}});
-    press(LABEL['select-vehicle-tariff'], tariffOf('v-1', 'Комфорт'));
+    press(ofTariff('select-vehicle-tariff', 'v-1', 'Комфорт'));
     await waitFor(() =>
       expect(requestsTo('POST', '/vehicles/selection')).toHaveLength(1),
     );
