@@ -1,7 +1,6 @@
 import React from 'react';
 import {DeviceEventEmitter} from 'react-native';
-import {SafeAreaProvider} from 'react-native-safe-area-context';
-import {act, render, screen} from '@testing-library/react-native';
+import {act, screen} from '@testing-library/react-native';
 import {
   backend,
   deferred,
@@ -10,8 +9,7 @@ import {
 } from '../../../test/fakeBackend';
 import {fakeUpdateInstaller} from '../../../test/fakes/updateInstaller';
 import {config} from '../../domain/config';
-import {ThemeProvider} from '../../theme/ThemeProvider';
-import {settle} from '../../theme/__tests__/renderWithTheme';
+import {renderWithTheme, settle} from '../../theme/__tests__/renderWithTheme';
 import {UpdatePage} from '../UpdatePage';
 import {button, press} from '../../../test/screens';
 
@@ -53,14 +51,8 @@ function published(versionCode: number, size = 5242880) {
 async function openUpdatePage(reply: Handler = published(150)) {
   backend.on('GET', LATEST, reply);
   const onBack = jest.fn();
-  // The screen's own spinner has the theme's label, so the wait is for the
-  // screen itself, then for its check.
-  const view = render(
-    <ThemeProvider>
-      <SafeAreaProvider>
-        <UpdatePage application="driver" onBack={onBack} />
-      </SafeAreaProvider>
-    </ThemeProvider>,
+  const view = await renderWithTheme(
+    <UpdatePage application="driver" onBack={onBack} />,
   );
   await screen.findByText('Состояние');
   await settle();
