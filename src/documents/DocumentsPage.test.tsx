@@ -18,6 +18,7 @@ import {
   type Reply,
 } from '../../test/fakeBackend';
 import {fakeImagePicker} from '../../test/fakes/imagePicker';
+import {PICKED_PHOTO, REFUSED_PICKS} from '../../test/photoPicks';
 import {RENEWED, SESSION, drain, holdAnswer, loaded} from '../../test/screens';
 import {NO_CONNECTION_MESSAGE} from '../api/http';
 import type {Session} from '../domain/session';
@@ -28,7 +29,6 @@ import {
   OWN_FAILURES,
   SAVE_FAILED,
 } from './DocumentsPage';
-import {PHOTO_REFUSED} from './endpoints';
 import {
   TEXTS,
   groupIn,
@@ -46,12 +46,7 @@ const LICENSE = 'Водительское удостоверение';
 const FRONT = `${LICENSE} · Лицевая сторона`;
 const BACK = `${LICENSE} · Оборотная сторона`;
 
-const PICKED = {
-  uri: 'file:///cache/IMG_1.jpg',
-  type: 'image/jpeg',
-  fileName: 'IMG_1.jpg',
-  fileSize: 48213,
-};
+const PICKED = PICKED_PHOTO;
 
 afterEach(() => {
   jest.restoreAllMocks();
@@ -454,36 +449,23 @@ describe('taking or choosing a photo', () => {
     expect(screen.queryByRole('alert')).toBeNull();
   });
 
-  test.each([
-    {
-      name: 'a GIF is refused before anything is sent',
-      picked: {assets: [{...PICKED, type: 'image/gif'}]},
-      text: PHOTO_REFUSED,
-    },
-    {
-      name: 'a photo over 10 MiB is refused before anything is sent',
-      picked: {assets: [{...PICKED, fileSize: 10485761}]},
-      text: PHOTO_REFUSED,
-    },
-    {
-      name: 'a failed pick says why',
-      picked: {errorCode: 'others' as const},
-      text: 'Не удалось выбрать фотографию.',
-    },
-  ])('$name', async ({picked, text}) => {
-    serve(driverView());
-    await openDocuments();
-    const before = backend.requests.length;
-    fakeImagePicker.respond(picked);
+  test.each(REFUSED_PICKS)(
+    '$name: its message stands in the slot, nothing is sent',
+    async ({answer, message}) => {
+      serve(driverView());
+      await openDocuments();
+      const before = backend.requests.length;
+      fakeImagePicker.respond(answer);
 
-    pressIn('snils:main', TEXTS.gallery);
-    await drain();
+      pressIn('snils:main', TEXTS.gallery);
+      await drain();
 
-    expect(
-      within(slotFrame('snils:main')).getByRole('alert'),
-    ).toHaveTextContent(text);
-    expect(backend.requests.length).toBe(before);
-  });
+      expect(
+        within(slotFrame('snils:main')).getByRole('alert'),
+      ).toHaveTextContent(message);
+      expect(backend.requests.length).toBe(before);
+    },
+  );
 
   test.each([
     {

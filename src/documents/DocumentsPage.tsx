@@ -18,14 +18,13 @@ import {canActivate} from '../presentation/model';
 import {useAuthorizedCaller} from '../session/authorizedCaller';
 import {AlertText} from '../ui/AlertText';
 import {AppScreen} from '../ui/AppScreen';
-import {Button} from '../ui/Button';
 import {
   useBusyRunner,
   useGeneration,
   useMountedFlag,
   useRefState,
 } from '../ui/guards';
-import {LoadingIndicator, RETRY_LABEL} from '../ui/Loading';
+import {LoadingIndicator, RetryButton} from '../ui/Loading';
 import {pickProfilePhoto, type PhotoSource} from '../ui/photoPicker';
 import {slotKey} from './catalog';
 import type {
@@ -296,12 +295,7 @@ export function DocumentsPage({
       {loading ? <LoadingIndicator /> : null}
       {screenError !== null ? <AlertText>{screenError}</AlertText> : null}
       {view === null && !loading ? (
-        <Button
-          label={RETRY_LABEL}
-          variant="secondary"
-          disabled={busy}
-          onPress={retry}
-        />
+        <RetryButton onPress={retry} disabled={busy} />
       ) : null}
       {view !== null ? (
         <DocumentGroups

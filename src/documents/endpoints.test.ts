@@ -8,15 +8,11 @@ import {ApiError} from '../api/http';
 import type {PickedPhoto} from '../domain/pickedPhoto';
 import type {RequestContext} from '../domain/session';
 import {DriverFacingError} from '../lib/errors';
-import {
-  getDocumentPhoto,
-  getDocuments,
-  PHOTO_REFUSED,
-  uploadDocument,
-} from './endpoints';
+import {getDocumentPhoto, getDocuments, uploadDocument} from './endpoints';
 import {DocumentsError} from './errors';
 
 import {setDoc, viewDoc, type Json} from './__tests__/fixtures';
+import {UPLOAD_PHOTO_REFUSED} from '../ui/photoUploadChecks';
 
 const CONTEXT: RequestContext = {
   userId: 'u-1',
@@ -289,7 +285,7 @@ describe('uploadDocument', () => {
       uploadDocument(CONTEXT, null, 'snils', 'main', photo),
     );
     expect(error).toBeInstanceOf(DriverFacingError);
-    expect((error as Error).message).toBe(PHOTO_REFUSED);
+    expect((error as Error).message).toBe(UPLOAD_PHOTO_REFUSED);
     expect(backend.requests).toEqual([]);
   });
 

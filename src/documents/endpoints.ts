@@ -12,7 +12,7 @@ import {
   uploadMedia,
   type Credentials,
 } from '../api/http';
-import {uploadRefusal} from '../ui/photoUploadChecks';
+import {checkUploadPhoto} from '../ui/photoUploadChecks';
 import {scopeOf, type DocumentScope} from './catalog';
 import {readDocuments, readDocumentsView, type DocumentsView} from './contract';
 import {
@@ -24,8 +24,6 @@ import {
 
 const REQUEST_FAILED = 'Document request failed';
 const IMAGE_FAILED = 'Document image failed';
-
-export const PHOTO_REFUSED = 'Выберите JPEG, PNG или WebP до 10 МБ.';
 
 /** Bytes sent so far of the transfer's total. */
 export type UploadProgress = (sent: number, total: number) => void;
@@ -123,13 +121,6 @@ export async function getDocumentPhoto(
   }
 }
 
-/** The check made before any request: JPEG, PNG or WebP up to 10 MiB. */
-export function checkDocumentPhoto(photo: PickedPhoto): void {
-  if (uploadRefusal(photo) !== null) {
-    throw new DriverFacingError(PHOTO_REFUSED);
-  }
-}
-
 /**
  * Uploads the photo into the slot, both steps; `onProgress` follows the
  * transfer. The answer is checked and dropped: the screen reloads.
@@ -142,7 +133,7 @@ export async function uploadDocument(
   photo: PickedPhoto,
   onProgress?: UploadProgress,
 ): Promise<void> {
-  checkDocumentPhoto(photo);
+  checkUploadPhoto(photo);
   let answer: unknown;
   try {
     answer = await uploadMedia(

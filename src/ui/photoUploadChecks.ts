@@ -32,3 +32,12 @@ export function checkProfilePhoto(photo: PickedPhoto): void {
     throw new DriverFacingError(PROFILE_PHOTO_REFUSED[refusal]);
   }
 }
+
+export const UPLOAD_PHOTO_REFUSED = 'Выберите JPEG, PNG или WebP до 10 МБ.';
+
+/** The vehicle and document photos' check: one text for either refusal. */
+export function checkUploadPhoto(photo: PickedPhoto): void {
+  if (uploadRefusal(photo) !== null) {
+    throw new DriverFacingError(UPLOAD_PHOTO_REFUSED);
+  }
+}

@@ -9,7 +9,6 @@ import {UNKNOWN_FORMAT_MESSAGE} from '../api/http';
 import type {PickedPhoto} from '../domain/pickedPhoto';
 import type {RequestContext} from '../domain/session';
 import {
-  PHOTO_REFUSED,
   getVehiclePhoto,
   getVehicles,
   saveTariff,
@@ -19,6 +18,7 @@ import {
 } from './endpoints';
 import {INVALID_VEHICLE_CONTRACT, type TariffInput} from './records';
 import {tariffJson, vehicleJson, viewJson} from './__tests__/fixtures';
+import {UPLOAD_PHOTO_REFUSED} from '../ui/photoUploadChecks';
 
 const CONTEXT: RequestContext = {
   userId: 'driver-1',
@@ -318,7 +318,7 @@ describe('the vehicle photo', () => {
       () => 'sent',
       failureOf,
     );
-    expect(outcome).toEqual(sent ? 'sent' : {plain: PHOTO_REFUSED});
+    expect(outcome).toEqual(sent ? 'sent' : {plain: UPLOAD_PHOTO_REFUSED});
     expect(backend.requests).toHaveLength(sent ? 2 : 0);
   });
 });

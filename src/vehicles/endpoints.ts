@@ -10,8 +10,7 @@ import {
 import type {PickedPhoto} from '../domain/pickedPhoto';
 import type {RequestContext} from '../domain/session';
 import {encodePathSegment} from '../lib/encoding';
-import {DriverFacingError} from '../lib/errors';
-import {uploadRefusal} from '../ui/photoUploadChecks';
+import {checkUploadPhoto} from '../ui/photoUploadChecks';
 import {
   readTariff,
   readVehicle,
@@ -26,8 +25,6 @@ import {readVehiclesView, type VehiclesView} from './view';
 const REQUEST_FAILED = 'Vehicle request failed';
 const PHOTO_FAILED = 'Vehicle photo failed';
 const PHOTO_UNREADABLE = 'Photo could not be read';
-
-export const PHOTO_REFUSED = 'Выберите JPEG, PNG или WebP до 10 МБ.';
 
 function auth(context: RequestContext) {
   return {
@@ -133,9 +130,7 @@ export async function uploadVehiclePhoto(
   photo: PickedPhoto,
   onProgress?: TransferProgress,
 ): Promise<void> {
-  if (uploadRefusal(photo) !== null) {
-    throw new DriverFacingError(PHOTO_REFUSED);
-  }
+  checkUploadPhoto(photo);
   await uploadMedia(
     'vehicles',
     {path: `${vehiclePath(vehicleId)}/photo/uploads`, auth: auth(context)},

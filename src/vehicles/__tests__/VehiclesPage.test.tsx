@@ -15,6 +15,7 @@ import {
   type Reply,
 } from '../../../test/fakeBackend';
 import {fakeImagePicker} from '../../../test/fakes/imagePicker';
+import {PICKED_PHOTO, REFUSED_PICKS} from '../../../test/photoPicks';
 import {NO_CONNECTION_MESSAGE} from '../../api/http';
 import {
   RENEWED,
@@ -35,7 +36,6 @@ import {
   SEATS_INVALID,
   TARIFF_NAME_REQUIRED,
 } from '../records';
-import {PHOTO_REFUSED} from '../endpoints';
 import {
   CONTRACT_FAILED,
   DEFAULT_TITLE,
@@ -630,12 +630,7 @@ describe('the tariff editor', () => {
   });
 });
 
-const PICKED = {
-  uri: 'file:///data/car.jpg',
-  type: 'image/jpeg',
-  fileName: 'car.jpg',
-  fileSize: 4096,
-};
+const PICKED = PICKED_PHOTO;
 
 describe('the vehicle photo', () => {
   test.each([
@@ -658,7 +653,7 @@ describe('the vehicle photo', () => {
       expect(progress).toHaveTextContent(/^Загружаем фото…/);
       expect(isDisabled(ofCar('edit-vehicle', 'v-1'))).toBe(true);
       serveView(demoView({vehicles: [KIA, {...SKODA, photoMediaId: 'm-9'}]}));
-      transfer.resolve({json: {}, upload: steadyUpload(4096, 0, 2)});
+      transfer.resolve({json: {}, upload: steadyUpload(PICKED.fileSize, 0, 2)});
 
       expect(await card('v-2').findByLabelText(PHOTO_NAME)).toHaveProp(
         'source',
@@ -708,28 +703,7 @@ describe('the vehicle photo', () => {
     expect(requestsTo('POST', /uploads/)).toEqual([]);
   });
 
-  test.each([
-    {
-      name: 'a HEIC photo',
-      answer: {assets: [{...PICKED, type: 'image/heic'}]},
-      message: PHOTO_REFUSED,
-    },
-    {
-      name: 'a photo over 10 MiB',
-      answer: {assets: [{...PICKED, fileSize: 10485761}]},
-      message: PHOTO_REFUSED,
-    },
-    {
-      name: 'a failed pick',
-      answer: {errorCode: 'others' as const},
-      message: 'Не удалось выбрать фотографию.',
-    },
-    {
-      name: 'refused access',
-      answer: {errorCode: 'permission' as const},
-      message: 'Нет доступа к фотографии или камере.',
-    },
-  ])(
+  test.each(REFUSED_PICKS)(
     '$name: its message stands in the card, nothing is sent',
     async ({answer, message}) => {
       serve();
