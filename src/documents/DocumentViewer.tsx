@@ -17,13 +17,13 @@ import {spacing} from '../theme/scales';
 import {Button} from '../ui/Button';
 import {onHardwareBack} from '../ui/hardwareBack';
 
-export const ORIGINAL_LABEL = 'Оригинал документа';
+const ORIGINAL_LABEL = 'Оригинал документа';
 
 /** Enlargement of the box while zoomed. */
 const ZOOM = 2.5;
 
 /** The image box: the window's width, its height less the buttons' room. */
-export function viewerBox(
+function viewerBox(
   window: {width: number; height: number},
   zoomed: boolean,
 ): {width: number; height: number} {

@@ -62,7 +62,7 @@ export const OWN_FAILURES: Readonly<Record<DocumentsFailureReason, string>> = {
 };
 
 /** What the driver reads for a failed action; never an English message. */
-export function documentsFailureText(error: unknown): string {
+function documentsFailureText(error: unknown): string {
   if (error instanceof ApiError) {
     return SAVE_FAILED;
   }

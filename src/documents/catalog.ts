@@ -33,15 +33,6 @@ export function slotKey(type: string, subtype: string): string {
   return `${type}:${subtype}`;
 }
 
-/** The number of slots of a scope: 9 for a vehicle, 5 for the driver. */
-export function slotCount(scope: DocumentScope): number {
-  let count = 0;
-  for (const entry of DOCUMENT_CATALOG[scope]) {
-    count += entry.subtypes.length;
-  }
-  return count;
-}
-
 /** Without a vehicle the documents are the driver's own. */
 export function scopeOf(vehicleId: string | null): DocumentScope {
   return vehicleId === null ? 'driver' : 'vehicle';

@@ -11,6 +11,7 @@ import {
   requestJson,
   uploadMedia,
   type Credentials,
+  type TransferProgress,
 } from '../api/http';
 import {checkUploadPhoto} from '../ui/photoUploadChecks';
 import {scopeOf, type DocumentScope} from './catalog';
@@ -24,9 +25,6 @@ import {
 
 const REQUEST_FAILED = 'Document request failed';
 const IMAGE_FAILED = 'Document image failed';
-
-/** Bytes sent so far of the transfer's total. */
-export type UploadProgress = (sent: number, total: number) => void;
 
 // The core reports an unreadable photo body and an upload start without a
 // media id as plain errors carrying the text handed to it; they become ours
@@ -131,7 +129,7 @@ export async function uploadDocument(
   type: string,
   subtype: string,
   photo: PickedPhoto,
-  onProgress?: UploadProgress,
+  onProgress?: TransferProgress,
 ): Promise<void> {
   checkUploadPhoto(photo);
   let answer: unknown;

@@ -22,6 +22,5 @@ export class DocumentsError extends Error {
 }
 
 export const INVALID_DOCUMENTS = MESSAGES.contract;
-export const SCOPE_MISMATCH = MESSAGES.scope;
 export const IMAGE_UNREADABLE = MESSAGES.image;
 export const INVALID_UPLOAD = MESSAGES.upload;

@@ -18,7 +18,7 @@ import {
   type Vehicle,
   type VehicleSelection,
 } from './records';
-import type {VehiclesSlots} from './view';
+import type {VehicleAction, VehiclesSlots} from './view';
 
 /** What the card's actions do; one stable set for every card. */
 export interface CardHandlers {
@@ -150,6 +150,12 @@ export const VehicleCard = memo(function VehicleCardView({
     [handlers, id],
   );
   const addTariff = useCallback(() => handlers.addTariff(id), [handlers, id]);
+  const cardActions: [VehicleAction, () => void][] = [
+    ['edit-vehicle', edit],
+    ['open-vehicle-documents', documents],
+    ['vehicle-photo-gallery', gallery],
+    ['vehicle-photo-camera', camera],
+  ];
   const {actions} = slots;
   return (
     <View style={[styles.card, active && styles.activeCard]}>
@@ -171,34 +177,16 @@ export const VehicleCard = memo(function VehicleCardView({
             style={styles.photo}
           />
         ) : null}
-        <PresentationAction
-          model={actions['edit-vehicle']}
-          expected="edit-vehicle"
-          busy={busy}
-          onPress={edit}
-          subject={vehicle.plate}
-        />
-        <PresentationAction
-          model={actions['open-vehicle-documents']}
-          expected="open-vehicle-documents"
-          busy={busy}
-          onPress={documents}
-          subject={vehicle.plate}
-        />
-        <PresentationAction
-          model={actions['vehicle-photo-gallery']}
-          expected="vehicle-photo-gallery"
-          busy={busy}
-          onPress={gallery}
-          subject={vehicle.plate}
-        />
-        <PresentationAction
-          model={actions['vehicle-photo-camera']}
-          expected="vehicle-photo-camera"
-          busy={busy}
-          onPress={camera}
-          subject={vehicle.plate}
-        />
+        {cardActions.map(([intent, press]) => (
+          <PresentationAction
+            key={intent}
+            model={actions[intent]}
+            expected={intent}
+            busy={busy}
+            onPress={press}
+            subject={vehicle.plate}
+          />
+        ))}
         {upload !== null ? (
           <Text
             accessibilityRole="progressbar"

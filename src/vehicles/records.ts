@@ -3,8 +3,8 @@
 // into request bodies.
 //
 // The readers take a value whole or refuse it whole with one message. They
-// are written for an interpreter (Hermes has no JIT): one pass, checks in
-// line, no temporary records. Members are read by name; none of the names
+// are written for an interpreter (Hermes has no JIT): one pass and no
+// temporary records. Members are read by name; none of the names
 // read here is a member of Object.prototype, so a plain read sees the
 // object's own member or nothing. The one lookup by a name taken from data
 // (an item by vehicle id, in the view reader) checks ownership.
