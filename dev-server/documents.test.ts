@@ -1,5 +1,4 @@
 /** @jest-environment node */
-import {File} from 'node:buffer';
 import {deflateSync} from 'node:zlib';
 import {decodePng, drawDocument, encodePng} from './documentsImages';
 import {DevDocuments} from './documents';
@@ -8,9 +7,10 @@ import {
   authHeaders,
   DEMO_DRIVER,
   DEVICE_ID,
+  fileForm,
+  signedIn,
   withFreshServer,
-  type Client,
-  type Session,
+  type SignedIn,
 } from './testing';
 
 const client = withFreshServer();
@@ -42,27 +42,10 @@ const base = (vehicleId: string | null) =>
     ? '/profile/documents'
     : `/vehicles/${encodeURIComponent(vehicleId)}/documents`;
 
-function form(bytes: Buffer, type: string, name = 'file') {
-  const data = new FormData();
-  data.append(name, new File([bytes], 'photo', {type}));
-  return data;
-}
-
-interface Ctx {
-  c: Client;
-  session: Session;
-  deviceId?: string;
-}
-
-async function signedIn(): Promise<Ctx> {
-  const c = client();
-  return {c, session: await c.signIn()};
-}
-
-const get = ({c, session, deviceId}: Ctx, path: string) =>
+const get = ({c, session, deviceId}: SignedIn, path: string) =>
   c.call('GET', path, {headers: authHeaders(session, deviceId)});
 
-function screenOf(ctx: Ctx, vehicleId: string | null) {
+function screenOf(ctx: SignedIn, vehicleId: string | null) {
   const query =
     vehicleId === null ? '' : `?vehicleId=${encodeURIComponent(vehicleId)}`;
   return get(ctx, `/presentation/v1/documents${query}`);
@@ -82,7 +65,7 @@ function slotsOf(screen: unknown): Slot[] {
 }
 
 async function start(
-  {c, session}: Ctx,
+  {c, session}: SignedIn,
   slotPath: string,
   mimeType: string,
 ): Promise<string> {
@@ -95,7 +78,7 @@ async function start(
 }
 
 function transfer(
-  {c, session, deviceId}: Ctx,
+  {c, session, deviceId}: SignedIn,
   slotPath: string,
   mediaId: string,
   body: FormData,
@@ -108,7 +91,7 @@ function transfer(
 
 describe('the documents screen description', () => {
   test("the demo driver's: every driver slot, three of them with photos", async () => {
-    const ctx = await signedIn();
+    const ctx = await signedIn(client);
     const answer = await screenOf(ctx, null);
 
     expect(answer.status).toBe(200);
@@ -133,7 +116,7 @@ describe('the documents screen description', () => {
   });
 
   test("a vehicle's: every vehicle slot, its registration certificate filled", async () => {
-    const ctx = await signedIn();
+    const ctx = await signedIn(client);
     const answer = await screenOf(ctx, OWN_CAR);
 
     expect(answer.json).toMatchObject({scope: 'vehicle', objectId: OWN_CAR});
@@ -160,14 +143,14 @@ describe('the documents screen description', () => {
     },
     {name: 'an unknown query', path: '?scope=vehicle', status: 400},
   ])('$name: $status', async ({path, status}) => {
-    const ctx = await signedIn();
+    const ctx = await signedIn(client);
     expect((await get(ctx, `/presentation/v1/documents${path}`)).status).toBe(
       status,
     );
   });
 
   test('is refused without "user-id" or with a token of nobody', async () => {
-    const {c, session} = await signedIn();
+    const {c, session} = await signedIn(client);
     const withoutUser: Record<string, string> = authHeaders(session);
     delete withoutUser['user-id'];
     const answers = await Promise.all([
@@ -182,7 +165,7 @@ describe('the documents screen description', () => {
 
 describe('photos', () => {
   test('the preview is a smaller PNG of the same picture; the original is the stored one', async () => {
-    const ctx = await signedIn();
+    const ctx = await signedIn(client);
     const path = `${base(null)}/passport/main/photo`;
     const [preview, original] = await Promise.all([
       get(ctx, `${path}?original=false`),
@@ -230,7 +213,7 @@ describe('photos', () => {
       status: 404,
     },
   ])('$name: $status', async ({path, status}) => {
-    const ctx = await signedIn();
+    const ctx = await signedIn(client);
     expect((await get(ctx, path)).status).toBe(status);
   });
 });
@@ -277,11 +260,11 @@ describe('a photo the preview cannot be made of is its own preview', () => {
     },
   ])('$name', async ({png}) => {
     expect(decodePng(png)).toBeNull();
-    const ctx = await signedIn();
+    const ctx = await signedIn(client);
     const slot = `${base(null)}/snils/main`;
     const mediaId = await start(ctx, slot, 'image/png');
     expect(
-      (await transfer(ctx, slot, mediaId, form(png, 'image/png'))).status,
+      (await transfer(ctx, slot, mediaId, fileForm(png, 'image/png'))).status,
     ).toBe(200);
 
     const preview = await get(ctx, `${slot}/photo?original=false`);
@@ -294,12 +277,17 @@ describe('the two-step upload', () => {
   test.each([null, OWN_CAR])(
     'puts the photo into its slot and answers with the whole set (%s)',
     async vehicleId => {
-      const ctx = await signedIn();
+      const ctx = await signedIn(client);
       const type = vehicleId === null ? 'snils' : 'osago';
       const slot = `${base(vehicleId)}/${type}/main`;
       const mediaId = await start(ctx, slot, 'image/png');
 
-      const answer = await transfer(ctx, slot, mediaId, form(PNG, 'image/png'));
+      const answer = await transfer(
+        ctx,
+        slot,
+        mediaId,
+        fileForm(PNG, 'image/png'),
+      );
 
       expect(answer.status).toBe(200);
       const set = answer.json as {
@@ -320,7 +308,7 @@ describe('the two-step upload', () => {
   );
 
   test('an upload serves its own slot once', async () => {
-    const ctx = await signedIn();
+    const ctx = await signedIn(client);
     const slot = `${base(null)}/snils/main`;
     const mediaId = await start(ctx, slot, 'image/png');
 
@@ -328,10 +316,20 @@ describe('the two-step upload', () => {
       ctx,
       `${base(null)}/passport/registration`,
       mediaId,
-      form(PNG, 'image/png'),
+      fileForm(PNG, 'image/png'),
     );
-    const first = await transfer(ctx, slot, mediaId, form(PNG, 'image/png'));
-    const again = await transfer(ctx, slot, mediaId, form(PNG, 'image/png'));
+    const first = await transfer(
+      ctx,
+      slot,
+      mediaId,
+      fileForm(PNG, 'image/png'),
+    );
+    const again = await transfer(
+      ctx,
+      slot,
+      mediaId,
+      fileForm(PNG, 'image/png'),
+    );
 
     expect([elsewhere.status, first.status, again.status]).toEqual([
       404, 200, 404,
@@ -365,7 +363,7 @@ describe('the two-step upload', () => {
       status: 413,
     },
   ])('$name: $status', async ({announce, part, status}) => {
-    const ctx = await signedIn();
+    const ctx = await signedIn(client);
     const slot = `${base(null)}/snils/main`;
     if (part === null) {
       const answer = await ctx.c.call('POST', `${slot}/uploads`, {
@@ -380,26 +378,26 @@ describe('the two-step upload', () => {
       ctx,
       slot,
       mediaId,
-      form(part.bytes, part.type),
+      fileForm(part.bytes, part.type),
     );
     expect(answer.status).toBe(status);
   });
 
   test('a photo of exactly 10 MiB is taken', async () => {
-    const ctx = await signedIn();
+    const ctx = await signedIn(client);
     const slot = `${base(null)}/snils/main`;
     const mediaId = await start(ctx, slot, 'image/jpeg');
     const answer = await transfer(
       ctx,
       slot,
       mediaId,
-      form(Buffer.alloc(TEN_MIB, 1), 'image/jpeg'),
+      fileForm(Buffer.alloc(TEN_MIB, 1), 'image/jpeg'),
     );
     expect(answer.status).toBe(200);
   });
 
   test("another driver's vehicle takes no upload", async () => {
-    const ctx = await signedIn();
+    const ctx = await signedIn(client);
     const answer = await ctx.c.call(
       'POST',
       `${base(OTHER_CAR)}/sts/front/uploads`,
@@ -433,7 +431,7 @@ describe('the two-step upload', () => {
   });
 
   test('an upload started by one driver cannot be finished by another', async () => {
-    const ctx = await signedIn();
+    const ctx = await signedIn(client);
     const slot = `${base(null)}/snils/main`;
     const mediaId = await start(ctx, slot, 'image/png');
     const deviceId = `${DEVICE_ID}-2`;
@@ -443,7 +441,7 @@ describe('the two-step upload', () => {
       {c: ctx.c, session: stranger, deviceId},
       slot,
       mediaId,
-      form(PNG, 'image/png'),
+      fileForm(PNG, 'image/png'),
     );
     expect(answer.status).toBe(404);
   });

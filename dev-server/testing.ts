@@ -1,6 +1,7 @@
 // Shared by the dev server's tests: a fresh server per test on a free port,
 // and a small client over Node's real fetch (global fetch is the fake
 // backend in every test).
+import {File} from 'node:buffer';
 import {realFetch} from '../test/fakeBackend';
 import {
   API_PREFIX,
@@ -139,6 +140,26 @@ export async function connect(server: DevServer): Promise<Client> {
     },
   };
   return client;
+}
+
+/** A driver signed in on a client, with the device it signed in from. */
+export interface SignedIn {
+  c: Client;
+  session: Session;
+  deviceId?: string;
+}
+
+/** The demo driver, signed in by SMS code on the test's client. */
+export async function signedIn(client: () => Client): Promise<SignedIn> {
+  const c = client();
+  return {c, session: await c.signIn()};
+}
+
+/** A multipart body of one file part, as the app's photo transfers send. */
+export function fileForm(bytes: Buffer, type: string, name = 'file') {
+  const data = new FormData();
+  data.append(name, new File([bytes], 'photo', {type}));
+  return data;
 }
 
 /**

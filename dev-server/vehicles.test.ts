@@ -1,13 +1,14 @@
 /** @jest-environment node */
-import {File} from 'node:buffer';
 import {decodePng} from './documentsImages';
 import {DevVehicles, MAX_VEHICLES} from './vehicles';
 import {
   authHeaders,
   DEMO_DRIVER,
+  fileForm,
+  signedIn,
   withFreshServer,
   type Client,
-  type Session,
+  type SignedIn,
 } from './testing';
 
 const client = withFreshServer();
@@ -48,18 +49,7 @@ const TARIFF = {
   waiting: metered(7.25),
 };
 
-interface Ctx {
-  c: Client;
-  session: Session;
-  deviceId?: string;
-}
-
-async function signedIn(): Promise<Ctx> {
-  const c = client();
-  return {c, session: await c.signIn()};
-}
-
-async function otherDriver(c: Client): Promise<Ctx> {
+async function otherDriver(c: Client): Promise<SignedIn> {
   return {
     c,
     session: await c.signIn(OTHER_DEVICE, OTHER_PHONE),
@@ -68,7 +58,7 @@ async function otherDriver(c: Client): Promise<Ctx> {
 }
 
 function call(
-  {c, session, deviceId}: Ctx,
+  {c, session, deviceId}: SignedIn,
   method: string,
   path: string,
   json?: unknown,
@@ -93,16 +83,10 @@ interface View {
   slots: Record<string, unknown> & {items: Record<string, unknown>};
 }
 
-async function view(ctx: Ctx): Promise<View> {
+async function view(ctx: SignedIn): Promise<View> {
   const answer = await call(ctx, 'GET', '/presentation/v1/vehicles');
   expect(answer.status).toBe(200);
   return answer.json as View;
-}
-
-function form(bytes: Buffer, type: string, name = 'file') {
-  const data = new FormData();
-  data.append(name, new File([bytes], 'car.png', {type}));
-  return data;
 }
 
 const PNG = Buffer.from(
@@ -110,7 +94,11 @@ const PNG = Buffer.from(
   'hex',
 );
 
-async function upload(ctx: Ctx, vehicleId: string, mimeType = 'image/png') {
+async function upload(
+  ctx: SignedIn,
+  vehicleId: string,
+  mimeType = 'image/png',
+) {
   const start = await call(
     ctx,
     'POST',
@@ -122,7 +110,7 @@ async function upload(ctx: Ctx, vehicleId: string, mimeType = 'image/png') {
 }
 
 function transfer(
-  ctx: Ctx,
+  ctx: SignedIn,
   vehicleId: string,
   mediaId: string,
   body: FormData,
@@ -136,7 +124,7 @@ function transfer(
 
 describe('the vehicles view', () => {
   test('the demo driver starts with two vehicles, tariffs of both modes, a selection and one photo', async () => {
-    const ctx = await signedIn();
+    const ctx = await signedIn(client);
     const {title, data, slots} = await view(ctx);
     expect(title).toBe('Автомобили и тарифы');
     expect(data.vehicles.map(v => [v.id, v.photoMediaId !== null])).toEqual([
@@ -167,7 +155,7 @@ describe('the vehicles view', () => {
     {name: 'without a token', drop: 'Authorization'},
     {name: 'without "device-id"', drop: 'device-id'},
   ])('is refused $name', async ({drop}) => {
-    const {c, session} = await signedIn();
+    const {c, session} = await signedIn(client);
     const headers = authHeaders(session);
     delete (headers as Record<string, string>)[drop];
     const answer = await c.call('GET', '/presentation/v1/vehicles', {headers});
@@ -177,7 +165,7 @@ describe('the vehicles view', () => {
 
 describe('vehicles', () => {
   test('a new vehicle joins the list, trimmed; a change replaces its fields', async () => {
-    const ctx = await signedIn();
+    const ctx = await signedIn(client);
     const added = await call(ctx, 'POST', '/vehicles', VEHICLE);
     expect(added.status).toBe(200);
     const vehicle = added.json as {id: string; plate: string};
@@ -209,7 +197,7 @@ describe('vehicles', () => {
     {name: 'a list', body: [VEHICLE]},
   ];
   test.each(refused)('$name is a 400', async ({body}) => {
-    const ctx = await signedIn();
+    const ctx = await signedIn(client);
     expect((await call(ctx, 'POST', '/vehicles', body)).status).toBe(400);
     expect((await call(ctx, 'PATCH', `/vehicles/${K5}`, body)).status).toBe(
       400,
@@ -217,7 +205,7 @@ describe('vehicles', () => {
   });
 
   test('a body that is not declared as JSON is a 400', async () => {
-    const {c, session} = await signedIn();
+    const {c, session} = await signedIn(client);
     const answer = await c.call('POST', '/vehicles', {
       headers: {...authHeaders(session), 'Content-Type': 'text/plain'},
       body: JSON.stringify(VEHICLE),
@@ -226,7 +214,7 @@ describe('vehicles', () => {
   });
 
   test('a driver has at most so many vehicles', async () => {
-    const ctx = await signedIn();
+    const ctx = await signedIn(client);
     for (let i = 2; i < MAX_VEHICLES; i++) {
       expect((await call(ctx, 'POST', '/vehicles', VEHICLE)).status).toBe(200);
     }
@@ -236,7 +224,7 @@ describe('vehicles', () => {
 
 describe('tariffs', () => {
   test('a new tariff joins its vehicle; a change replaces it', async () => {
-    const ctx = await signedIn();
+    const ctx = await signedIn(client);
     const added = await call(ctx, 'POST', `/vehicles/${K5}/tariffs`, TARIFF);
     expect(added.status).toBe(200);
     const tariff = added.json as {id: string};
@@ -286,14 +274,14 @@ describe('tariffs', () => {
     },
   ];
   test.each(refused)('$name is a 400', async ({body}) => {
-    const ctx = await signedIn();
+    const ctx = await signedIn(client);
     expect(
       (await call(ctx, 'POST', `/vehicles/${K5}/tariffs`, body)).status,
     ).toBe(400);
   });
 
   test('a tariff of another vehicle is a 404', async () => {
-    const ctx = await signedIn();
+    const ctx = await signedIn(client);
     const {data} = await view(ctx);
     const ofSolaris = data.vehicles[0]?.tariffs[0]?.id;
     const answer = await call(
@@ -308,7 +296,7 @@ describe('tariffs', () => {
 
 describe('the selection', () => {
   test("a vehicle's own tariff becomes the active pair", async () => {
-    const ctx = await signedIn();
+    const ctx = await signedIn(client);
     const {data} = await view(ctx);
     const comfort = data.vehicles[1]?.tariffs[0]?.id;
     const answer = await call(ctx, 'POST', '/vehicles/selection', {
@@ -336,7 +324,7 @@ describe('the selection', () => {
     {name: 'a missing tariff id', body: {vehicleId: K5}, status: 400},
     {name: 'a numeric id', body: {vehicleId: K5, tariffId: 1}, status: 400},
   ])('$name is a $status', async ({body, status}) => {
-    const ctx = await signedIn();
+    const ctx = await signedIn(client);
     expect((await call(ctx, 'POST', '/vehicles/selection', body)).status).toBe(
       status,
     );
@@ -391,21 +379,21 @@ describe("another driver's vehicle", () => {
 
 describe('the vehicle photo', () => {
   test('two steps make the picture the photo; the upload is used once', async () => {
-    const ctx = await signedIn();
+    const ctx = await signedIn(client);
     const mediaId = await upload(ctx, K5);
-    const done = await transfer(ctx, K5, mediaId, form(PNG, 'image/png'));
+    const done = await transfer(ctx, K5, mediaId, fileForm(PNG, 'image/png'));
     expect(done.status).toBe(200);
     expect(done.json).toMatchObject({id: K5, photoMediaId: mediaId});
 
     const photo = await call(ctx, 'GET', `/vehicles/${K5}/photo`);
     expect(photo.bytes.equals(PNG)).toBe(true);
     expect((await view(ctx)).data.vehicles[1]?.photoMediaId).toBe(mediaId);
-    const again = await transfer(ctx, K5, mediaId, form(PNG, 'image/png'));
+    const again = await transfer(ctx, K5, mediaId, fileForm(PNG, 'image/png'));
     expect(again.status).toBe(404);
   });
 
   test('a vehicle without a photo answers 404', async () => {
-    const ctx = await signedIn();
+    const ctx = await signedIn(client);
     expect((await call(ctx, 'GET', `/vehicles/${K5}/photo`)).status).toBe(404);
   });
 
@@ -413,7 +401,7 @@ describe('the vehicle photo', () => {
     {name: 'a HEIC start', mimeType: 'image/heic'},
     {name: 'an empty type', mimeType: ''},
   ])('$name is a 400', async ({mimeType}) => {
-    const ctx = await signedIn();
+    const ctx = await signedIn(client);
     const answer = await call(ctx, 'POST', `/vehicles/${K5}/photo/uploads`, {
       mimeType,
     });
@@ -423,43 +411,43 @@ describe('the vehicle photo', () => {
   test.each([
     {
       name: 'a file of another type than announced',
-      body: () => form(PNG, 'image/jpeg'),
+      body: () => fileForm(PNG, 'image/jpeg'),
       status: 400,
     },
     {
       name: 'a file that is no image',
-      body: () => form(PNG, 'application/pdf'),
+      body: () => fileForm(PNG, 'application/pdf'),
       status: 415,
     },
     {
       name: 'a part of another name',
-      body: () => form(PNG, 'image/png', 'photo'),
+      body: () => fileForm(PNG, 'image/png', 'photo'),
       status: 400,
     },
     {
       name: 'an empty file',
-      body: () => form(Buffer.alloc(0), 'image/png'),
+      body: () => fileForm(Buffer.alloc(0), 'image/png'),
       status: 400,
     },
     {
       name: 'a photo over 10 MiB',
-      body: () => form(Buffer.alloc(10 * 1024 * 1024 + 1), 'image/png'),
+      body: () => fileForm(Buffer.alloc(10 * 1024 * 1024 + 1), 'image/png'),
       status: 413,
     },
   ])('$name is refused with $status', async ({body, status}) => {
-    const ctx = await signedIn();
+    const ctx = await signedIn(client);
     const mediaId = await upload(ctx, K5);
     expect((await transfer(ctx, K5, mediaId, body())).status).toBe(status);
   });
 
   test("an upload started for one vehicle is not another's", async () => {
-    const ctx = await signedIn();
+    const ctx = await signedIn(client);
     const mediaId = await upload(ctx, K5);
     const answer = await transfer(
       ctx,
       SOLARIS,
       mediaId,
-      form(PNG, 'image/png'),
+      fileForm(PNG, 'image/png'),
     );
     expect(answer.status).toBe(404);
   });
