@@ -9,20 +9,8 @@ import {randomBytes} from 'node:crypto';
 import {test, type TestContext} from 'node:test';
 import type {Locator, Page} from 'playwright-core';
 import {encodePng} from '../dev-server/documentsImages';
-import {
-  assertAccessible,
-  shot,
-  startPreview,
-  type OpenOptions,
-} from './harness';
-import {
-  answerTo,
-  button,
-  heading,
-  openSettings,
-  recordApiCalls,
-  signInByCode,
-} from './walks';
+import {assertAccessible, shot, type OpenOptions} from './harness';
+import {answerTo, button, heading, openSignedIn, recordApiCalls} from './walks';
 
 const OWN_TITLE = 'Мои документы';
 const LICENSE_FRONT = 'Водительское удостоверение · Лицевая сторона';
@@ -32,11 +20,7 @@ const GALLERY = 'Выбрать из галереи';
 
 /** Signed in, on the driver's own documents of a fresh backend. */
 async function openOwnDocuments(t: TestContext, options: OpenOptions = {}) {
-  const preview = await startPreview();
-  t.after(() => preview.close());
-  const app = await preview.open(options);
-  await signInByCode(app.page);
-  await openSettings(app.page);
+  const app = await openSignedIn(t, options);
   await button(app.page, 'Профиль').click();
   await heading(app.page, 'Профиль').waitFor();
   await button(app.page, 'Документы').click();
@@ -202,11 +186,7 @@ test('the documents screen and the viewer in the dark theme', async t => {
 });
 
 test("a vehicle's documents open from the vehicles screen and lead back there", async t => {
-  const preview = await startPreview();
-  t.after(() => preview.close());
-  const {page, problems} = await preview.open();
-  await signInByCode(page);
-  await openSettings(page);
+  const {page, problems} = await openSignedIn(t);
   await button(page, 'Автомобили').click();
   const solaris = page
     .locator('[data-testid^="vehicles.item."]')

@@ -9,20 +9,14 @@ import assert from 'node:assert/strict';
 import {test, type TestContext} from 'node:test';
 import type {Locator, Page} from 'playwright-core';
 import {encodePng} from '../dev-server/documentsImages';
-import {
-  assertAccessible,
-  shot,
-  startPreview,
-  type OpenOptions,
-} from './harness';
+import {assertAccessible, shot, type OpenOptions} from './harness';
 import {
   alert,
   answerTo,
   button,
   heading,
-  openSettings,
+  openSignedIn,
   recordApiCalls,
-  signInByCode,
 } from './walks';
 
 const TITLE = 'Автомобили и тарифы';
@@ -35,11 +29,7 @@ const LADA = 'Е001КХ77';
 
 /** Signed in, on the vehicles screen of a fresh backend. */
 async function openVehicles(t: TestContext, options: OpenOptions = {}) {
-  const preview = await startPreview();
-  t.after(() => preview.close());
-  const app = await preview.open(options);
-  await signInByCode(app.page);
-  await openSettings(app.page);
+  const app = await openSignedIn(t, options);
   await button(app.page, 'Автомобили').click();
   await heading(app.page, TITLE).waitFor();
   return app;

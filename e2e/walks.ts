@@ -1,9 +1,11 @@
 // Steps of a driver's walk through the preview, found the way a screen
 // reader finds them: by role and accessible name. The sign-in texts are the
 // local backend's (dev-server/screens.ts); the rest are the app's own.
+import type {TestContext} from 'node:test';
 import type {Locator, Page, Request, Response} from 'playwright-core';
 import {API_PREFIX} from '../dev-server/server';
 import {DEMO_DRIVER} from '../dev-server/state';
+import {startPreview, type AppPage, type OpenOptions} from './harness';
 
 export const SIGN_IN_TITLE = 'Вход для водителей';
 
@@ -90,6 +92,22 @@ export async function signInByPassword(
 export async function openSettings(page: Page): Promise<void> {
   await button(page, 'Настройки').click();
   await heading(page, 'Настройки').waitFor();
+}
+
+/**
+ * A backend of the test's own and a page signed in by code, on the
+ * settings screen: where the vehicles and documents walks begin.
+ */
+export async function openSignedIn(
+  t: TestContext,
+  options: OpenOptions = {},
+): Promise<AppPage> {
+  const preview = await startPreview();
+  t.after(() => preview.close());
+  const app = await preview.open(options);
+  await signInByCode(app.page);
+  await openSettings(app.page);
+  return app;
 }
 
 /** Home → settings → theme screen. */
