@@ -274,6 +274,14 @@ export function readSelectionBody(value: unknown): {
 // ---- The demo photo ------------------------------------------------------
 
 /** A plain side view of a car on a light background, as a PNG. */
+// Drawn once per process: every fresh state starts with the same photo, and
+// drawing it costs more than the rest of a state's start.
+let demoCar: Buffer | undefined;
+function demoCarPhoto(): Buffer {
+  demoCar ??= drawCar();
+  return demoCar;
+}
+
 function drawCar(width = 640, height = 400): Buffer {
   const rgb = Buffer.alloc(width * height * 3);
   const paint = (
@@ -349,7 +357,7 @@ export class DevVehicles {
     solaris.photo = {
       mediaId: 'media-demo-solaris',
       mimeType: 'image/png',
-      bytes: drawCar(),
+      bytes: demoCarPhoto(),
     };
     solaris.tariffs.push(
       {
