@@ -1,6 +1,6 @@
 import React from 'react';
 import {DeviceEventEmitter} from 'react-native';
-import {act, screen} from '@testing-library/react-native';
+import {act, screen, waitFor} from '@testing-library/react-native';
 import {
   backend,
   deferred,
@@ -11,7 +11,7 @@ import {fakeUpdateInstaller} from '../../../test/fakes/updateInstaller';
 import {config} from '../../domain/config';
 import {renderWithTheme, settle} from '../../theme/__tests__/renderWithTheme';
 import {UpdatePage} from '../UpdatePage';
-import {button, press} from '../../../test/screens';
+import {button, LOADING, press} from '../../../test/screens';
 
 // The fake device information reports version 1.4.0, build 140.
 const LATEST = '/app/api/latest/driver/release';
@@ -55,7 +55,12 @@ async function openUpdatePage(reply: Handler = published(150)) {
     <UpdatePage application="driver" onBack={onBack} />,
   );
   await screen.findByText('Состояние');
-  await settle();
+  if (typeof reply === 'function') {
+    await settle();
+  } else {
+    // An answer at hand: wait for the check to end, however loaded the machine.
+    await waitFor(() => expect(screen.queryByLabelText(LOADING)).toBeNull());
+  }
   return {...view, onBack};
 }
 
