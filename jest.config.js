@@ -23,7 +23,7 @@ module.exports = {
     '^react-native-image-picker$': '<rootDir>/test/fakes/imagePicker.ts',
   },
   setupFilesAfterEnv: ['<rootDir>/test/setup.ts'],
-  testTimeout: 20000,
+  testTimeout: 30000,
   testMatch: ['**/*.test.ts', '**/*.test.tsx'],
   testPathIgnorePatterns: ['/node_modules/', '/e2e/'],
 };

@@ -18,8 +18,11 @@ Object.assign(globalThis, {
   FileReader: BlobFileReader,
 });
 
-// Waits are bounded by what the app does, not by a busy machine.
-configure({asyncUtilTimeout: 5000});
+// Waits are bounded by what the app does, not by a busy machine: the first
+// render of a file on a fresh clone also transforms every module it
+// requires lazily, which took over 5 s on a loaded CI run. A wait that
+// succeeds returns at once; only a failing one waits this long.
+configure({asyncUtilTimeout: 15000});
 
 beforeEach(() => {
   // The app's one renewal outlives a screen; each case starts a fresh run.
