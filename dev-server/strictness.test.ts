@@ -169,7 +169,7 @@ test('memory stays flat under 200,000 requests', () => {
   expect(sizes.codeRequestsByNumber).toBeLessThan(15_000);
   expect(sizes.wrongPasswords).toBeLessThanOrEqual(1);
   expect(peak).toBeLessThan(40_000);
-});
+}, 60_000); // CPU-bound: 200,000 operations, about 10 s on a busy machine
 
 describe('bodies are limited by route before they are read', () => {
   test.each([
