@@ -5,6 +5,7 @@ import {fakeAsyncStorage} from './fakes/asyncStorage';
 import {fakeDeviceInfo} from './fakes/deviceInfo';
 import {fakeImagePicker} from './fakes/imagePicker';
 import {resetRenewals} from '../src/api/renewalState';
+import {startAnewForTests} from '../src/storage/credentials';
 import {BlobFileReader} from './fileReader';
 
 jest.mock(
@@ -27,6 +28,8 @@ configure({asyncUtilTimeout: 15000});
 beforeEach(() => {
   // The app's one renewal outlives a screen; each case starts a fresh run.
   resetRenewals();
+  // A store call left hanging by an earlier test holds no queue here.
+  startAnewForTests();
   backend.reset();
   fakeKeychain.reset();
   fakeAsyncStorage.reset();

@@ -611,6 +611,52 @@ describe('no wait lasts for ever', () => {
     });
   });
 
+  test.each<{
+    name: string;
+    settle: (late: ReturnType<typeof deferred<Reply>>) => void;
+  }>([
+    {
+      name: 'answers',
+      settle: late =>
+        late.resolve({json: sessionAnswer({refreshToken: 'refresh-late'})}),
+    },
+    {name: 'is refused', settle: late => late.resolve({status: 401})},
+  ])(
+    'a restore slowed by the store that $name after the start gave up and the driver signed in: nothing of it lands',
+    async ({settle}) => {
+      storeDeviceId('rovak-driver-test-1');
+      storeSession('driver-1', 'refresh-old');
+      serveSignIn({
+        otpVerify: {json: sessionAnswer({refreshToken: 'refresh-signed-in'})},
+      });
+      const late = deferred<Reply>();
+      backend.on('POST', '/auth/refresh', () => late.promise);
+      // The store answers just within its deadline, so the renewal begins
+      // late enough to outlive the start's wait.
+      fakeKeychain.hangOn('read');
+      renderApp();
+      await screen.findByRole('header', {name: 'С возвращением'});
+      await waitMs(STORE_DEADLINE_MS - 1);
+      fakeKeychain.hangOn(null);
+      fakeKeychain.finishHung();
+      await waitMs(RESTORE_WAIT_MS - STORE_DEADLINE_MS + 1);
+      await findPhoneView();
+
+      typePhone(PHONE_TYPED);
+      press(SCREEN.submit.otp);
+      fireEvent.changeText(await screen.findByLabelText(CODE_LABEL), '1234');
+      press('Подтвердить');
+      await screen.findByText(SIGNED_IN_TEXT);
+      expect(backend.requestsTo('POST', '/auth/refresh')).toHaveLength(1);
+      settle(late);
+      await waitMs(STORE_DEADLINE_MS);
+
+      expect(storedSession()?.password).toBe('refresh-signed-in');
+      expect(signedInProps().session.refreshToken).toBe('refresh-signed-in');
+      expectNoAlert();
+    },
+  );
+
   interface Case {
     name: string;
     path: string;
