@@ -37,6 +37,8 @@ export const TOO_LARGE_MESSAGE =
 
 /** The largest JSON answer read, in bytes; ten times any list we show. */
 export const MAX_JSON_BYTES = 8 * 1024 * 1024;
+/** The largest photo downloaded, in bytes. */
+export const MAX_IMAGE_BYTES = 20 * 1024 * 1024;
 /** A transfer fails after this long without a byte sent or received. */
 export const TRANSFER_STALL_MS = 30000;
 
@@ -303,8 +305,23 @@ async function sendFetch(
     status: response.status,
     url: response.url,
     header: name => response.headers.get(name),
-    text: limit => limitedText(response, limit),
-    blob: () => response.blob(),
+    text: async limit => {
+      const decoder = new TextDecoder();
+      let text = '';
+      await readLimited(response, limit, chunk => {
+        text += decoder.decode(chunk, {stream: true});
+      });
+      return text + decoder.decode();
+    },
+    blob: async limit => {
+      const chunks: Uint8Array[] = [];
+      await readLimited(response, limit, chunk => {
+        chunks.push(chunk);
+      });
+      const type = response.headers.get('content-type') ?? '';
+      // The platform's Blob takes byte arrays; React Native's types say less.
+      return new Blob(chunks as unknown as Blob[], {type} as BlobOptions);
+    },
     discard: () => {
       if (!response.bodyUsed) {
         response.body?.cancel().catch(() => undefined);
@@ -313,16 +330,18 @@ async function sendFetch(
   };
 }
 
-/** The body as text, read as a stream and given up past `limit` bytes. */
-async function limitedText(response: Response, limit: number) {
+/** Hands on the body's pieces, read as a stream and given up past `limit` bytes. */
+async function readLimited(
+  response: Response,
+  limit: number,
+  take: (chunk: Uint8Array) => void,
+): Promise<void> {
   // No stream: an answer without a body (204).
   const reader = response.body?.getReader();
   if (!reader) {
-    return '';
+    return;
   }
-  const decoder = new TextDecoder();
   let size = 0;
-  let text = '';
   for (;;) {
     let chunk: Awaited<ReturnType<typeof reader.read>>;
     try {
@@ -331,14 +350,14 @@ async function limitedText(response: Response, limit: number) {
       throw new TransportError('connection');
     }
     if (chunk.done) {
-      return text + decoder.decode();
+      return;
     }
     size += chunk.value.byteLength;
     if (size > limit) {
       reader.cancel().catch(() => undefined);
       throw new TransportError('too-large');
     }
-    text += decoder.decode(chunk.value, {stream: true});
+    take(chunk.value);
   }
 }
 
@@ -609,7 +628,9 @@ export function requestDataUrl(
     async (answer, row) => {
       await ensureSuccess(answer, row, failureMessage);
       try {
-        const payload = await base64Of(await answer.blob());
+        // Too large fails as an unreadable body does: each screen has its
+        // own text for a photo it cannot show.
+        const payload = await base64Of(await answer.blob(MAX_IMAGE_BYTES));
         return `data:${mediaTypeOf(answer)};base64,${payload}`;
       } catch {
         throw new Error(readFailureMessage);

@@ -7,6 +7,7 @@ import {UNSAFE_SEGMENT_MESSAGE, encodeComponent} from '../../lib/encoding';
 import {DriverFacingError} from '../../lib/errors';
 import {
   ApiError,
+  MAX_IMAGE_BYTES,
   MAX_JSON_BYTES,
   NO_CONNECTION_MESSAGE,
   TOO_LARGE_MESSAGE,
@@ -54,6 +55,13 @@ const PHOTO: PickedPhoto = {
 function answerEverything(reply = {json: {}}) {
   for (const method of ['GET', 'POST', 'PUT', 'PATCH', 'DELETE'] as const) {
     backend.on(method, /.*/, reply);
+  }
+}
+
+/** Long enough for a body still flowing to bring several more pieces. */
+async function laterTurns() {
+  for (let i = 0; i < 20; i++) {
+    await new Promise(resolve => setImmediate(resolve));
   }
 }
 
@@ -619,6 +627,56 @@ describe.each(RUNTIMES)('on $name', runtime => {
       expect(onlyRequest().method).toBe('GET');
     });
 
+    test.each([
+      {name: 'exactly at the bound', bytes: MAX_IMAGE_BYTES, refused: false},
+      {name: 'one byte over', bytes: MAX_IMAGE_BYTES + 1, refused: true},
+    ])('a photo $name', async ({bytes, refused}) => {
+      backend.on('GET', '/photo', {
+        bytes: new Uint8Array(bytes),
+        headers: {'content-type': 'image/jpeg'},
+      });
+      const outcome = await requestDataUrl(
+        'vehicles',
+        {path: '/photo'},
+        'f',
+        'Photo could not be read',
+      ).then(
+        url => ({length: url.length}),
+        (error: unknown) => failureOf(error),
+      );
+      expect(outcome).toEqual(
+        refused
+          ? {plain: 'Photo could not be read'}
+          : {
+              length:
+                'data:image/jpeg;base64,'.length + Math.ceil(bytes / 3) * 4,
+            },
+      );
+    });
+
+    test('a photo without end stops being received at the bound', async () => {
+      const PIECE = new Uint8Array(256 * 1024);
+      let served = 0;
+      function* endless() {
+        for (;;) {
+          served += PIECE.length;
+          yield PIECE;
+        }
+      }
+      backend.on('GET', '/photo', {
+        chunks: endless(),
+        headers: {'content-type': 'image/png'},
+      });
+      const outcome = await failureOfCall(
+        requestDataUrl('documents', {path: '/photo'}, 'f', 'Photo unreadable'),
+      );
+      expect(outcome).toEqual({plain: 'Photo unreadable'});
+      expect(served).toBeLessThan(MAX_IMAGE_BYTES + 4 * PIECE.length);
+      const atFailure = served;
+      await laterTurns();
+      expect(served).toBe(atFailure);
+    });
+
     test('a failed status is the ApiError, the body never read', async () => {
       useFakeClock();
       backend.on('GET', '/photo', {status: 409, text: 'x', bodyDelayMs: 5000});
@@ -874,6 +932,10 @@ describe.each(RUNTIMES)('on $name', runtime => {
           : {apiError: 'f', status: 500},
       );
       expect(served).toBeLessThan(MAX_JSON_BYTES + 4 * PIECE.length);
+      // Stopped, not only refused: nothing more comes in afterwards.
+      const atFailure = served;
+      await laterTurns();
+      expect(served).toBe(atFailure);
     });
   });
 
