@@ -6,7 +6,8 @@
 //   time; a second press while one runs is ignored;
 // - the mounted flag stops every step after a wait once the screen closed;
 // - the generation counter, raised on every load and on close, drops photo
-//   answers from before the latest load (see useVehiclePhotos).
+//   answers from before the latest load (see useVehiclePhotos, which also
+//   starts the downloads only after the list is drawn).
 // Every change reloads the whole view. A failure is shown next to what
 // caused it: in the open editor, in the card whose action failed, or at the
 // top for the list as a whole.
@@ -418,9 +419,7 @@ export function VehiclesPage({
               selection={view?.data.selection ?? null}
               busy={busy}
               photo={
-                item.photoMediaId === null
-                  ? undefined
-                  : photos.get(item.photoMediaId)
+                item.photoMediaId === null ? undefined : photos.get(item.id)
               }
               upload={upload?.vehicleId === item.id ? upload : null}
               error={failure?.vehicleId === item.id ? failure.message : null}

@@ -44,6 +44,7 @@ import {
   VehiclesPage,
   type VehiclesPageProps,
 } from '../VehiclesPage';
+import {MAX_DOWNLOADS} from '../useVehiclePhotos';
 import {
   ACTION_LABELS,
   FIELD_LABELS,
@@ -723,73 +724,135 @@ describe('the vehicle photo', () => {
     expect(alerts()).toEqual([]);
   });
 
-  describe('kept by media id for the screen’s life', () => {
+  describe('by vehicle id, downloaded again at every load', () => {
     const three = () => [
       {...KIA, photoMediaId: 'm-1'},
       {...SKODA, photoMediaId: 'm-2'},
       vehicleJson({id: 'v-3', photoMediaId: 'm-3', tariffs: []}),
     ];
+    const photoOf = (id: string) => card(id).queryByLabelText(PHOTO_NAME);
+    const jpeg = (text: string): Reply => ({
+      text,
+      headers: {'content-type': 'image/jpeg'},
+    });
+    const dataUrlOf = (text: string) =>
+      `data:image/jpeg;base64,${Buffer.from(text).toString('base64')}`;
 
-    test('a tariff save reloads without a single photo request, and nothing flickers', async () => {
+    test('a reload empties the photos and downloads each again; one replaced under its media id shows', async () => {
       serve(demoView({vehicles: three()}));
       await opened();
       expect(photoRequests()).toBe(3);
       backend.requests.length = 0;
 
-      press(ofTariff('edit-tariff', 'v-1', 'Эконом'));
-      backend.on('PATCH', '/vehicles/v-1/tariffs/t-1', {json: tariffJson()});
-      const reload = hold('GET', VIEW);
-      press(LABEL['save-tariff']);
-      await waitFor(() => expect(requestsTo('GET', VIEW)).toHaveLength(1));
-      reload.resolve({json: demoView({vehicles: three()})});
-      await waitFor(() =>
-        expect(
-          screen.queryByLabelText(FIELD_LABELS.name),
-        ).not.toBeOnTheScreen(),
-      );
-      await drain();
+      backend.on('POST', '/vehicles/selection', {json: {}});
+      const replaced = hold('GET', '/vehicles/v-1/photo');
+      press(ofTariff('select-vehicle-tariff', 'v-1', 'Комфорт'));
+      await waitFor(() => expect(photoRequests()).toBe(3));
+      expect(photoOf('v-1')).not.toBeOnTheScreen();
+      replaced.resolve(jpeg('v-1, a new photo'));
 
-      expect(photoRequests()).toBe(0);
-      for (const [id, media] of [
-        ['v-1', 'm-1'],
-        ['v-2', 'm-2'],
-        ['v-3', 'm-3'],
-      ]) {
-        expect(card(id!).getByLabelText(PHOTO_NAME)).toHaveProp('source', {
-          uri: photoUrl(id!, media!),
-        });
-      }
+      expect(await card('v-1').findByLabelText(PHOTO_NAME)).toHaveProp(
+        'source',
+        {uri: dataUrlOf('v-1, a new photo')},
+      );
+      expect(photoOf('v-2')).toHaveProp('source', {
+        uri: photoUrl('v-2', 'm-2'),
+      });
+      expect(photoOf('v-3')).toHaveProp('source', {
+        uri: photoUrl('v-3', 'm-3'),
+      });
     });
 
-    test('a changed media id downloads again, a removed one disappears, the others stay', async () => {
+    test('two vehicles with one media id each show their own photo', async () => {
+      serve(
+        demoView({
+          vehicles: [
+            {...KIA, photoMediaId: 'm-1'},
+            {...SKODA, photoMediaId: 'm-1'},
+          ],
+        }),
+      );
+      await opened();
+      expect(requestsTo('GET', PHOTO).map(r => r.path)).toEqual([
+        '/vehicles/v-1/photo',
+        '/vehicles/v-2/photo',
+      ]);
+      expect(photoOf('v-1')).toHaveProp('source', {
+        uri: photoUrl('v-1', 'm-1'),
+      });
+      expect(photoOf('v-2')).toHaveProp('source', {
+        uri: photoUrl('v-2', 'm-1'),
+      });
+    });
+
+    test('a removed photo disappears, the others come back', async () => {
       serve(demoView({vehicles: three()}));
       await opened();
       backend.requests.length = 0;
       backend.on('POST', '/vehicles/selection', () => {
-        const [kia, skoda] = three();
+        const [kia, skoda, third] = three();
         serveView(
-          demoView({
-            vehicles: [
-              {...kia!, photoMediaId: 'm-7'},
-              {...skoda!, photoMediaId: null},
-              three()[2]!,
-            ],
-          }),
+          demoView({vehicles: [kia!, {...skoda!, photoMediaId: null}, third!]}),
         );
         return {json: {}};
       });
       press(ofTariff('select-vehicle-tariff', 'v-1', 'Комфорт'));
-
-      await waitFor(() =>
-        expect(card('v-1').getByLabelText(PHOTO_NAME)).toHaveProp('source', {
-          uri: photoUrl('v-1', 'm-7'),
-        }),
-      );
+      await waitFor(() => expect(photoOf('v-3')).toBeOnTheScreen());
+      await drain();
       expect(requestsTo('GET', PHOTO).map(r => r.path)).toEqual([
         '/vehicles/v-1/photo',
+        '/vehicles/v-3/photo',
       ]);
-      expect(card('v-2').queryByLabelText(PHOTO_NAME)).not.toBeOnTheScreen();
-      expect(card('v-3').getByLabelText(PHOTO_NAME)).toBeOnTheScreen();
+      expect(photoOf('v-1')).toBeOnTheScreen();
+      expect(photoOf('v-2')).not.toBeOnTheScreen();
+    });
+
+    test(`after the list is drawn, in list order, ${MAX_DOWNLOADS} at a time, every one in the end`, async () => {
+      const ids = Array.from(
+        {length: MAX_DOWNLOADS + 3},
+        (_, i) => `v-${i + 1}`,
+      );
+      serve(
+        demoView({
+          vehicles: ids.map(id =>
+            vehicleJson({
+              id,
+              plate: `П${id}`,
+              photoMediaId: `m-${id}`,
+              tariffs: [],
+            }),
+          ),
+          selection: null,
+        }),
+      );
+      const gates: Array<() => void> = [];
+      const drawnWhenAsked: boolean[] = [];
+      backend.on('GET', PHOTO, request => {
+        drawnWhenAsked.push(screen.queryByTestId('vehicles.item.v-1') !== null);
+        return new Promise<Reply>(resolve =>
+          gates.push(() => resolve(photoReply(request))),
+        );
+      });
+      await openVehicles();
+      await loaded();
+      await drain();
+
+      const asked = () =>
+        requestsTo('GET', PHOTO).map(r => PHOTO.exec(r.path)?.[1]);
+      expect(asked()).toEqual(ids.slice(0, MAX_DOWNLOADS));
+      gates[1]!();
+      await waitFor(() => expect(asked()).toHaveLength(MAX_DOWNLOADS + 1));
+      await drain();
+      expect(asked()).toEqual(ids.slice(0, MAX_DOWNLOADS + 1));
+      for (let i = 0; i < ids.length; i++) {
+        await waitFor(() => expect(gates.length).toBeGreaterThan(i));
+        gates[i]!();
+      }
+      await waitFor(() =>
+        expect(card(ids.at(-1)!).getByLabelText(PHOTO_NAME)).toBeOnTheScreen(),
+      );
+      expect(asked()).toEqual(ids);
+      expect(drawnWhenAsked).toEqual(ids.map(() => true));
     });
 
     test.each([
