@@ -20,6 +20,7 @@ import {isJsonObject, memberOf} from '../lib/json';
 import {mediaForm} from './mediaForm';
 import {encodePathSegment} from '../lib/encoding';
 import {DriverFacingError} from '../lib/errors';
+import {newIdempotencyKey} from '../lib/idempotency';
 import {
   TransportError,
   sendXhr,
@@ -41,6 +42,17 @@ export const MAX_JSON_BYTES = 8 * 1024 * 1024;
 export const MAX_IMAGE_BYTES = 20 * 1024 * 1024;
 /** A transfer fails after this long without a byte sent or received. */
 export const TRANSFER_STALL_MS = 30000;
+
+/**
+ * No answer came: the connection failed or our time-out fired. The request
+ * may have reached the server, so whether it took effect is unknown.
+ */
+export class UnansweredError extends DriverFacingError {
+  constructor(message: string) {
+    super(message);
+    this.name = 'UnansweredError';
+  }
+}
 
 /** A received answer whose status is outside 200-299. */
 export class ApiError extends Error {
@@ -191,6 +203,8 @@ export interface ApiRequest {
   readonly json?: object;
   /** Multipart; the client sets its Content-Type with the boundary. */
   readonly form?: FormData;
+  /** Sent as "Idempotency-Key" by a request that creates something. */
+  readonly idempotencyKey?: string;
 }
 
 interface Exchange extends ApiRequest {
@@ -253,6 +267,9 @@ function headersFor(row: FamilyRow, request: Exchange): Record<string, string> {
     // on the phone, proxies) neither answer from nor keep it.
     headers['Cache-Control'] = 'no-cache, no-store';
     headers.Pragma = 'no-cache';
+  }
+  if (request.idempotencyKey !== undefined) {
+    headers['Idempotency-Key'] = request.idempotencyKey;
   }
   for (const [name, value] of Object.entries(request.extraHeaders ?? {})) {
     setHeader(headers, name, value);
@@ -387,9 +404,9 @@ function driverFacing(error: unknown): unknown {
   if (!(error instanceof TransportError)) {
     return error;
   }
-  return new DriverFacingError(
-    error.kind === 'too-large' ? TOO_LARGE_MESSAGE : NO_CONNECTION_MESSAGE,
-  );
+  return error.kind === 'too-large'
+    ? new DriverFacingError(TOO_LARGE_MESSAGE)
+    : new UnansweredError(NO_CONNECTION_MESSAGE);
 }
 
 /**
@@ -416,7 +433,7 @@ class TimeLimit {
     }
     clearTimeout(this.timer);
     this.timer = setTimeout(() => {
-      this.fire(new DriverFacingError(TIMEOUT_MESSAGE));
+      this.fire(new UnansweredError(TIMEOUT_MESSAGE));
       this.controller.abort();
     }, ms);
   }
@@ -644,6 +661,8 @@ export interface UploadTarget {
   /** The upload path, ending in "/uploads". */
   readonly path: string;
   readonly auth: Credentials;
+  /** The start's key; one of its own when not given. */
+  readonly idempotencyKey?: string;
 }
 
 /** Bytes of the photo's transfer sent so far; `total` is 0 when unknown. */
@@ -659,7 +678,14 @@ export async function startMediaUpload(
 ): Promise<string> {
   const answer = await requestJson(
     family,
-    {method: 'POST', path: target.path, auth: target.auth, json: {mimeType}},
+    {
+      method: 'POST',
+      path: target.path,
+      auth: target.auth,
+      json: {mimeType},
+      // A start sent again for the same photo opens no second upload.
+      idempotencyKey: target.idempotencyKey ?? newIdempotencyKey(),
+    },
     failureMessage,
   );
   const mediaId = isJsonObject(answer)

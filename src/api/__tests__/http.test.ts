@@ -8,6 +8,7 @@ import {DriverFacingError} from '../../lib/errors';
 import {
   ApiError,
   MAX_IMAGE_BYTES,
+  UnansweredError,
   MAX_JSON_BYTES,
   NO_CONNECTION_MESSAGE,
   TOO_LARGE_MESSAGE,
@@ -733,6 +734,30 @@ describe.each(RUNTIMES)('on $name', runtime => {
     };
     useReactNativeFormData();
 
+    test.each([
+      {name: 'a key of its own on each start', given: undefined},
+      {name: 'the key given', given: 'draft-key-1'},
+    ])('the start carries $name; the transfer none', async ({given}) => {
+      backend.on('POST', TARGET.path, {json: {mediaId: 'm-1'}});
+      backend.on('PUT', /\/uploads\//, {json: {}});
+      const target = {...TARGET, idempotencyKey: given};
+      await uploadMedia('vehicles', target, PHOTO, MESSAGES);
+      await uploadMedia('vehicles', target, PHOTO, MESSAGES);
+
+      const starts = backend
+        .requestsTo('POST', TARGET.path)
+        .map(r => r.headers['idempotency-key']);
+      if (given === undefined) {
+        expect(starts[0]).toMatch(/^[0-9a-f]{32}$/);
+        expect(starts[1]).not.toBe(starts[0]);
+      } else {
+        expect(starts).toEqual([given, given]);
+      }
+      for (const transfer of backend.requestsTo('PUT', /\/uploads\//)) {
+        expect(transfer.headers).not.toHaveProperty('idempotency-key');
+      }
+    });
+
     test('start sends the type, then one part "file" goes to the encoded media id', async () => {
       backend.on('POST', TARGET.path, {json: {mediaId: 'm/1 ж'}});
       backend.on('PUT', /\/uploads\//, {json: {saved: true}});
@@ -936,6 +961,26 @@ describe.each(RUNTIMES)('on $name', runtime => {
       const atFailure = served;
       await laterTurns();
       expect(served).toBe(atFailure);
+    });
+  });
+
+  describe('an answer that never came', () => {
+    test.each([
+      {name: 'no connection', reply: {networkError: true}, unknown: true},
+      {name: 'our time-out', reply: {delayMs: 31000}, unknown: true},
+      {name: 'a refusal', reply: {status: 503}, unknown: false},
+      {name: 'an unknown format', reply: {text: '<html>'}, unknown: false},
+    ])('$name: outcome unknown $unknown', async ({reply, unknown}) => {
+      useFakeClock();
+      backend.on('POST', '/x', reply);
+      const outcome = await afterMs(
+        requestJson('vehicles', {method: 'POST', path: '/x', json: {}}, 'f'),
+        31000,
+      );
+      expect(
+        outcome.state === 'rejected' &&
+          outcome.error instanceof UnansweredError,
+      ).toBe(unknown);
     });
   });
 

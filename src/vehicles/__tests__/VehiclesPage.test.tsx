@@ -667,6 +667,8 @@ describe('the vehicle photo', () => {
         requestsTo('POST', '/vehicles/v-2/photo/uploads')[0]?.body,
       ).toEqual({mimeType: 'image/jpeg'});
       expect(alerts()).toEqual([]);
+      // The reload downloads the other car's photo again as well.
+      expect(await card('v-1').findByLabelText(PHOTO_NAME)).toBeOnTheScreen();
     },
   );
 
@@ -885,6 +887,150 @@ describe('the vehicle photo', () => {
           },
         );
       },
+    );
+  });
+});
+
+describe('a create whose answer was lost', () => {
+  interface Create {
+    name: string;
+    path: string;
+    /** Opens the editor of a new record and fills it. */
+    open: () => void;
+    /** A field that changes the draft, and what it is changed to. */
+    change: [string, string];
+    saveLabel: string;
+    /** The view once the record exists. */
+    made: () => JsonObject;
+    answer: JsonObject;
+    /** What shows the record in the list. */
+    shown: RegExp;
+  }
+  const CREATES: Create[] = [
+    {
+      name: 'a vehicle',
+      path: '/vehicles',
+      open: () => {
+        press(LABEL['add-vehicle']);
+        for (const [label, text] of Object.entries(NEW_VEHICLE)) {
+          type(label, text);
+        }
+      },
+      change: [FIELD_LABELS.color, 'Белый'],
+      saveLabel: LABEL['save-vehicle'],
+      made: () =>
+        demoView({
+          vehicles: [
+            KIA,
+            SKODA,
+            vehicleJson({id: 'v-3', make: 'Lada Vesta', tariffs: []}),
+          ],
+        }),
+      answer: vehicleJson({id: 'v-3', tariffs: []}),
+      shown: /^Lada Vesta/,
+    },
+    {
+      name: 'a tariff',
+      path: '/vehicles/v-1/tariffs',
+      open: () => {
+        addTariff();
+        type(FIELD_LABELS.name, 'Ночной');
+      },
+      change: [FIELD_LABELS.name, 'Ночной плюс'],
+      saveLabel: LABEL['save-tariff'],
+      made: () =>
+        demoView({
+          vehicles: [
+            {
+              ...KIA,
+              tariffs: [
+                ...(KIA.tariffs as JsonObject[]),
+                tariffJson({id: 't-3', vehicleId: 'v-1', name: 'Ночной'}),
+              ],
+            },
+            SKODA,
+          ],
+        }),
+      answer: tariffJson({id: 't-3', vehicleId: 'v-1', name: 'Ночной'}),
+      shown: /^Ночной/,
+    },
+  ];
+  const keysSentTo = (path: string) =>
+    requestsTo('POST', path).map(r => r.headers['idempotency-key']);
+
+  test.each(CREATES)(
+    '$name: the editor keeps its draft, the list is read again behind it, the same draft goes with the same key',
+    async ({path, open, change, saveLabel, made, shown}) => {
+      serve();
+      await opened();
+      open();
+      // Made on the server, but the answer is cut off.
+      backend.on('POST', path, () => {
+        serveView(made());
+        return {networkError: true};
+      });
+      press(saveLabel);
+
+      expect(await screen.findByRole('alert')).toHaveTextContent(
+        NO_CONNECTION_MESSAGE,
+      );
+      await waitFor(() => expect(requestsTo('GET', VIEW)).toHaveLength(2));
+      expect(screen.getByLabelText(change[0]).props.value).not.toBe('');
+      press(saveLabel);
+      await waitFor(() => expect(requestsTo('POST', path)).toHaveLength(2));
+      type(...change);
+      press(saveLabel);
+      await waitFor(() => expect(requestsTo('POST', path)).toHaveLength(3));
+      await drain();
+
+      const [first, again, changed] = keysSentTo(path);
+      expect(first).toMatch(/^[0-9a-f]{32}$/);
+      expect(again).toBe(first);
+      expect(changed).toMatch(/^[0-9a-f]{32}$/);
+      expect(changed).not.toBe(first);
+      // Behind the editor the list already holds what was made.
+      press(LABEL['cancel-vehicle-edit']);
+      expect(screen.getAllByText(shown).length).toBeGreaterThan(0);
+    },
+  );
+
+  test.each(CREATES)(
+    '$name saved, its reload failed: the same draft again keeps its key, the next new draft has its own',
+    async ({path, open, saveLabel, answer}) => {
+      serve();
+      await opened();
+      backend.on('POST', path, {json: answer});
+      open();
+      backend.once('GET', VIEW, {status: 500});
+      press(saveLabel);
+      expect(await screen.findByRole('alert')).toHaveTextContent(SAVE_FAILED);
+      press(saveLabel);
+      await waitFor(() =>
+        expect(
+          screen.queryByRole('button', {name: saveLabel}),
+        ).not.toBeOnTheScreen(),
+      );
+      open();
+      press(saveLabel);
+      await waitFor(() => expect(requestsTo('POST', path)).toHaveLength(3));
+
+      const [first, again, next] = keysSentTo(path);
+      expect(again).toBe(first);
+      expect(next).not.toBe(first);
+    },
+  );
+
+  test('an edit carries no key', async () => {
+    serve();
+    await opened();
+    press(ofCar('edit-vehicle', 'v-2'));
+    backend.on('PATCH', '/vehicles/v-2', {json: SKODA});
+    press(LABEL['save-vehicle']);
+    await waitFor(() =>
+      expect(requestsTo('PATCH', '/vehicles/v-2')).toHaveLength(1),
+    );
+    expect(requestsTo('PATCH', '/vehicles/v-2')[0]?.headers).not.toHaveProperty(
+      'idempotency-key',
     );
   });
 });
