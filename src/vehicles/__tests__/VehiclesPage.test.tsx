@@ -314,6 +314,8 @@ describe('the list', () => {
       tariffId: 't-2',
     });
     expect(card('v-1').getByText('Эконом')).toBeOnTheScreen();
+    // The reload downloads the photo again.
+    expect(await card('v-1').findByLabelText(PHOTO_NAME)).toBeOnTheScreen();
   });
 
   test("a card's documents action hands its vehicle id to the host", async () => {
