@@ -29,6 +29,7 @@ import {
   OWN_FAILURES,
   SAVE_FAILED,
 } from './DocumentsPage';
+import {PREVIEW_UNDECODABLE} from './DocumentGroups';
 import {
   TEXTS,
   groupIn,
@@ -195,6 +196,24 @@ describe('what the screen shows', () => {
       within(slotFrame('driving-license:back')).getByText(TEXTS.empty),
     ).toBeOnTheScreen();
     expect(screen.queryByRole('alert')).toBeNull();
+  });
+
+  test('a preview the device cannot decode says so in its slot', async () => {
+    serve(
+      driverView({
+        'driving-license:front': 'm-1',
+        'driving-license:back': 'm-2',
+      }),
+    );
+    await openDocuments();
+    fireEvent(screen.getByLabelText(FRONT), 'error', {
+      nativeEvent: {error: 'decoding failed'},
+    });
+
+    const front = within(slotFrame('driving-license:front'));
+    expect(front.getByText(PREVIEW_UNDECODABLE)).toBeOnTheScreen();
+    expect(front.queryByRole('image')).not.toBeOnTheScreen();
+    expect(imageUri(BACK)).toBe(previewOf('driving-license:back'));
   });
 
   test("a vehicle's documents are asked for by its id, photos under the vehicle", async () => {
@@ -422,6 +441,33 @@ describe('taking or choosing a photo', () => {
     expect(imageUri(FRONT)).toBe(previewOf('driving-license:front'));
     expect(imageUri(BACK)).toBe(previewOf('driving-license:back'));
   });
+
+  test.each([
+    {name: 'under a new media id', after: 'm-2'},
+    {name: 'under the media id it had', after: 'm-1'},
+  ])(
+    'a filled slot uploaded again shows its new preview $name',
+    async ({after}) => {
+      serve(driverView({'driving-license:front': 'm-1'}));
+      let stored = 'the first photo';
+      backend.on('GET', PHOTO, () => ({
+        text: stored,
+        headers: {'content-type': 'image/png'},
+      }));
+      serveUpload(driverView({'driving-license:front': after}));
+      await openDocuments();
+      const dataUrl = (text: string) =>
+        `data:image/png;base64,${Buffer.from(text).toString('base64')}`;
+      expect(imageUri(FRONT)).toBe(dataUrl('the first photo'));
+      fakeImagePicker.respond({assets: [PICKED]});
+
+      stored = 'the second photo';
+      pressIn('driving-license:front', TEXTS.gallery);
+      await waitFor(() =>
+        expect(imageUri(FRONT)).toBe(dataUrl('the second photo')),
+      );
+    },
+  );
 
   test('the camera asks for its permission, then uploads', async () => {
     jest.spyOn(PermissionsAndroid, 'request').mockResolvedValue('granted');

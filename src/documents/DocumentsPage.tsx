@@ -9,7 +9,8 @@
 //
 // Previews are kept by slot with the media id they show, for the screen's
 // life: a reload downloads only the slots whose media id is new, and the
-// others stay on screen without a request.
+// others stay on screen without a request. A slot uploaded into is always
+// downloaded again.
 import React, {useCallback, useEffect, useState} from 'react';
 import {ApiError} from '../api/http';
 import type {SessionProps} from '../domain/session';
@@ -257,11 +258,23 @@ export function DocumentsPage({
         }
         // A closed screen has nothing left to show the new photo on.
         if (isMounted()) {
+          // The slot's new photo may come under the media id it had.
+          const kept = new Map(currentPreviews());
+          kept.delete(key);
+          setPreviews(kept);
           await load();
         }
       });
     },
-    [runAction, isMounted, request, vehicleId, load],
+    [
+      runAction,
+      isMounted,
+      request,
+      vehicleId,
+      currentPreviews,
+      setPreviews,
+      load,
+    ],
   );
 
   const open = useCallback(
