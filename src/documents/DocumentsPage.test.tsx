@@ -469,6 +469,19 @@ describe('taking or choosing a photo', () => {
     },
   );
 
+  test('a pick answered after the screen closed sends nothing', async () => {
+    serve(driverView());
+    const {view} = await openDocuments();
+    const answer = fakeImagePicker.respondLater();
+    pressIn('snils:main', TEXTS.gallery);
+    await drain();
+    view.unmount();
+    answer({assets: [PICKED]});
+    await drain();
+    expect(backend.requestsTo('POST', UPLOADS)).toEqual([]);
+    expect(backend.requestsTo('PUT', TRANSFER)).toEqual([]);
+  });
+
   test('the camera asks for its permission, then uploads', async () => {
     jest.spyOn(PermissionsAndroid, 'request').mockResolvedValue('granted');
     serve(driverView());

@@ -698,6 +698,19 @@ describe('the vehicle photo', () => {
     );
   });
 
+  test('a pick answered after the screen closed sends nothing', async () => {
+    serve();
+    const {view} = await opened();
+    const answer = fakeImagePicker.respondLater();
+    press(ofCar('vehicle-photo-gallery', 'v-2'));
+    await drain();
+    view.unmount();
+    answer({assets: [PICKED]});
+    await drain();
+    expect(requestsTo('POST', /uploads/)).toEqual([]);
+    expect(requestsTo('PUT', /uploads/)).toEqual([]);
+  });
+
   test('a cancelled pick shows nothing and ends the busy state', async () => {
     serve();
     await opened();
