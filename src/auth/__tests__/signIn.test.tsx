@@ -33,6 +33,7 @@ import {
 } from '../../../test/fakeBackend';
 import {fakeAsyncStorage} from '../../../test/fakes/asyncStorage';
 import {fakeKeychain} from '../../../test/fakes/keychain';
+import {pasteAsPlatform} from '../../../test/screens';
 import {saveUnsavedSession} from '../../api/renewal';
 import {config} from '../../domain/config';
 import {ThemeProvider} from '../../theme/ThemeProvider';
@@ -552,6 +553,36 @@ describe('restore on start', () => {
     renderApp();
     expect(await screen.findByText(SIGNED_IN_TEXT)).toBeOnTheScreen();
     expect(backend.requestsTo('POST', '/auth/refresh')).toHaveLength(2);
+  });
+});
+
+describe('a pasted text reaches the app whole', () => {
+  test.each([
+    {
+      name: 'a code with spaces keeps its first four digits',
+      open: openCodeView,
+      label: CODE_LABEL,
+      pasted: '12 34',
+      shows: '1234',
+      submit: 'Подтвердить',
+    },
+    {
+      name: 'a formatted number stands as it is',
+      open: async () => {
+        renderApp();
+        return findPhoneView();
+      },
+      label: SCREEN.phoneLabel,
+      pasted: '+7 (912) 345-67-89',
+      shows: PHONE_SHOWN,
+      submit: SCREEN.submit.otp,
+    },
+  ])('$name', async ({open, label, pasted, shows, submit}) => {
+    serveSignIn();
+    await open();
+    pasteAsPlatform(screen.getByLabelText(label), pasted);
+    expect(screen.getByLabelText(label)).toHaveDisplayValue(shows);
+    expect(screen.getByRole('button', {name: submit})).toBeEnabled();
   });
 });
 
