@@ -16,7 +16,14 @@ const nativeOnly = [
     importNames: ['NativeModules', 'DeviceEventEmitter'],
     message: 'Use src/update/installerBridge.',
   },
+  {name: 'react-native-svg', message: 'Use src/ui/vectorGraphics.'},
 ];
+// The package root brings every element and the XML parser; the icons take
+// two elements by deep imports, in one module.
+const svgDeep = {
+  group: ['react-native-svg/**'],
+  message: 'Use src/ui/vectorGraphics.',
+};
 
 // Layers, lowest first. A folder imports only from its own layer and the
 // ones below it; the features never import each other.
@@ -51,14 +58,17 @@ function restrictions(folder, allowedNative) {
       'error',
       {
         paths: nativeOnly.filter(p => p.name !== allowedNative),
-        // A relative import that climbs to src/ and enters a higher folder.
-        patterns: forbidden.map(f => ({
-          group: [1, 2, 3].flatMap(up => {
-            const climb = '../'.repeat(up);
-            return [`${climb}${f}`, `${climb}${f}/**`];
-          }),
-          message: `${f}/ sits above ${folder}/ in the layers.`,
-        })),
+        patterns: [
+          ...(allowedNative === 'react-native-svg' ? [] : [svgDeep]),
+          // A relative import that climbs to src/ and enters a higher folder.
+          ...forbidden.map(f => ({
+            group: [1, 2, 3].flatMap(up => {
+              const climb = '../'.repeat(up);
+              return [`${climb}${f}`, `${climb}${f}/**`];
+            }),
+            message: `${f}/ sits above ${folder}/ in the layers.`,
+          })),
+        ],
       },
     ],
   };
@@ -70,6 +80,7 @@ const ADAPTERS = [
   ['api', 'deviceInfo*.ts', 'react-native-device-info'],
   ['ui', 'photoPickerAdapter*.ts', 'react-native-image-picker'],
   ['update', 'installerBridge*.ts', 'react-native'],
+  ['ui', 'vectorGraphics*.ts', 'react-native-svg'],
 ];
 
 const layerOverrides = LAYERS.flat().map(folder => ({
@@ -89,7 +100,10 @@ module.exports = {
   ignorePatterns: ['node_modules/', 'build/', 'artifacts/', 'coverage/'],
   rules: {
     'react-hooks/exhaustive-deps': 'error',
-    'no-restricted-imports': ['error', {paths: nativeOnly}],
+    'no-restricted-imports': [
+      'error',
+      {paths: nativeOnly, patterns: [svgDeep]},
+    ],
   },
   overrides: [
     ...layerOverrides,
