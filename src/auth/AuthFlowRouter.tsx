@@ -37,6 +37,7 @@ import {LoadingIndicator} from '../ui/Loading';
 import {AuthFlowShell} from './AuthFlowShell';
 import {AuthOtpPage} from './AuthOtpPage';
 import {AuthPhonePage} from './AuthPhonePage';
+import {loadAuthScreen, type AuthScreen} from './authScreen';
 import {messageForError} from './messages';
 import {RESTORE_FAILED, restoreOnce, type RestoreResult} from './restore';
 
@@ -89,7 +90,11 @@ async function adoptSignIn(session: Session): Promise<void> {
 
 export type AuthFlowState =
   | {readonly name: 'loading'}
-  | {readonly name: 'phone'}
+  | {
+      readonly name: 'phone';
+      /** The description asked for as the start found no session (first view only). */
+      readonly screenLoad?: Promise<AuthScreen>;
+    }
   | {readonly name: 'otp'; readonly phone: string; readonly otpToken: string}
   | {readonly name: 'success'; readonly session: Session};
 
@@ -111,11 +116,17 @@ export function AuthFlowRouter({
       waiting = false;
       clearTimeout(deadline);
       setError(outcome.error);
-      setState(
-        outcome.session
-          ? {name: 'success', session: outcome.session}
-          : {name: 'phone'},
-      );
+      if (outcome.session) {
+        setState({name: 'success', session: outcome.session});
+        return;
+      }
+      // Asked for now rather than once the phone view has been drawn; the
+      // view takes this load as its first, so an entry still makes one.
+      const screenLoad = loadAuthScreen();
+      screenLoad.catch(() => {
+        // The view reads the failure.
+      });
+      setState({name: 'phone', screenLoad});
     };
     // The stored session stays; a renewal that lands later is still saved.
     const deadline = setTimeout(
@@ -250,6 +261,7 @@ export function AuthFlowRouter({
     case 'phone':
       return (
         <AuthPhonePage
+          firstLoad={state.screenLoad}
           busy={busy}
           error={error}
           onSubmitPhone={onSubmitPhone}

@@ -20,6 +20,8 @@ const PASSWORD_MIN = 8;
 const PASSWORD_MAX = 128;
 
 export interface AuthPhonePageProps {
+  /** A load of the description already under way; the view's first load. */
+  firstLoad?: Promise<AuthScreen>;
   busy: boolean;
   error: string | null;
   /** The canonical number, code mode. */
@@ -28,6 +30,7 @@ export interface AuthPhonePageProps {
 }
 
 export function AuthPhonePage({
+  firstLoad,
   busy,
   error,
   onSubmitPhone,
@@ -40,10 +43,16 @@ export function AuthPhonePage({
   const [reloadCounter, setReloadCounter] = useState(0);
   const mode: AuthMode = passwordMode ? 'password' : 'otp';
   const passwordField = useRef<TextInput>(null);
+  // Taken once: the view's later loads (the retries) are its own.
+  const [handedLoad] = useState(firstLoad);
 
   useEffect(() => {
     let latest = true;
-    loadAuthScreen().then(
+    const load =
+      reloadCounter === 0 && handedLoad !== undefined
+        ? handedLoad
+        : loadAuthScreen();
+    load.then(
       loaded => {
         if (latest) {
           setDescription(loaded);
@@ -59,7 +68,7 @@ export function AuthPhonePage({
     return () => {
       latest = false;
     };
-  }, [reloadCounter]);
+  }, [handedLoad, reloadCounter]);
 
   const submitValidPhone = useCallback(
     (phone: string) => {

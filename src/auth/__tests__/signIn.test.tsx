@@ -555,6 +555,61 @@ describe('restore on start', () => {
   });
 });
 
+describe('the sign-in screen at start-up', () => {
+  // [name, what is stored, the renewal's answer (none: nothing to renew)]
+  test.each<[string, boolean, Reply | null]>([
+    ['nothing stored', false, null],
+    ['a renewal refused with 401', true, {status: 401}],
+    ['a renewal without a connection', true, {networkError: true}],
+    ['a renewal answered 503', true, {status: 503}],
+  ])(
+    '%s: asked for while the start still shows its spinner, once',
+    async (_name, stored, renewal) => {
+      if (stored) {
+        storeDeviceId('rovak-driver-test-1');
+        storeSession('driver-1', 'refresh-old');
+      }
+      if (renewal) {
+        backend.on('POST', '/auth/refresh', renewal);
+      }
+      const shownAtRequest: boolean[] = [];
+      backend.on('GET', '/auth/screen', () => {
+        shownAtRequest.push(
+          screen.queryByText('Проверяем сохранённую сессию') !== null,
+        );
+        return {json: authScreenFixture()};
+      });
+      renderApp();
+
+      await findPhoneView();
+      // The phone view took the start's load instead of asking again.
+      expect(shownAtRequest).toEqual([true]);
+    },
+  );
+
+  test('a restored session asks for no sign-in screen', async () => {
+    storeDeviceId('rovak-driver-test-1');
+    storeSession('driver-1', 'refresh-old');
+    serveSignIn();
+    backend.on('POST', '/auth/refresh', {json: sessionAnswer()});
+    renderApp();
+
+    expect(await screen.findByText(SIGNED_IN_TEXT)).toBeOnTheScreen();
+    expect(backend.requestsTo('GET', '/auth/screen')).toEqual([]);
+  });
+
+  test('a failed first load is retried by the view itself', async () => {
+    backend.once('GET', '/auth/screen', {status: 503});
+    serveSignIn();
+    renderApp();
+
+    await expectAlert(LOAD_FAILED);
+    press('Повторить');
+    await findPhoneView();
+    expect(backend.requestsTo('GET', '/auth/screen')).toHaveLength(2);
+  });
+});
+
 describe('no wait lasts for ever', () => {
   const OPEN_FAILED = 'Не удалось открыть сохранённую сессию.';
   /** Longer than any time-out of the app: the one of the sign-in requests. */
