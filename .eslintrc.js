@@ -18,12 +18,24 @@ const nativeOnly = [
   },
   {name: 'react-native-svg', message: 'Use src/ui/vectorGraphics.'},
 ];
-// The package root brings every element and the XML parser; the icons take
-// two elements by deep imports, in one module.
-const svgDeep = {
-  group: ['react-native-svg/**'],
-  message: 'Use src/ui/vectorGraphics.',
-};
+// Two adapters take in a part of their library by a deep import (its root
+// carries much the app never uses); no other module takes any part of it.
+const deepOnly = [
+  {
+    name: 'react-native-svg',
+    group: ['react-native-svg/**'],
+    message: 'Use src/ui/vectorGraphics.',
+  },
+  {
+    name: 'react-native-device-info',
+    group: ['react-native-device-info/**'],
+    message: 'Use src/api/deviceInfo.',
+  },
+];
+const deepPatterns = allowedNative =>
+  deepOnly
+    .filter(p => p.name !== allowedNative)
+    .map(({group, message}) => ({group, message}));
 
 // Layers, lowest first. A folder imports only from its own layer and the
 // ones below it; the features never import each other.
@@ -59,7 +71,7 @@ function restrictions(folder, allowedNative) {
       {
         paths: nativeOnly.filter(p => p.name !== allowedNative),
         patterns: [
-          ...(allowedNative === 'react-native-svg' ? [] : [svgDeep]),
+          ...deepPatterns(allowedNative),
           // A relative import that climbs to src/ and enters a higher folder.
           ...forbidden.map(f => ({
             group: [1, 2, 3].flatMap(up => {
@@ -102,7 +114,7 @@ module.exports = {
     'react-hooks/exhaustive-deps': 'error',
     'no-restricted-imports': [
       'error',
-      {paths: nativeOnly, patterns: [svgDeep]},
+      {paths: nativeOnly, patterns: deepPatterns()},
     ],
   },
   overrides: [

@@ -24,7 +24,8 @@ module.exports = {
     '^react-native-keychain$': '<rootDir>/test/fakes/keychain.ts',
     '^@react-native-async-storage/async-storage$':
       '<rootDir>/test/fakes/asyncStorage.ts',
-    '^react-native-device-info$': '<rootDir>/test/fakes/deviceInfo.ts',
+    '^react-native-device-info/src/internal/nativeInterface$':
+      '<rootDir>/test/fakes/deviceInfo.ts',
     '^react-native-image-picker$': '<rootDir>/test/fakes/imagePicker.ts',
   },
   setupFilesAfterEnv: ['<rootDir>/test/setup.ts'],
