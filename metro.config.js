@@ -1,3 +1,6 @@
+const crypto = require('crypto');
+const fs = require('fs');
+const path = require('path');
 const {getDefaultConfig, mergeConfig} = require('@react-native/metro-config');
 
 const defaults = getDefaultConfig(__dirname);
@@ -23,6 +26,12 @@ function resolveRequest(context, moduleName, platform) {
 }
 
 module.exports = mergeConfig(defaults, {
+  // Metro's transform cache does not know the Babel config; a change to it
+  // must not leave code transformed by the old one in the cache.
+  cacheVersion: crypto
+    .createHash('sha256')
+    .update(fs.readFileSync(path.join(__dirname, 'babel.config.js')))
+    .digest('hex'),
   resolver: {
     platforms: [...new Set([...(defaults.resolver.platforms ?? []), 'web'])],
     resolveRequest,
