@@ -12,7 +12,6 @@ interface WebBuild {
   gzipped: number;
 }
 // The preview's build script, the same steps for the app and the references.
-// eslint-disable-next-line @typescript-eslint/no-var-requires
 const buildScript = require('../../build-web.js') as {
   buildWeb: (entryFile: string, out: string) => WebBuild;
 };
@@ -60,7 +59,7 @@ export function launchChromium(): Promise<Browser> {
 
 export function median(values: readonly number[]): number {
   const sorted = [...values].sort((a, b) => a - b);
-  const middle = sorted.length >> 1;
+  const middle = Math.floor(sorted.length / 2);
   return sorted.length % 2 === 1
     ? sorted[middle]!
     : (sorted[middle - 1]! + sorted[middle]!) / 2;
