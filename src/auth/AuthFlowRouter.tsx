@@ -12,6 +12,7 @@
 import React, {
   useCallback,
   useEffect,
+  useRef,
   useState,
   type ComponentType,
 } from 'react';
@@ -37,9 +38,10 @@ import {LoadingIndicator} from '../ui/Loading';
 import {AuthFlowShell} from './AuthFlowShell';
 import {AuthOtpPage} from './AuthOtpPage';
 import {AuthPhonePage} from './AuthPhonePage';
-import {loadAuthScreen, type AuthScreen} from './authScreen';
+import type {AuthScreen} from './authScreen';
+import {startHere, takeEarlyStart, type EarlyStart} from './earlyStart';
 import {messageForError} from './messages';
-import {RESTORE_FAILED, restoreOnce, type RestoreResult} from './restore';
+import {RESTORE_FAILED, type RestoreResult} from './restore';
 
 /** How long the start waits for the restore before showing the phone view. */
 export const RESTORE_WAIT_MS = 30_000;
@@ -106,8 +108,12 @@ export function AuthFlowRouter({
   });
   const [error, setError] = useState<string | null>(null);
   const {busy, run} = useBusyRunner();
+  // Taken on creation; kept across a second run of the effect (strict mode).
+  const start = useRef<EarlyStart | null>(null);
 
   useEffect(() => {
+    start.current ??= takeEarlyStart() ?? startHere();
+    const {restore, screen} = start.current;
     let waiting = true;
     const settle = (outcome: RestoreResult) => {
       if (!waiting) {
@@ -120,20 +126,16 @@ export function AuthFlowRouter({
         setState({name: 'success', session: outcome.session});
         return;
       }
-      // Asked for now rather than once the phone view has been drawn; the
-      // view takes this load as its first, so an entry still makes one.
-      const screenLoad = loadAuthScreen();
-      screenLoad.catch(() => {
-        // The view reads the failure.
-      });
-      setState({name: 'phone', screenLoad});
+      // Begun when the restore found no session, not once the phone view
+      // has been drawn; the view takes it as its first load.
+      setState({name: 'phone', screenLoad: screen()});
     };
     // The stored session stays; a renewal that lands later is still saved.
     const deadline = setTimeout(
       () => settle({session: null, error: RESTORE_FAILED}),
       RESTORE_WAIT_MS,
     );
-    restoreOnce().then(settle);
+    restore.then(settle);
     return () => {
       waiting = false;
       clearTimeout(deadline);

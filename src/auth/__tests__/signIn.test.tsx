@@ -17,13 +17,14 @@ import {
   typePassword,
   typePhone,
 } from '../../../test/render';
-import React, {StrictMode} from 'react';
+import React, {StrictMode, useState} from 'react';
 import {
   act,
   fireEvent,
   render,
   screen,
   userEvent,
+  waitFor,
 } from '@testing-library/react-native';
 import {
   backend,
@@ -37,7 +38,8 @@ import {saveUnsavedSession} from '../../api/renewal';
 import {config} from '../../domain/config';
 import {ThemeProvider} from '../../theme/ThemeProvider';
 import {STORE_DEADLINE_MS} from '../../storage/credentials';
-import {RESTORE_WAIT_MS} from '../AuthFlowRouter';
+import {AppProviders} from '../../app/AppProviders';
+import {AuthFlowRouter, RESTORE_WAIT_MS} from '../AuthFlowRouter';
 import {AuthPhonePage} from '../AuthPhonePage';
 
 const PHONE_TYPED = '9123456789';
@@ -563,7 +565,7 @@ describe('the sign-in screen at start-up', () => {
     ['a renewal without a connection', true, {networkError: true}],
     ['a renewal answered 503', true, {status: 503}],
   ])(
-    '%s: asked for while the start still shows its spinner, once',
+    '%s: asked for before the phone view is drawn, once',
     async (_name, stored, renewal) => {
       if (stored) {
         storeDeviceId('rovak-driver-test-1');
@@ -572,10 +574,10 @@ describe('the sign-in screen at start-up', () => {
       if (renewal) {
         backend.on('POST', '/auth/refresh', renewal);
       }
-      const shownAtRequest: boolean[] = [];
+      const phoneViewAtRequest: boolean[] = [];
       backend.on('GET', '/auth/screen', () => {
-        shownAtRequest.push(
-          screen.queryByText('Проверяем сохранённую сессию') !== null,
+        phoneViewAtRequest.push(
+          screen.queryByText('Загружаем экран входа') !== null,
         );
         return {json: authScreenFixture()};
       });
@@ -583,9 +585,31 @@ describe('the sign-in screen at start-up', () => {
 
       await findPhoneView();
       // The phone view took the start's load instead of asking again.
-      expect(shownAtRequest).toEqual([true]);
+      expect(phoneViewAtRequest).toEqual([false]);
     },
   );
+
+  test('asked for right after the theme read, before the sign-in view exists, and handed to it', async () => {
+    serveSignIn();
+    let showSignIn = () => {};
+    function Later() {
+      const [shown, setShown] = useState(false);
+      showSignIn = () => setShown(true);
+      return shown ? <AuthFlowRouter signedInView={() => null} /> : null;
+    }
+    render(
+      <AppProviders>
+        <Later />
+      </AppProviders>,
+    );
+    await waitFor(() =>
+      expect(backend.requestsTo('GET', '/auth/screen')).toHaveLength(1),
+    );
+
+    act(() => showSignIn());
+    await findPhoneView();
+    expect(backend.requestsTo('GET', '/auth/screen')).toHaveLength(1);
+  });
 
   test('a restored session asks for no sign-in screen', async () => {
     storeDeviceId('rovak-driver-test-1');
