@@ -36,22 +36,29 @@ function required() {
   return installer;
 }
 
+/** The page's window as far as its events go. */
+interface EventPage {
+  addEventListener(type: string, listener: (event: Event) => void): void;
+  removeEventListener(type: string, listener: (event: Event) => void): void;
+}
+
 function subscribe<T>(
   event: string,
   read: (value: unknown) => T | null,
   listener: (value: T) => void,
 ): () => void {
-  if (typeof window === 'undefined') {
+  const page = (globalThis as {window?: EventPage}).window;
+  if (page === undefined) {
     return () => {};
   }
   const handler = (value: Event) => {
-    const body = read((value as CustomEvent<unknown>).detail);
+    const body = read((value as Event & {detail?: unknown}).detail);
     if (body !== null) {
       listener(body);
     }
   };
-  window.addEventListener(event, handler);
-  return () => window.removeEventListener(event, handler);
+  page.addEventListener(event, handler);
+  return () => page.removeEventListener(event, handler);
 }
 
 export const installUpdate: InstallerBridge['installUpdate'] = async (
