@@ -269,7 +269,7 @@ export class DevDocuments {
               camera: action(
                 `${id}.camera`,
                 'document-camera',
-                'Сфотографировать',
+                'Сделать фото',
               ),
               gallery: action(
                 `${id}.gallery`,

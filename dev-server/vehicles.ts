@@ -98,7 +98,7 @@ const ACTION_LABELS = {
   'edit-tariff': 'Изменить тариф',
   'save-tariff': 'Сохранить тариф',
   'select-vehicle-tariff': 'Выбрать для работы',
-  'vehicle-photo-gallery': 'Фото из галереи',
+  'vehicle-photo-gallery': 'Выбрать из галереи',
   'vehicle-photo-camera': 'Сделать фото',
   'cancel-vehicle-edit': 'Отмена',
 } as const;
