@@ -11,6 +11,7 @@ import {
   signedIn,
   withFreshServer,
   type SignedIn,
+  imageBytes,
 } from './testing';
 
 const client = withFreshServer();
@@ -391,7 +392,7 @@ describe('the two-step upload', () => {
       ctx,
       slot,
       mediaId,
-      fileForm(Buffer.alloc(TEN_MIB, 1), 'image/jpeg'),
+      fileForm(imageBytes('image/jpeg', TEN_MIB), 'image/jpeg'),
     );
     expect(answer.status).toBe(200);
   });

@@ -266,11 +266,7 @@ export class DevDocuments {
               subtype,
               label: LABELS[subtype] ?? subtype,
               mediaId: slots.get(slotKey(type, subtype))?.mediaId ?? null,
-              camera: action(
-                `${id}.camera`,
-                'document-camera',
-                'Сделать фото',
-              ),
+              camera: action(`${id}.camera`, 'document-camera', 'Сделать фото'),
               gallery: action(
                 `${id}.gallery`,
                 'document-gallery',

@@ -16,10 +16,14 @@ import {
 import {
   authHeaders,
   DEVICE_ID,
+  fileForm,
+  imageBytes,
   METADATA,
   withFreshServer,
   type Client,
+  type Session,
 } from './testing';
+import {DEMO_VEHICLE_IDS} from './vehicles';
 
 const client = withFreshServer();
 
@@ -281,4 +285,100 @@ test('one driver signing in on another driver’s device id ends nothing of thei
     headers: authHeaders(demo),
   });
   expect(demoAfter.status).toBe(200);
+});
+
+// Every photo transfer, each after its own upload start.
+const TRANSFERS = [
+  {name: 'profile photo', uploads: '/profile/photo/uploads'},
+  {
+    name: 'vehicle photo',
+    uploads: `/vehicles/${DEMO_VEHICLE_IDS[0]}/photo/uploads`,
+  },
+  {name: 'document', uploads: '/profile/documents/snils/main/uploads'},
+];
+
+async function transferPhoto(
+  c: Client,
+  session: Session,
+  uploads: string,
+  type: string,
+  bytes: Buffer,
+  filename = 'photo',
+) {
+  const started = await c.call('POST', uploads, {
+    json: {mimeType: type},
+    headers: authHeaders(session),
+  });
+  expect(started.status).toBe(200);
+  const {mediaId} = started.json as {mediaId: string};
+  return c.call('PUT', `${uploads}/${encodeURIComponent(mediaId)}`, {
+    body: fileForm(bytes, type, 'file', filename),
+    headers: authHeaders(session),
+  });
+}
+
+describe.each(TRANSFERS)('a $name is taken by its first bytes', ({uploads}) => {
+  const riff = (form: string) =>
+    Buffer.concat([
+      Buffer.from(`RIFF\0\0\0\0${form}`, 'latin1'),
+      Buffer.alloc(32),
+    ]);
+  test.each([
+    {
+      name: 'a JPEG',
+      type: 'image/jpeg',
+      bytes: imageBytes('image/jpeg'),
+      status: 200,
+    },
+    {
+      name: 'a PNG',
+      type: 'image/png',
+      bytes: imageBytes('image/png'),
+      status: 200,
+    },
+    {name: 'a WebP', type: 'image/webp', bytes: riff('WEBPVP8 '), status: 200},
+    {
+      name: 'a text file named .png',
+      type: 'image/png',
+      bytes: Buffer.from('just some notes\n'),
+      filename: 'notes.png',
+      status: 400,
+    },
+    {
+      name: 'a PNG declared as a JPEG',
+      type: 'image/jpeg',
+      bytes: imageBytes('image/png'),
+      status: 400,
+    },
+    {
+      name: 'a JPEG declared as a WebP',
+      type: 'image/webp',
+      bytes: imageBytes('image/jpeg'),
+      status: 400,
+    },
+    {
+      name: 'a RIFF file that is no WebP',
+      type: 'image/webp',
+      bytes: riff('WAVEfmt '),
+      status: 400,
+    },
+    {
+      name: 'a PNG signature cut short',
+      type: 'image/png',
+      bytes: imageBytes('image/png').subarray(0, 7),
+      status: 400,
+    },
+  ])('$name: $status', async ({type, bytes, filename, status}) => {
+    const c = client();
+    const session = await c.signIn();
+    const answer = await transferPhoto(
+      c,
+      session,
+      uploads,
+      type,
+      bytes,
+      filename,
+    );
+    expect(answer.status).toBe(status);
+  });
 });
