@@ -2,6 +2,7 @@
 // What keeps the local backend as strict as a real one under abuse: rate
 // limits with Retry-After, flat memory, per-route body limits, clients that
 // hang up, and sessions that belong to one driver.
+import http from 'node:http';
 import net from 'node:net';
 import {realFetch} from '../test/fakeBackend';
 import {API_PREFIX, MAX_JSON_BODY_BYTES, startDevServer} from './server';
@@ -215,6 +216,90 @@ describe('bodies are limited by route before they are read', () => {
     } else {
       expect(answer.status).not.toBe(413);
     }
+  });
+});
+
+/**
+ * Sends `size` bytes in chunks with no Content-Length, so the server learns
+ * the length only by counting; gives the answer's status.
+ */
+function sendChunked(
+  port: number,
+  method: string,
+  path: string,
+  headers: Record<string, string>,
+  size: number,
+): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const request = http.request(
+      {host: '127.0.0.1', port, method, path: `${API_PREFIX}${path}`, headers},
+      response => {
+        response.resume();
+        resolve(response.statusCode ?? 0);
+      },
+    );
+    expect(request.getHeader('content-length')).toBeUndefined();
+    // A refusal may close the connection while the rest is still going out.
+    request.on('error', reject);
+    const piece = Buffer.alloc(64 * 1024, 0x20);
+    let left = size;
+    const write = () => {
+      while (left > 0) {
+        const next = piece.subarray(0, Math.min(piece.length, left));
+        left -= next.length;
+        if (!request.write(next)) {
+          request.once('drain', write);
+          return;
+        }
+      }
+      request.end();
+    };
+    write();
+  });
+}
+
+describe('a chunked body, with no length given, is held to the same limits', () => {
+  test.each([
+    {
+      name: 'a JSON route at its limit',
+      path: '/auth/otp-request',
+      bytes: MAX_JSON_BODY_BYTES,
+      refused: false,
+    },
+    {
+      name: 'a JSON route one byte past it',
+      path: '/auth/otp-request',
+      bytes: MAX_JSON_BODY_BYTES + 1,
+      refused: true,
+    },
+    {
+      name: 'a photo transfer at its limit',
+      path: '/profile/photo/uploads/media-x',
+      bytes: MAX_PHOTO_TRANSFER_BYTES,
+      refused: false,
+    },
+    {
+      name: 'a photo transfer one byte past it',
+      path: '/profile/photo/uploads/media-x',
+      bytes: MAX_PHOTO_TRANSFER_BYTES + 1,
+      refused: true,
+    },
+  ])('$name', async ({path, bytes, refused}) => {
+    const c = client();
+    const session = await c.signIn();
+    const status = await sendChunked(
+      c.server.port,
+      path.startsWith('/auth') ? 'POST' : 'PUT',
+      path,
+      {
+        ...METADATA,
+        ...authHeaders(session),
+        'Content-Type': 'application/json',
+      },
+      bytes,
+    );
+    // Within the limit the body is read and then refused for what it is.
+    expect(status).toBe(refused ? 413 : 400);
   });
 });
 
