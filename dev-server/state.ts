@@ -30,15 +30,25 @@ export const MAX_NAME_LENGTH = 70;
 
 const PHONE = /^\+79\d{9}$/;
 const MAX_WRONG_CODES = 3;
-const MAX_WRONG_PASSWORDS = 5;
-const WRONG_PASSWORD_WINDOW_MS = 15 * 60_000;
 const SESSION_TTL_MS = 30 * 24 * 60 * 60_000;
 const UPLOAD_TTL_MS = 15 * 60_000;
-// Code requests: at most this many per number, and per device, in the
-// window; a four-digit code cannot then be guessed by asking for new ones.
+// Sign-in attempts are counted per number and device, with a higher ceiling
+// for the number as a whole: a four-digit code cannot be guessed by asking
+// for new ones from ever new devices. A device that has signed in to the
+// number before is held to its own count only, so a stranger filling the
+// number's ceiling does not lock its driver out.
 export const CODE_REQUEST_WINDOW_MS = 10 * 60_000;
-export const CODE_REQUESTS_PER_NUMBER = 10;
+export const CODE_REQUESTS_PER_NUMBER_AND_DEVICE = 10;
+export const CODE_REQUESTS_PER_NUMBER = 30;
+/** One device asking for many numbers. */
 export const CODE_REQUESTS_PER_DEVICE = 20;
+export const WRONG_PASSWORD_WINDOW_MS = 15 * 60_000;
+export const WRONG_PASSWORDS_PER_NUMBER_AND_DEVICE = 5;
+export const WRONG_PASSWORDS_PER_NUMBER = 20;
+/** The devices a driver is known to have signed in from, newest kept. */
+const MAX_KNOWN_DEVICES = 20;
+/** A driver made by signing in is forgotten this long after its last session. */
+export const IDLE_DRIVER_TTL_MS = 24 * 60 * 60_000;
 const SWEEP_INTERVAL_MS = 60_000;
 const SWEEP_EVERY_OPERATIONS = 1000;
 
@@ -65,6 +75,10 @@ export interface Driver {
   isOnDuty: boolean;
   password: {salt: Buffer; hash: Buffer} | null;
   photo: Photo | null;
+  /** Device ids that have signed in to this driver, oldest first. */
+  readonly knownDevices: Set<string>;
+  /** When the last session ended; null while one is open. */
+  idleSince: number | null;
 }
 
 export interface AccountSession {
@@ -110,6 +124,18 @@ function tooMany(message: string, retryInMs: number): HttpError {
 
 const sessionKey = (userId: string, deviceId: string) =>
   `${userId}\n${deviceId}`;
+const attemptKey = (phoneNumber: string, deviceId: string) =>
+  `${phoneNumber}\n${deviceId}`;
+
+/** The first time of each full window, or null when none is full. */
+function firstOfFull(
+  counts: Array<[times: number[], limit: number]>,
+): number | null {
+  const full = counts.filter(([times, limit]) => times.length >= limit);
+  return full.length === 0
+    ? null
+    : Math.max(...full.map(([times]) => times[0] as number));
+}
 
 /** Keeps the times inside the window; drops the key when none is left. */
 function recentTimes(
@@ -148,11 +174,13 @@ export class DevState {
   private readonly refreshTokens = new Map<string, AccountSession>();
   private readonly challenges = new Map<string, CodeChallenge>();
   private readonly wrongPasswords = new Map<string, number[]>();
+  private readonly wrongPasswordsByNumber = new Map<string, number[]>();
   private readonly uploads = new Map<
     string,
     {userId: string; mimeType: string; expiresAt: number}
   >();
   private readonly codeRequestsByNumber = new Map<string, number[]>();
+  private readonly codeRequests = new Map<string, number[]>();
   private readonly codeRequestsByDevice = new Map<string, number[]>();
   private lastSweep = 0;
   private operations = 0;
@@ -227,7 +255,9 @@ export class DevState {
       refreshTokens: this.refreshTokens.size,
       challenges: this.challenges.size,
       wrongPasswords: this.wrongPasswords.size,
+      wrongPasswordsByNumber: this.wrongPasswordsByNumber.size,
       uploads: this.uploads.size,
+      codeRequests: this.codeRequests.size,
       codeRequestsByNumber: this.codeRequestsByNumber.size,
       codeRequestsByDevice: this.codeRequestsByDevice.size,
       drivers: this.drivers.size,
@@ -237,18 +267,24 @@ export class DevState {
   requestCode(phoneNumber: string, deviceId: string): string {
     const now = this.now();
     const since = now - CODE_REQUEST_WINDOW_MS;
+    const key = attemptKey(phoneNumber, deviceId);
+    const byPair = recentTimes(this.codeRequests, key, since);
     const byNumber = recentTimes(this.codeRequestsByNumber, phoneNumber, since);
     const byDevice = recentTimes(this.codeRequestsByDevice, deviceId, since);
-    const full = [
-      byNumber.length >= CODE_REQUESTS_PER_NUMBER ? byNumber : null,
-      byDevice.length >= CODE_REQUESTS_PER_DEVICE ? byDevice : null,
-    ].filter((times): times is number[] => times !== null);
-    if (full.length > 0) {
-      const freeAt = Math.max(
-        ...full.map(times => (times[0] as number) + CODE_REQUEST_WINDOW_MS),
+    const first = firstOfFull([
+      [byPair, CODE_REQUESTS_PER_NUMBER_AND_DEVICE],
+      [byDevice, CODE_REQUESTS_PER_DEVICE],
+      ...(this.isKnownDevice(phoneNumber, deviceId)
+        ? []
+        : [[byNumber, CODE_REQUESTS_PER_NUMBER] as [number[], number]]),
+    ]);
+    if (first !== null) {
+      throw tooMany(
+        'Too many code requests; try again later',
+        first + CODE_REQUEST_WINDOW_MS - now,
       );
-      throw tooMany('Too many code requests; try again later', freeAt - now);
     }
+    this.codeRequests.set(key, [...byPair, now]);
     this.codeRequestsByNumber.set(phoneNumber, [...byNumber, now]);
     this.codeRequestsByDevice.set(deviceId, [...byDevice, now]);
     const otpToken = token();
@@ -300,15 +336,24 @@ export class DevState {
     device: Device | null,
   ): SignIn {
     const now = this.now();
-    const recent = recentTimes(
-      this.wrongPasswords,
+    const since = now - WRONG_PASSWORD_WINDOW_MS;
+    const key = attemptKey(phoneNumber, deviceId);
+    const byPair = recentTimes(this.wrongPasswords, key, since);
+    const byNumber = recentTimes(
+      this.wrongPasswordsByNumber,
       phoneNumber,
-      now - WRONG_PASSWORD_WINDOW_MS,
+      since,
     );
-    if (recent.length >= MAX_WRONG_PASSWORDS) {
+    const first = firstOfFull([
+      [byPair, WRONG_PASSWORDS_PER_NUMBER_AND_DEVICE],
+      ...(this.isKnownDevice(phoneNumber, deviceId)
+        ? []
+        : [[byNumber, WRONG_PASSWORDS_PER_NUMBER] as [number[], number]]),
+    ]);
+    if (first !== null) {
       throw tooMany(
         'Too many wrong passwords; try again later',
-        (recent[0] as number) + WRONG_PASSWORD_WINDOW_MS - now,
+        first + WRONG_PASSWORD_WINDOW_MS - now,
       );
     }
     const driver = this.driverByPhone.get(phoneNumber);
@@ -318,10 +363,11 @@ export class DevState {
       !stored ||
       !timingSafeEqual(stored.hash, hashPassword(password, stored.salt))
     ) {
-      this.wrongPasswords.set(phoneNumber, [...recent, now]);
+      this.wrongPasswords.set(key, [...byPair, now]);
+      this.wrongPasswordsByNumber.set(phoneNumber, [...byNumber, now]);
       throw unauthorized();
     }
-    this.wrongPasswords.delete(phoneNumber);
+    this.wrongPasswords.delete(key);
     return this.signIn(driver, 'password', deviceId, device);
   }
 
@@ -466,6 +512,8 @@ export class DevState {
       isOnDuty: false,
       password: null,
       photo: null,
+      knownDevices: new Set(),
+      idleSince: null,
     };
     this.drivers.set(userId, driver);
     this.driverByPhone.set(phoneNumber, driver);
@@ -477,12 +525,27 @@ export class DevState {
     driver.password = {salt, hash: hashPassword(password, salt)};
   }
 
+  private isKnownDevice(phoneNumber: string, deviceId: string): boolean {
+    return (
+      this.driverByPhone.get(phoneNumber)?.knownDevices.has(deviceId) ?? false
+    );
+  }
+
   private signIn(
     driver: Driver,
     authMethod: AuthMethod,
     deviceId: string,
     device: Device | null,
   ): SignIn {
+    const known = driver.knownDevices;
+    known.delete(deviceId);
+    known.add(deviceId);
+    for (const oldest of known) {
+      if (known.size <= MAX_KNOWN_DEVICES) {
+        break;
+      }
+      known.delete(oldest);
+    }
     return this.issueTokens(
       this.openSession(driver, authMethod, deviceId, device),
     );
@@ -570,6 +633,8 @@ export class DevState {
     }
     const windows: Array<[Map<string, number[]>, number]> = [
       [this.wrongPasswords, WRONG_PASSWORD_WINDOW_MS],
+      [this.wrongPasswordsByNumber, WRONG_PASSWORD_WINDOW_MS],
+      [this.codeRequests, CODE_REQUEST_WINDOW_MS],
       [this.codeRequestsByNumber, CODE_REQUEST_WINDOW_MS],
       [this.codeRequestsByDevice, CODE_REQUEST_WINDOW_MS],
     ];

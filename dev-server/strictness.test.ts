@@ -9,10 +9,13 @@ import {API_PREFIX, MAX_JSON_BODY_BYTES, startDevServer} from './server';
 import {
   CODE_REQUESTS_PER_DEVICE,
   CODE_REQUESTS_PER_NUMBER,
+  CODE_REQUESTS_PER_NUMBER_AND_DEVICE,
   CODE_REQUEST_WINDOW_MS,
   DEMO_DRIVER,
   DevState,
   MAX_PHOTO_TRANSFER_BYTES,
+  WRONG_PASSWORDS_PER_NUMBER,
+  WRONG_PASSWORDS_PER_NUMBER_AND_DEVICE,
 } from './state';
 import {
   authHeaders,
@@ -77,6 +80,126 @@ describe('code requests are limited in a window', () => {
       expect.any(String),
     );
   });
+});
+
+/** A state on a clock the test moves. */
+function stateAt(start = 1_000_000) {
+  const clock = {now: start};
+  const state = new DevState({
+    accessTokenTtlMs: 5 * 60_000,
+    otpTtlMs: 5 * 60_000,
+    now: () => clock.now,
+  });
+  return {state, clock};
+}
+
+const tooMany = expect.objectContaining({status: 429});
+const OWN_DEVICE = 'rovak-driver-own-phone';
+
+function signInByCode(state: DevState, deviceId: string) {
+  const otpToken = state.requestCode(DEMO_DRIVER.phoneNumber, deviceId);
+  return state.verifyCode(otpToken, DEMO_DRIVER.otpCode, deviceId, null);
+}
+
+function signInByPassword(
+  state: DevState,
+  deviceId: string,
+  password = DEMO_DRIVER.password,
+) {
+  return state.loginWithPassword(
+    DEMO_DRIVER.phoneNumber,
+    password,
+    deviceId,
+    null,
+  );
+}
+
+describe('a stranger rotating device ids cannot lock a driver out', () => {
+  function attacked() {
+    const {state} = stateAt();
+    signInByPassword(state, OWN_DEVICE);
+    for (let i = 0; i < 3 * CODE_REQUESTS_PER_NUMBER; i++) {
+      const device = `rovak-driver-stranger-${i}`;
+      for (const attempt of [
+        () => state.requestCode(DEMO_DRIVER.phoneNumber, device),
+        () => signInByPassword(state, device, `guess-${i}`),
+      ]) {
+        try {
+          attempt();
+        } catch {
+          // Refusals are what the stranger gets.
+        }
+      }
+    }
+    return state;
+  }
+
+  test.each([
+    {
+      name: 'the driver’s device signs in by code',
+      act: (s: DevState) => signInByCode(s, OWN_DEVICE),
+    },
+    {
+      name: 'the driver’s device signs in with the password',
+      act: (s: DevState) => signInByPassword(s, OWN_DEVICE),
+    },
+  ])('$name', ({act}) => {
+    expect(act(attacked())).toMatchObject({userId: DEMO_DRIVER.userId});
+  });
+
+  test.each([
+    {
+      name: 'asking for a code',
+      act: (s: DevState) =>
+        s.requestCode(DEMO_DRIVER.phoneNumber, 'rovak-driver-new'),
+    },
+    {
+      name: 'even the right password',
+      act: (s: DevState) => signInByPassword(s, 'rovak-driver-new'),
+    },
+  ])(
+    'a device new to the number meets the number’s ceiling: $name',
+    ({act}) => {
+      expect(() => act(attacked())).toThrow(tooMany);
+    },
+  );
+});
+
+describe('each device has its own allowance for a number', () => {
+  test.each([
+    {
+      name: 'code requests',
+      limit: CODE_REQUESTS_PER_NUMBER_AND_DEVICE,
+      spend: (s: DevState, device: string) =>
+        s.requestCode(DEMO_DRIVER.phoneNumber, device),
+      after: (s: DevState, device: string) =>
+        s.requestCode(DEMO_DRIVER.phoneNumber, device),
+    },
+    {
+      name: 'wrong passwords',
+      limit: WRONG_PASSWORDS_PER_NUMBER_AND_DEVICE,
+      spend: (s: DevState, device: string) =>
+        signInByPassword(s, device, 'not-it'),
+      after: (s: DevState, device: string) => signInByPassword(s, device),
+    },
+  ])(
+    '$name: one device spent leaves the others theirs, a known one too',
+    ({limit, spend, after}) => {
+      const {state} = stateAt();
+      signInByPassword(state, OWN_DEVICE);
+      for (const device of ['rovak-driver-a', OWN_DEVICE]) {
+        for (let i = 0; i < limit; i++) {
+          try {
+            spend(state, device);
+          } catch (error) {
+            expect(error).toMatchObject({status: 401});
+          }
+        }
+        expect(() => after(state, device)).toThrow(tooMany);
+      }
+      expect(after(state, 'rovak-driver-b')).toEqual(expect.anything());
+    },
+  );
 });
 
 describe('every 429 says when to ask again', () => {
@@ -172,7 +295,9 @@ test('memory stays flat under 200,000 requests', () => {
   expect(sizes.uploads).toBeLessThan(20_000);
   expect(sizes.accessTokens).toBeLessThan(10_000);
   expect(sizes.codeRequestsByNumber).toBeLessThan(15_000);
-  expect(sizes.wrongPasswords).toBeLessThanOrEqual(1);
+  // One number tried: its count, and a count per device up to its ceiling.
+  expect(sizes.wrongPasswordsByNumber).toBeLessThanOrEqual(1);
+  expect(sizes.wrongPasswords).toBeLessThanOrEqual(WRONG_PASSWORDS_PER_NUMBER);
   expect(peak).toBeLessThan(40_000);
 }, 60_000); // CPU-bound: 200,000 operations, about 10 s on a busy machine
 
