@@ -290,6 +290,27 @@ export class DevDocuments {
     return this.uploads.size;
   }
 
+  /** How many entries each store holds, for tests of memory use. */
+  sizes() {
+    return {
+      documentOwners: this.stored.size,
+      documentUploads: this.uploads.size,
+    };
+  }
+
+  /** Drops the documents of a driver and of the driver's vehicles. */
+  forget(userId: string, vehicleIds: readonly string[]): void {
+    this.stored.delete(ownerKey({scope: 'driver', objectId: userId, userId}));
+    for (const objectId of vehicleIds) {
+      this.stored.delete(ownerKey({scope: 'vehicle', objectId, userId}));
+    }
+    for (const [mediaId, upload] of this.uploads) {
+      if (upload.userId === userId) {
+        this.uploads.delete(mediaId);
+      }
+    }
+  }
+
   private slotsOf(owner: Owner): Map<string, StoredDocument> {
     const key = ownerKey(owner);
     let slots = this.stored.get(key);

@@ -77,6 +77,8 @@ export interface Driver {
   photo: Photo | null;
   /** Device ids that have signed in to this driver, oldest first. */
   readonly knownDevices: Set<string>;
+  /** Open account sessions. */
+  sessions: number;
   /** When the last session ended; null while one is open. */
   idleSince: number | null;
 }
@@ -235,7 +237,7 @@ export class DevState {
 
   /** The clock of every expiry, and the point where expired entries go. */
   now(): number {
-    const now = (this.options.now ?? Date.now)();
+    const now = this.clock();
     this.operations += 1;
     if (
       now - this.lastSweep >= SWEEP_INTERVAL_MS ||
@@ -247,9 +249,15 @@ export class DevState {
     return now;
   }
 
+  private clock(): number {
+    return (this.options.now ?? Date.now)();
+  }
+
   /** How many entries each store holds, for tests of memory use. */
   sizes() {
     return {
+      ...this.vehicles.sizes(),
+      ...this.documents.sizes(),
       sessions: this.sessions.size,
       accessTokens: this.accessTokens.size,
       refreshTokens: this.refreshTokens.size,
@@ -261,6 +269,7 @@ export class DevState {
       codeRequestsByNumber: this.codeRequestsByNumber.size,
       codeRequestsByDevice: this.codeRequestsByDevice.size,
       drivers: this.drivers.size,
+      driverPhones: this.driverByPhone.size,
     };
   }
 
@@ -513,6 +522,7 @@ export class DevState {
       password: null,
       photo: null,
       knownDevices: new Set(),
+      sessions: 0,
       idleSince: null,
     };
     this.drivers.set(userId, driver);
@@ -575,6 +585,8 @@ export class DevState {
       accessTokens: new Set(),
     };
     this.sessions.set(key, session);
+    driver.sessions += 1;
+    driver.idleSince = null;
     return session;
   }
 
@@ -600,13 +612,32 @@ export class DevState {
     };
   }
 
-  private endSession(session: AccountSession): void {
-    this.sessions.delete(sessionKey(session.userId, session.sessionId));
+  private endSession(session: AccountSession, now = this.clock()): void {
+    if (!this.sessions.delete(sessionKey(session.userId, session.sessionId))) {
+      return;
+    }
+    const driver = this.drivers.get(session.userId);
+    if (driver && --driver.sessions === 0) {
+      driver.idleSince = now;
+    }
     this.refreshTokens.delete(session.refreshToken);
     for (const accessToken of session.accessTokens) {
       this.accessTokens.delete(accessToken);
     }
     session.accessTokens.clear();
+  }
+
+  /** A driver made by a sign-in and idle since: everything of theirs goes. */
+  private forgetDriver(driver: Driver): void {
+    this.drivers.delete(driver.userId);
+    this.driverByPhone.delete(driver.phoneNumber);
+    for (const [mediaId, upload] of this.uploads) {
+      if (upload.userId === driver.userId) {
+        this.uploads.delete(mediaId);
+      }
+    }
+    const vehicleIds = this.vehicles.forget(driver.userId);
+    this.documents.forget(driver.userId, vehicleIds);
   }
 
   private sweep(now: number): void {
@@ -623,7 +654,16 @@ export class DevState {
     }
     for (const session of [...this.sessions.values()]) {
       if (session.expiresAt <= now) {
-        this.endSession(session);
+        this.endSession(session, now);
+      }
+    }
+    for (const driver of [...this.drivers.values()]) {
+      if (
+        driver.userId !== DEMO_DRIVER.userId &&
+        driver.idleSince !== null &&
+        driver.idleSince + IDLE_DRIVER_TTL_MS <= now
+      ) {
+        this.forgetDriver(driver);
       }
     }
     for (const [mediaId, upload] of this.uploads) {

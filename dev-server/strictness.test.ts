@@ -104,7 +104,7 @@ function signInByCode(state: DevState, deviceId: string) {
 function signInByPassword(
   state: DevState,
   deviceId: string,
-  password = DEMO_DRIVER.password,
+  password: string = DEMO_DRIVER.password,
 ) {
   return state.loginWithPassword(
     DEMO_DRIVER.phoneNumber,
@@ -300,6 +300,85 @@ test('memory stays flat under 200,000 requests', () => {
   expect(sizes.wrongPasswords).toBeLessThanOrEqual(WRONG_PASSWORDS_PER_NUMBER);
   expect(peak).toBeLessThan(40_000);
 }, 60_000); // CPU-bound: 200,000 operations, about 10 s on a busy machine
+
+test('10,000 drivers made by signing in leave the state as they found it, a day after their last session', () => {
+  const DAY = 24 * 60 * 60_000;
+  const quiet = stateAt();
+  const busy = stateAt();
+  const {state} = busy;
+  const car = {
+    plate: 'А001АА77',
+    make: 'Lada Vesta',
+    color: 'Белый',
+    vin: 'XTA00000000000001',
+    passengerSeats: 4,
+    animals: false,
+    children: false,
+    trunk: true,
+  };
+  for (let i = 0; i < 10_000; i++) {
+    busy.clock.now += 10;
+    const device = `device-${i}`;
+    const otpToken = state.requestCode(phone(i), device);
+    const {userId} = state.verifyCode(
+      otpToken,
+      DEMO_DRIVER.otpCode,
+      device,
+      null,
+    );
+    const vehicle = state.vehicles.addVehicle(userId, car);
+    state.documents.screen(state.documents.owner(userId, vehicle.id));
+    if (i % 100 === 0) {
+      state.startUpload(userId, 'image/png');
+      state.documents.startUpload(
+        state.documents.owner(userId, null),
+        'snils:main',
+        'image/png',
+      );
+    }
+    // Half sign out; the others' sessions run out by themselves.
+    if (i % 2 === 0) {
+      state.endAllAccountSessions(userId);
+    }
+  }
+  // The sessions left run 30 days; a day after their end the drivers go.
+  const later = busy.clock.now + 31 * DAY;
+  for (const {clock, state: s} of [quiet, busy]) {
+    clock.now = later;
+    s.now();
+    clock.now = later + DAY + 60_000;
+    s.now();
+  }
+  expect(state.sizes()).toEqual(quiet.state.sizes());
+  expect(state.driver(DEMO_DRIVER.userId)).toBeDefined();
+});
+
+test('a driver made by signing in stays while a session is open, and a day after it ends', () => {
+  const DAY = 24 * 60 * 60_000;
+  const {state, clock} = stateAt();
+  const otpToken = state.requestCode(phone(1), DEVICE_ID);
+  const first = state.verifyCode(
+    otpToken,
+    DEMO_DRIVER.otpCode,
+    DEVICE_ID,
+    null,
+  );
+  const again = state.requestCode(phone(1), 'device-2');
+  state.verifyCode(again, DEMO_DRIVER.otpCode, 'device-2', null);
+  state.endAccountSession(first.userId, DEVICE_ID);
+  clock.now += 2 * DAY;
+  state.now();
+  expect(state.driver(first.userId)).toBeDefined();
+  state.endAccountSession(first.userId, 'device-2');
+  clock.now += DAY - 60_000;
+  state.now();
+  expect(state.driver(first.userId)).toBeDefined();
+  clock.now += 2 * 60_000;
+  state.now();
+  expect(() => state.driver(first.userId)).toThrow(
+    expect.objectContaining({status: 401}),
+  );
+});
 
 describe('bodies are limited by route before they are read', () => {
   test.each([

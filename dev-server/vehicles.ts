@@ -411,6 +411,30 @@ export class DevVehicles {
     return this.uploads.size;
   }
 
+  /** How many entries each store holds, for tests of memory use. */
+  sizes() {
+    return {
+      fleets: this.fleets.size,
+      vehicles: this.byId.size,
+      vehicleUploads: this.uploads.size,
+    };
+  }
+
+  /** Drops everything of a driver's; gives the ids of their vehicles. */
+  forget(userId: string): string[] {
+    const ids = (this.fleets.get(userId)?.vehicles ?? []).map(v => v.id);
+    for (const id of ids) {
+      this.byId.delete(id);
+    }
+    this.fleets.delete(userId);
+    for (const [mediaId, upload] of this.uploads) {
+      if (upload.userId === userId) {
+        this.uploads.delete(mediaId);
+      }
+    }
+    return ids;
+  }
+
   view(userId: string) {
     const fleet = this.fleet(userId);
     const element = (id: string) => ({
