@@ -49,6 +49,10 @@ export const WRONG_PASSWORDS_PER_NUMBER = 20;
 const MAX_KNOWN_DEVICES = 20;
 /** A driver made by signing in is forgotten this long after its last session. */
 export const IDLE_DRIVER_TTL_MS = 24 * 60 * 60_000;
+/** How long the answer of a creating request is kept for its key. */
+export const IDEMPOTENCY_TTL_MS = 24 * 60 * 60_000;
+/** Keys kept per driver; past it the oldest goes. */
+export const MAX_IDEMPOTENCY_KEYS = 200;
 const SWEEP_INTERVAL_MS = 60_000;
 const SWEEP_EVERY_OPERATIONS = 1000;
 
@@ -79,8 +83,20 @@ export interface Driver {
   readonly knownDevices: Set<string>;
   /** Open account sessions. */
   sessions: number;
+  /** The first answers of creating requests, by their idempotency key. */
+  readonly replies: Map<string, StoredReply>;
   /** When the last session ended; null while one is open. */
   idleSince: number | null;
+}
+
+/** A creating request's first answer, kept for a retry with its key. */
+export interface StoredReply {
+  /** What the request asked: method, path and body. */
+  readonly request: string;
+  readonly status: number;
+  /** The answer's JSON text, as it was then. */
+  readonly body: string;
+  readonly expiresAt: number;
 }
 
 export interface AccountSession {
@@ -270,6 +286,10 @@ export class DevState {
       codeRequestsByDevice: this.codeRequestsByDevice.size,
       drivers: this.drivers.size,
       driverPhones: this.driverByPhone.size,
+      idempotencyKeys: [...this.drivers.values()].reduce(
+        (sum, driver) => sum + driver.replies.size,
+        0,
+      ),
     };
   }
 
@@ -436,6 +456,47 @@ export class DevState {
     return session;
   }
 
+  /**
+   * The answer kept for the driver's key, or undefined when none is; a
+   * key used before for another request is a 422.
+   */
+  replayed(
+    userId: string,
+    key: string,
+    request: string,
+  ): StoredReply | undefined {
+    const replies = this.driver(userId).replies;
+    const kept = replies.get(key);
+    if (!kept || kept.expiresAt <= this.now()) {
+      replies.delete(key);
+      return undefined;
+    }
+    if (kept.request !== request) {
+      throw new HttpError(
+        422,
+        'This Idempotency-Key was used for another request',
+      );
+    }
+    return kept;
+  }
+
+  /** Keeps a creating request's answer for retries with the same key. */
+  remember(
+    userId: string,
+    key: string,
+    reply: Omit<StoredReply, 'expiresAt'>,
+  ): void {
+    const replies = this.driver(userId).replies;
+    replies.delete(key);
+    replies.set(key, {...reply, expiresAt: this.now() + IDEMPOTENCY_TTL_MS});
+    for (const oldest of replies.keys()) {
+      if (replies.size <= MAX_IDEMPOTENCY_KEYS) {
+        break;
+      }
+      replies.delete(oldest);
+    }
+  }
+
   setPassword(session: AccountSession, password: string): void {
     if (session.authMethod !== 'otp') {
       throw new HttpError(
@@ -523,6 +584,7 @@ export class DevState {
       photo: null,
       knownDevices: new Set(),
       sessions: 0,
+      replies: new Map(),
       idleSince: null,
     };
     this.drivers.set(userId, driver);
@@ -658,6 +720,11 @@ export class DevState {
       }
     }
     for (const driver of [...this.drivers.values()]) {
+      for (const [key, reply] of driver.replies) {
+        if (reply.expiresAt <= now) {
+          driver.replies.delete(key);
+        }
+      }
       if (
         driver.userId !== DEMO_DRIVER.userId &&
         driver.idleSince !== null &&

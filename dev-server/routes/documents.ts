@@ -13,7 +13,7 @@ import {
 import {MAX_PHOTO_TRANSFER_BYTES, PHOTO_TYPES} from '../state';
 import type {DevDocuments, Owner} from '../documents';
 import {uploadedFile} from './profile';
-import {authorize, type Route, type ServerContext} from './route';
+import {authorize, idempotent, type Route, type ServerContext} from './route';
 
 const SEGMENT = '([^/]+)';
 const DRIVER = '/profile/documents';
@@ -87,7 +87,7 @@ function slotRoutes(prefix: string, hasVehicle: boolean): Route[] {
     },
     {
       path: new RegExp(`${slot}/uploads$`),
-      methods: {POST: startUpload(hasVehicle)},
+      methods: {POST: idempotent(startUpload(hasVehicle))},
     },
     {
       path: new RegExp(`${slot}/uploads/${SEGMENT}$`),

@@ -16,7 +16,7 @@ import {
   PHOTO_TYPES,
   type Driver,
 } from '../state';
-import {authorize, type Route} from './route';
+import {authorize, idempotent, type Route} from './route';
 
 export function profileJson(driver: Driver) {
   return {
@@ -144,7 +144,7 @@ export const profileRoutes: readonly Route[] = [
   {
     path: '/profile/photo/uploads',
     methods: {
-      POST: (request, context) => {
+      POST: idempotent((request, context) => {
         const session = authorize(request, context, 'required');
         const {mimeType} = readJson(request, {mimeType: 'string'});
         if (!PHOTO_TYPES.includes(mimeType)) {
@@ -153,7 +153,7 @@ export const profileRoutes: readonly Route[] = [
         return ok({
           mediaId: context.state.startUpload(session.userId, mimeType),
         });
-      },
+      }),
     },
   },
   {
