@@ -7,6 +7,8 @@
 // goes on, so memory stays flat however many requests arrive.
 import {createHash, randomBytes, timingSafeEqual} from 'node:crypto';
 import {DevDocuments} from './documents';
+import {previewOf} from './documentsImages';
+import type {MakePreview} from './previews';
 import {HttpError} from './http';
 import {DevVehicles} from './vehicles';
 
@@ -122,6 +124,8 @@ export interface SignIn {
 export interface StateOptions {
   accessTokenTtlMs: number;
   otpTtlMs: number;
+  /** Makes document previews; on this thread unless the server gives one. */
+  makePreview?: MakePreview;
   /** The clock; Date.now unless a test drives time. */
   now?: () => number;
 }
@@ -214,6 +218,10 @@ export class DevState {
     now: () => this.now(),
     vehicleOwner: vehicleId => this.vehicleOwner(vehicleId),
     demoUserId: DEMO_DRIVER.userId,
+    makePreview: async (picture, seed) =>
+      this.options.makePreview
+        ? this.options.makePreview(picture, seed)
+        : previewOf(picture, seed),
   });
 
   constructor(private readonly options: StateOptions) {

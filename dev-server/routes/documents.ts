@@ -40,7 +40,10 @@ function ownerOf(
 }
 
 function photo(hasVehicle: boolean) {
-  return (request: ApiRequest, context: ServerContext): Reply => {
+  return async (
+    request: ApiRequest,
+    context: ServerContext,
+  ): Promise<Reply> => {
     const {owner, rest} = ownerOf(request, context, hasVehicle);
     requireNoBody(request);
     const [type = '', subtype = ''] = rest;
@@ -49,7 +52,11 @@ function photo(hasVehicle: boolean) {
     if (original !== 'true' && original !== 'false') {
       throw new HttpError(400, 'The query "original" is true or false');
     }
-    const picture = documents(context).photo(owner, slot, original === 'true');
+    const picture = await documents(context).photo(
+      owner,
+      slot,
+      original === 'true',
+    );
     return {status: 200, bytes: picture.bytes, contentType: picture.mimeType};
   };
 }

@@ -8,7 +8,15 @@ export interface ServerContext {
   readonly noCatalog: boolean;
 }
 
-export type Handler = (request: ApiRequest, context: ServerContext) => Reply;
+export type Handler = (
+  request: ApiRequest,
+  context: ServerContext,
+) => Reply | Promise<Reply>;
+/** A handler that answers at once: nothing else runs in between. */
+export type SyncHandler = (
+  request: ApiRequest,
+  context: ServerContext,
+) => Reply;
 
 export interface Route {
   /** Matched against the still encoded path after the API prefix. */
@@ -72,7 +80,7 @@ const IDEMPOTENCY_KEY = /^[\x21-\x7e]{1,255}$/;
  * nothing is created twice. A failure is not kept, since it created nothing,
  * so a retry after one runs anew. Without the header nothing changes.
  */
-export function idempotent(handler: Handler): Handler {
+export function idempotent(handler: SyncHandler): SyncHandler {
   return (request, context) => {
     const key = header(request, 'idempotency-key');
     if (key === undefined) {
