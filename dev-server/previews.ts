@@ -10,9 +10,10 @@ import type {PreviewDone, PreviewJob} from './previewWorker';
 
 export type MakePreview = (picture: Picture, seed: number) => Promise<Picture>;
 
+// tsx is found from here, not from wherever the server was started.
 const BOOT = `
 const {workerData} = require('node:worker_threads');
-require('tsx/cjs/api').require(workerData.entry, workerData.entry);
+require(workerData.tsx).require(workerData.entry, workerData.entry);
 `;
 
 interface Waiting {
@@ -59,7 +60,10 @@ export class PreviewWorker {
     }
     const worker = new Worker(BOOT, {
       eval: true,
-      workerData: {entry: path.join(__dirname, 'previewWorker.ts')},
+      workerData: {
+        tsx: require.resolve('tsx/cjs/api'),
+        entry: path.join(__dirname, 'previewWorker.ts'),
+      },
     });
     worker.on('message', (done: PreviewDone) => {
       const waiting = this.waiting.get(done.id);
