@@ -3,8 +3,10 @@
 // seeds the demo driver again. Account sessions are keyed by driver and
 // device, so a sign-in on a device replaces that driver's earlier session on
 // it and its tokens, and never touches another driver's. Whatever expires
-// (codes, tokens, sessions, uploads, counting windows) is purged as time
-// goes on, so memory stays flat however many requests arrive.
+// (codes, tokens, sessions, uploads, counting windows, the answers kept for
+// idempotency keys, and drivers made by a sign-in once a day has passed
+// since their last session ended) is purged as time goes on, so memory
+// stays flat however many requests arrive.
 import {createHash, randomBytes, timingSafeEqual} from 'node:crypto';
 import {DevDocuments} from './documents';
 import {previewOf} from './documentsImages';
