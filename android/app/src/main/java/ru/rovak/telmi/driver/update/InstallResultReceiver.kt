@@ -44,13 +44,25 @@ class InstallStatusReport(
  * torn down) a report is dropped; a success ends the process anyway.
  */
 object InstallStatusHub {
-  @Volatile private var listener: ((InstallStatusReport) -> Unit)? = null
+  private class Listener(val owner: Any, val deliver: (InstallStatusReport) -> Unit)
 
-  fun listen(next: ((InstallStatusReport) -> Unit)?) {
-    listener = next
+  @Volatile private var listener: Listener? = null
+
+  /** The newest module listens; one created by a reload replaces the last. */
+  @Synchronized
+  fun listen(owner: Any, deliver: (InstallStatusReport) -> Unit) {
+    listener = Listener(owner, deliver)
+  }
+
+  /** A torn-down module stops listening, unless a newer one took over. */
+  @Synchronized
+  fun stop(owner: Any) {
+    if (listener?.owner === owner) {
+      listener = null
+    }
   }
 
   fun deliver(report: InstallStatusReport) {
-    listener?.invoke(report)
+    listener?.deliver?.invoke(report)
   }
 }

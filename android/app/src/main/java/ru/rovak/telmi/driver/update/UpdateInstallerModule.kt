@@ -56,7 +56,7 @@ class UpdateInstallerModule(context: ReactApplicationContext) :
 
   init {
     context.addLifecycleEventListener(this)
-    InstallStatusHub.listen { report -> UiThreadUtil.runOnUiThread { onReport(report) } }
+    InstallStatusHub.listen(this) { report -> UiThreadUtil.runOnUiThread { onReport(report) } }
   }
 
   override fun getName(): String = NAME
@@ -196,7 +196,8 @@ class UpdateInstallerModule(context: ReactApplicationContext) :
     heldPrompt = null
     val activity = reactApplicationContext.currentActivity
     if (prompt == null || activity == null) {
-      act(InstallStep.Reject(UpdateRefused.FAILED))
+      abandonCurrentSession()
+      promptFailed()
       return
     }
     try {
@@ -205,8 +206,14 @@ class UpdateInstallerModule(context: ReactApplicationContext) :
       promise = null
     } catch (e: RuntimeException) {
       abandonCurrentSession()
-      act(InstallStep.Reject(UpdateRefused.FAILED))
+      promptFailed()
     }
+  }
+
+  // A first prompt that cannot start rejects the install; a repeated one,
+  // after the promise has resolved, is reported through the result event.
+  private fun promptFailed() {
+    act(if (promise != null) InstallStep.Reject(UpdateRefused.FAILED) else InstallStep.Report(UpdateRefused.FAILED))
   }
 
   private fun foreground(): Boolean =
@@ -224,7 +231,7 @@ class UpdateInstallerModule(context: ReactApplicationContext) :
   override fun onHostDestroy() {}
 
   override fun invalidate() {
-    InstallStatusHub.listen(null)
+    InstallStatusHub.stop(this)
     cancellation?.cancel()
     worker.shutdownNow()
     reactApplicationContext.removeLifecycleEventListener(this)
