@@ -11,15 +11,17 @@ import org.w3c.dom.Element
 private const val ANDROID = "http://schemas.android.com/apk/res/android"
 private const val TOOLS = "http://schemas.android.com/tools"
 
+private val documents =
+    DocumentBuilderFactory.newInstance().apply {
+      isNamespaceAware = true
+      setFeature("http://apache.org/xml/features/disallow-doctype-decl", true)
+    }
+
 // Run from android/app, as Gradle and scripts/android/check.js both do.
-private fun xml(path: String): Document =
-    DocumentBuilderFactory.newInstance()
-        .apply {
-          isNamespaceAware = true
-          setFeature("http://apache.org/xml/features/disallow-doctype-decl", true)
-        }
-        .newDocumentBuilder()
-        .parse(File(path))
+private fun xml(path: String): Document = documents.newDocumentBuilder().parse(File(path))
+
+private fun xmlText(text: String): Document =
+    documents.newDocumentBuilder().parse(org.xml.sax.InputSource(java.io.StringReader(text)))
 
 private fun Document.elements(tag: String): List<Element> {
   val nodes = getElementsByTagName(tag)
@@ -52,10 +54,10 @@ private fun libraryManifests(debug: Boolean): List<Document> {
 }
 
 /** A merged manifest's permissions: the app's and the libraries', less what the app removes. */
-private fun mergedPermissions(app: Document, debug: Boolean): Set<String?> {
+private fun mergedPermissions(app: Document, libraries: List<Document>): Set<String?> {
   val removed = app.permissions().filter { it.tools("node") == "remove" }.map { it.android("name") }.toSet()
   val kept = app.permissions().filter { it.tools("node") != "remove" }
-  return (kept + libraryManifests(debug).flatMap { it.permissions() }).map { it.android("name") }.toSet() - removed
+  return (kept + libraries.flatMap { it.permissions() }).map { it.android("name") }.toSet() - removed
 }
 
 /** "@xml/name" → its file under res/xml. */
@@ -98,8 +100,22 @@ class ManifestPromisesTest {
             PermissionRow("debug", debug = true, expected = used + "android.permission.SYSTEM_ALERT_WINDOW"),
         )
     for (row in rows) {
-      assertEquals(row.build, row.expected, mergedPermissions(manifest, row.debug))
+      assertEquals(row.build, row.expected, mergedPermissions(manifest, libraryManifests(row.debug)))
     }
+  }
+
+  @Test
+  fun `a library's new permission reaches the merged set unless the app removes it`() {
+    val library =
+        xmlText(
+            """<manifest xmlns:android="$ANDROID">
+              |<uses-permission android:name="android.permission.READ_CONTACTS" />
+              |<uses-permission android:name="android.permission.USE_BIOMETRIC" />
+              |</manifest>"""
+                .trimMargin())
+    val merged = mergedPermissions(manifest, listOf(library))
+    assertTrue("READ_CONTACTS", "android.permission.READ_CONTACTS" in merged)
+    assertTrue("USE_BIOMETRIC removed by the app", "android.permission.USE_BIOMETRIC" !in merged)
   }
 
   @Test
