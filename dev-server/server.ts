@@ -13,6 +13,7 @@ import {presentationRoutes} from './routes/presentation';
 import {vehiclesRoutes} from './routes/vehicles';
 import {profileRoutes} from './routes/profile';
 import type {Route, ServerContext} from './routes/route';
+import {PreviewWorker} from './previews';
 import {DevState} from './state';
 import {readStatic} from './static';
 import {
@@ -163,10 +164,12 @@ export async function startDevServer(
       throw new Error(`Not a directory: ${options.staticDir}`);
     }
   }
+  const previews = new PreviewWorker();
   const context: ServerContext = {
     state: new DevState({
       accessTokenTtlMs: options.accessTokenTtlMs ?? DEFAULT_ACCESS_TOKEN_TTL_MS,
       otpTtlMs: options.otpTtlMs ?? DEFAULT_OTP_TTL_MS,
+      makePreview: previews.make,
     }),
     noCatalog: options.noCatalog ?? false,
   };
@@ -232,10 +235,14 @@ export async function startDevServer(
   return {
     url: `http://127.0.0.1:${port}`,
     port,
-    close: () =>
-      new Promise<void>((resolve, reject) => {
-        server.close(error => (error ? reject(error) : resolve()));
-        server.closeAllConnections();
-      }),
+    close: async () => {
+      await Promise.all([
+        new Promise<void>((resolve, reject) => {
+          server.close(error => (error ? reject(error) : resolve()));
+          server.closeAllConnections();
+        }),
+        previews.close(),
+      ]);
+    },
   };
 }
