@@ -1,8 +1,8 @@
 import {bytesPerSource} from '../scripts/bundle-modules';
 
 // Segments in base-64 VLQ: "aAAA" is column 13 of source +0, "aCAA" column
-// 13 of the next source, "K" a stretch with no source 5 columns on, "2BCAA"
-// the next source 27 columns on.
+// 13 of the next source, "aDAA" of the one before, "K" a stretch with no
+// source 5 columns on, "2BCAA" the next source 27 columns on.
 const MODULE_A = '__d(function(){var a=1},0);'; // 27 bytes
 const MODULE_B = '__d(function(){var b="б"},1);'; // 30 bytes: "б" takes two
 
@@ -13,6 +13,12 @@ describe('bytesPerSource', () => {
       [MODULE_A, MODULE_B],
       'aAAA;aCAA',
       {'a.js': 28, 'b.js': 30},
+    ],
+    [
+      'each mapping names its source relative to the one before',
+      [MODULE_A, MODULE_B, MODULE_A],
+      'aAAA;aCAA;aDAA',
+      {'a.js': 28 + 27, 'b.js': 31},
     ],
     [
       'a line without mappings counts as no source',
