@@ -52,3 +52,8 @@ export function takeEarlyStart(): EarlyStart | null {
 export function startHere(): EarlyStart {
   return {restore: restoreOnce(), screen: once(loadAuthScreen)};
 }
+
+/** Tests only: drops a start an earlier test left untaken. */
+export function forgetEarlyStart(): void {
+  waiting = null;
+}
