@@ -2,7 +2,9 @@
 // sign-in, and sign-out. The busy flag lives in a ref and is set before any
 // wait, so two presses in one turn start one operation; the busy state only
 // tells the views what to draw. The signed-in view is handed in by the root
-// composition, so the sign-in flow knows nothing of the screens.
+// composition, so the sign-in flow knows nothing of the screens. The restore
+// and the first load of the phone view's description are begun as soon as
+// the theme mode has been read (earlyStart); the controller takes them over.
 //
 // Every signed-in run ends through here: a sign-out or a new sign-in first
 // ends the app's renewal run, so a renewal still on its way can neither be
