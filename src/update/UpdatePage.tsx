@@ -20,11 +20,8 @@ import {
   installUpdate,
   onUpdateProgress,
 } from './installerBridge';
-import {
-  getLatestRelease,
-  type Release,
-  type UpdateApplication,
-} from './release';
+import {type Release, type UpdateApplication} from './release';
+import {checkLatestRelease} from './releaseCheck';
 
 export type UpdateStatus =
   | 'checking'
@@ -103,7 +100,7 @@ export function UpdatePage({application, onBack}: UpdatePageProps) {
     setStatus('checking');
     setMessage(null);
     try {
-      const latest = await getLatestRelease(application);
+      const latest = await checkLatestRelease(application);
       setRelease(latest);
       if (latest === null) {
         setStatus('empty');
