@@ -1,13 +1,7 @@
 import React from 'react';
 import {AppState} from 'react-native';
 import {SafeAreaProvider} from 'react-native-safe-area-context';
-import {
-  act,
-  fireEvent,
-  screen,
-  waitFor,
-  within,
-} from '@testing-library/react-native';
+import {act, fireEvent, screen, within} from '@testing-library/react-native';
 import {backend, type Reply} from '../../../test/fakeBackend';
 import {
   LOADING,
@@ -24,6 +18,7 @@ import {
   fullSettingsDoc,
   profileDoc,
   settingsDoc,
+  type Json,
   type JsonObject,
 } from '../../presentation/__tests__/fixtures';
 import {viewDoc} from '../../documents/__tests__/fixtures';
@@ -41,7 +36,7 @@ const RELEASE_PATH = '/app/api/latest/driver/release';
 const PROFILE_FAILED =
   'Не удалось загрузить или сохранить профиль. Попробуйте ещё раз.';
 
-function profileWithDuty(value: boolean, look: JsonObject = {}): JsonObject {
+function profileWithDuty(value: boolean, look: JsonObject = {}): Json {
   const doc = changed(fullProfileDoc(), ['slots', 'onDuty', 'value'], value);
   return Object.keys(look).reduce(
     (d, key) => changed(d, ['slots', 'onDuty', key], look[key] as never),
@@ -271,7 +266,7 @@ describe('the work-status switch', () => {
 
   test.each<{
     name: string;
-    profile: JsonObject;
+    profile: Json;
     shown: boolean;
     reason?: string;
   }>([
