@@ -20,26 +20,23 @@ export function ConnectionStrip() {
   const unreachable = useServerUnreachable();
   const retry = useScreenRetry();
   const styles = useStyles();
-  if (!unreachable) {
-    return null;
-  }
+  // The live region stays mounted, empty while the server answers, so the
+  // text is announced as it arrives, and not again while it stays.
   return (
-    <View style={styles.strip}>
-      <Text
-        accessibilityLiveRegion="polite"
-        aria-live="polite"
-        role="status"
-        style={styles.text}>
-        {NO_CONNECTION}
-      </Text>
-      {retry !== null ? (
-        <Pressable
-          accessibilityRole="button"
-          accessibilityLabel={STRIP_RETRY_NAME}
-          onPress={retry}
-          style={({pressed}) => [styles.retry, pressed && styles.pressed]}>
-          <Text style={styles.retryLabel}>{RETRY_LABEL}</Text>
-        </Pressable>
+    <View accessibilityLiveRegion="polite" aria-live="polite" role="status">
+      {unreachable ? (
+        <View style={styles.strip}>
+          <Text style={styles.text}>{NO_CONNECTION}</Text>
+          {retry !== null ? (
+            <Pressable
+              accessibilityRole="button"
+              accessibilityLabel={STRIP_RETRY_NAME}
+              onPress={retry}
+              style={({pressed}) => [styles.retry, pressed && styles.pressed]}>
+              <Text style={styles.retryLabel}>{RETRY_LABEL}</Text>
+            </Pressable>
+          ) : null}
+        </View>
       ) : null}
     </View>
   );

@@ -459,10 +459,18 @@ describe('a piece that fails', () => {
 
 describe('the connection strip', () => {
   test('appears when the backend cannot be reached and goes with the next answer after «Повторить»', async () => {
+    // The polite region is there before the strip, so its arrival is read.
+    const region = () => screen.UNSAFE_getByProps({role: 'status'});
     serveHome({catalog: {networkError: true}});
+    const held = [1, 2].map(() => holdAnswer('GET', '/presentation/catalog'));
     await openHome();
-    const strip = screen.getByText('Нет соединения с сервером');
-    expect(strip.props.accessibilityLiveRegion).toBe('polite');
+    expect(region().props.accessibilityLiveRegion).toBe('polite');
+    expect(screen.queryByText('Нет соединения с сервером')).toBeNull();
+    await act(async () => held.forEach(h => h.resolve({networkError: true})));
+    await drain();
+    expect(
+      within(region()).getByText('Нет соединения с сервером'),
+    ).toBeOnTheScreen();
 
     serveHome();
     press('Повторить: нет соединения');
