@@ -96,6 +96,22 @@ test('it listens on 127.0.0.1 alone, not on every address', async () => {
   }
 });
 
+test('stopped, it answers nothing; started again, a session made before still works', async () => {
+  const server = await startDevServer({port: 0});
+  try {
+    const client = await connect(server);
+    const session = await client.signIn();
+    const profile = () =>
+      client.call('GET', '/profile', {headers: authHeaders(session)});
+    await server.stop();
+    await expect(profile()).rejects.toThrow();
+    await server.start();
+    expect((await profile()).json).toMatchObject({isOnDuty: false});
+  } finally {
+    await server.close();
+  }
+});
+
 describe('command line', () => {
   const main = path.join(__dirname, 'main.ts');
 
