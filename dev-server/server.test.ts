@@ -143,7 +143,8 @@ describe('command line', () => {
   }
 
   async function catalogStatus(url: string): Promise<number> {
-    const server = {url, port: 0, close: async () => {}};
+    const idle = async () => {};
+    const server = {url, port: 0, close: idle, stop: idle, start: idle};
     const client = await connect(server);
     const session = await client.signIn();
     const answer = await client.call('GET', '/presentation/catalog', {
