@@ -436,6 +436,16 @@ describe('a piece that fails', () => {
     },
   );
 
+  test('pieces refused for an expired session say so once', async () => {
+    const refusal = {status: 401, json: {}};
+    serveHome({profile: refusal, settings: refusal});
+    backend.on('POST', '/auth/refresh', refusal);
+    await openHome();
+    expect(screen.getAllByRole('alert').map(a => a.props.children)).toEqual([
+      'Сессия истекла. Войдите в аккаунт снова.',
+    ]);
+  });
+
   test('coming back to the foreground loads the card again', async () => {
     serveHome({
       documents: {json: viewDoc('driver', {mediaIds: THREE_OF_FIVE})},

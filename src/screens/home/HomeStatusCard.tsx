@@ -99,9 +99,14 @@ export function HomeStatusCard({
   const {profile, vehicles, documents} = status;
   const toggle =
     profile.state === 'shown' ? profile.value.slots.onDuty : undefined;
-  const failures = [profile, vehicles, documents].flatMap(piece =>
-    piece.state === 'failed' ? [piece.text] : [],
-  );
+  // Pieces refused for the same reason (an expired session) say it once.
+  const failures = [
+    ...new Set(
+      [profile, vehicles, documents].flatMap(piece =>
+        piece.state === 'failed' ? [piece.text] : [],
+      ),
+    ),
+  ];
   const list = checklist(status);
   const openVehicles = () => onOpen('vehicles');
   return (
