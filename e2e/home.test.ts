@@ -75,7 +75,12 @@ test('the switch, a refused change, the pair, the update notice and the strip', 
 
   await pressFor(page, dutySwitch(page), '/profile/work-status');
   await switchReads(page, true, 'На линии');
-  await pressFor(page, dutySwitch(page), '/profile/work-status');
+  // Space flips it from the keyboard, as a switch does.
+  await dutySwitch(page).focus();
+  await Promise.all([
+    page.waitForResponse(r => r.url().endsWith('/profile/work-status')),
+    page.keyboard.press('Space'),
+  ]);
   await switchReads(page, false, 'Не на линии');
 
   // A change the server refuses leaves the switch where the server has it.
