@@ -13,6 +13,7 @@ import {presentationRoutes} from './routes/presentation';
 import {vehiclesRoutes} from './routes/vehicles';
 import {profileRoutes} from './routes/profile';
 import type {Route, ServerContext} from './routes/route';
+import {PreviewWorker} from './previews';
 import {DevState} from './state';
 import {readStatic} from './static';
 import {
@@ -167,10 +168,12 @@ export async function startDevServer(
       throw new Error(`Not a directory: ${options.staticDir}`);
     }
   }
+  const previews = new PreviewWorker();
   const context: ServerContext = {
     state: new DevState({
       accessTokenTtlMs: options.accessTokenTtlMs ?? DEFAULT_ACCESS_TOKEN_TTL_MS,
       otpTtlMs: options.otpTtlMs ?? DEFAULT_OTP_TTL_MS,
+      makePreview: previews.make,
     }),
     noCatalog: options.noCatalog ?? false,
   };
@@ -243,7 +246,10 @@ export async function startDevServer(
   return {
     url: `http://127.0.0.1:${port}`,
     port,
-    close: stop,
+    // The preview worker ends with the server, not when it only stops.
+    close: async () => {
+      await Promise.all([stop(), previews.close()]);
+    },
     stop,
     start: () => listen(port),
   };
