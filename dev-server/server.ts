@@ -43,6 +43,10 @@ export interface DevServer {
   readonly url: string;
   readonly port: number;
   close(): Promise<void>;
+  /** Stops listening, as a backend that went down; its state stays. */
+  stop(): Promise<void>;
+  /** Listens again on the same port, with the state it had. */
+  start(): Promise<void>;
 }
 
 export const API_PREFIX = '/drivers-mobile-bff';
@@ -224,25 +228,29 @@ export async function startDevServer(
       });
   });
 
-  await new Promise<void>((resolve, reject) => {
-    server.once('error', reject);
-    server.listen(options.port ?? 0, '127.0.0.1', () => {
-      server.off('error', reject);
-      resolve();
+  const listen = (port: number) =>
+    new Promise<void>((resolve, reject) => {
+      server.once('error', reject);
+      server.listen(port, '127.0.0.1', () => {
+        server.off('error', reject);
+        resolve();
+      });
     });
-  });
+  const stop = () =>
+    new Promise<void>((resolve, reject) => {
+      server.close(error => (error ? reject(error) : resolve()));
+      server.closeAllConnections();
+    });
+  await listen(options.port ?? 0);
   const {port} = server.address() as AddressInfo;
   return {
     url: `http://127.0.0.1:${port}`,
     port,
+    // The preview worker ends with the server, not when it only stops.
     close: async () => {
-      await Promise.all([
-        new Promise<void>((resolve, reject) => {
-          server.close(error => (error ? reject(error) : resolve()));
-          server.closeAllConnections();
-        }),
-        previews.close(),
-      ]);
+      await Promise.all([stop(), previews.close()]);
     },
+    stop,
+    start: () => listen(port),
   };
 }

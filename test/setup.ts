@@ -5,6 +5,7 @@ import {fakeAsyncStorage} from './fakes/asyncStorage';
 import {fakeDeviceInfo} from './fakes/deviceInfo';
 import {fakeImagePicker} from './fakes/imagePicker';
 import {resetRenewals} from '../src/api/renewalState';
+import {resetReachability} from '../src/api/connectionState';
 import {BlobFileReader} from './fileReader';
 
 jest.mock(
@@ -27,6 +28,7 @@ configure({asyncUtilTimeout: 15000});
 beforeEach(() => {
   // The app's one renewal outlives a screen; each case starts a fresh run.
   resetRenewals();
+  resetReachability();
   backend.reset();
   fakeKeychain.reset();
   fakeAsyncStorage.reset();

@@ -6,6 +6,7 @@ import {StyleSheet, View, type TextInput} from 'react-native';
 import {spacing} from '../theme/scales';
 import {Button} from '../ui/Button';
 import {Link} from '../ui/Link';
+import {PasswordToggle} from '../ui/PasswordToggle';
 import {TextField} from '../ui/TextField';
 import {AuthFlowShell, AuthSpinner} from './AuthFlowShell';
 import {
@@ -38,6 +39,7 @@ export function AuthPhonePage({
 }: AuthPhonePageProps) {
   const [passwordMode, setPasswordMode] = useState(false);
   const [password, setPassword] = useState('');
+  const [passwordVisible, setPasswordVisible] = useState(false);
   const [description, setDescription] = useState<AuthScreen | null>(null);
   const [loadFailed, setLoadFailed] = useState(false);
   const [reloadCounter, setReloadCounter] = useState(0);
@@ -147,19 +149,24 @@ export function AuthPhonePage({
             }
           />
         ) : (
-          <TextField
-            key={component.id}
-            label={component.label}
-            placeholder={component.placeholder}
-            value={password}
-            onChangeText={setPassword}
-            secureTextEntry
-            textContentType="password"
-            maxLength={PASSWORD_MAX}
-            ref={passwordField}
-            returnKeyType="go"
-            onSubmitEditing={submitFromKeyboard}
-          />
+          <View key={component.id} style={styles.password}>
+            <TextField
+              label={component.label}
+              placeholder={component.placeholder}
+              value={password}
+              onChangeText={setPassword}
+              secureTextEntry={!passwordVisible}
+              textContentType="password"
+              maxLength={PASSWORD_MAX}
+              ref={passwordField}
+              returnKeyType="go"
+              onSubmitEditing={submitFromKeyboard}
+            />
+            <PasswordToggle
+              shown={passwordVisible}
+              onToggle={setPasswordVisible}
+            />
+          </View>
         );
       case 'button':
         return (
@@ -197,4 +204,5 @@ export function AuthPhonePage({
 
 const styles = StyleSheet.create({
   content: {gap: spacing.md},
+  password: {gap: spacing.xs},
 });

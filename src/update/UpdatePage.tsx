@@ -24,11 +24,8 @@ import {
   onUpdateProgress,
   openInstallSettings,
 } from './installerBridge';
-import {
-  getLatestRelease,
-  type Release,
-  type UpdateApplication,
-} from './release';
+import {type Release, type UpdateApplication} from './release';
+import {checkLatestRelease} from './releaseCheck';
 
 export type UpdateStatus =
   | 'checking'
@@ -147,7 +144,7 @@ export function UpdatePage({application, onBack}: UpdatePageProps) {
     setStatus('checking');
     setMessage(null);
     try {
-      const latest = await getLatestRelease(application);
+      const latest = await checkLatestRelease(application);
       setRelease(latest);
       if (latest === null) {
         setStatus('empty');
