@@ -162,7 +162,9 @@ async function signedInOnSettings(browser: Browser, url: string) {
   await page.goto(url);
   await page.getByRole('link', {name: 'Войти по паролю'}).click();
   await page.getByLabel('Номер телефона').fill(DEMO_DRIVER.phoneNumber);
-  await page.getByLabel('Пароль').fill(DEMO_DRIVER.password);
+  await page
+    .getByRole('textbox', {name: 'Пароль', exact: true})
+    .fill(DEMO_DRIVER.password);
   await page.getByRole('button', {name: 'Войти', exact: true}).click();
   await page.getByRole('heading', {name: 'Главная', exact: true}).waitFor();
   await page.getByRole('button', {name: 'Настройки', exact: true}).click();
