@@ -6,6 +6,7 @@ import {fakeDeviceInfo} from './fakes/deviceInfo';
 import {fakeImagePicker} from './fakes/imagePicker';
 import {resetRenewals} from '../src/api/renewalState';
 import {startAnewForTests} from '../src/storage/credentials';
+import {resetReachability} from '../src/api/connectionState';
 import {BlobFileReader} from './fileReader';
 
 jest.mock(
@@ -30,6 +31,7 @@ beforeEach(() => {
   resetRenewals();
   // A store call left hanging by an earlier test holds no queue here.
   startAnewForTests();
+  resetReachability();
   backend.reset();
   fakeKeychain.reset();
   fakeAsyncStorage.reset();

@@ -18,6 +18,7 @@ import type {PickedPhoto} from '../domain/pickedPhoto';
 import {getDeviceMetadata} from './deviceMetadata';
 import {isJsonObject, memberOf} from '../lib/json';
 import {mediaForm} from './mediaForm';
+import {noteServerReached, noteServerUnreachable} from './connectionState';
 import {encodePathSegment} from '../lib/encoding';
 import {DriverFacingError} from '../lib/errors';
 import {newIdempotencyKey} from '../lib/idempotency';
@@ -467,6 +468,9 @@ async function exchange<T>(
   const limit = new TimeLimit();
   const {transfer} = options;
   const {timeout} = row;
+  // Photo downloads and the release server do not tell whether the driver's
+  // backend can be reached.
+  const watched = row.base === 'api' && out.reads === 'text';
   const work = async () => {
     const answer =
       transfer !== undefined || fetchIsPolyfill()
@@ -479,6 +483,9 @@ async function exchange<T>(
                 : () => limit.arm(TRANSFER_STALL_MS),
           })
         : await sendFetch(out, row.cache === 'no-store', limit.signal);
+    if (watched) {
+      noteServerReached();
+    }
     try {
       checkNotRedirected(answer, out.url);
       if (transfer === undefined && timeout.covers === 'head') {
@@ -494,6 +501,13 @@ async function exchange<T>(
   try {
     return await limit.within(work());
   } catch (error) {
+    // Only the time-out aborts the signal.
+    const cutOff =
+      limit.signal.aborted ||
+      (error instanceof TransportError && error.kind === 'connection');
+    if (watched && cutOff) {
+      noteServerUnreachable();
+    }
     throw driverFacing(error);
   }
 }

@@ -15,16 +15,17 @@ import {LoadingIndicator} from '../ui/Loading';
 import {Text} from '../ui/Text';
 import {useBusyRunner, useRefState} from '../ui/guards';
 import {useAppCardStyle} from '../ui/useAppCardStyle';
+import {percentOf} from '../lib/progress';
 import {
-  INSTALL_PERMISSION_REQUIRED,
+  cancelUpdate,
+  INSTALL_CODES,
   installUpdate,
+  onUpdateInstallResult,
   onUpdateProgress,
+  openInstallSettings,
 } from './installerBridge';
-import {
-  getLatestRelease,
-  type Release,
-  type UpdateApplication,
-} from './release';
+import {type Release, type UpdateApplication} from './release';
+import {checkLatestRelease} from './releaseCheck';
 
 export type UpdateStatus =
   | 'checking'
@@ -49,12 +50,57 @@ const PERMISSION_REQUIRED =
   'Разрешите установку из этого приложения в настройках Android, затем нажмите «Обновить» ещё раз.';
 const INSTALL_FAILED =
   'Не удалось загрузить или проверить APK. Попробуйте ещё раз.';
+const SETTINGS_FAILED =
+  'Не удалось открыть настройки. Разрешите установку из этого приложения в настройках Android вручную.';
+
+/**
+ * What the driver reads for each code the installer fails with, before its
+ * prompt or after it; any other code gets INSTALL_FAILED.
+ */
+const INSTALL_MESSAGES: ReadonlyMap<string, string> = new Map([
+  [INSTALL_CODES.permissionRequired, PERMISSION_REQUIRED],
+  [INSTALL_CODES.cancelled, 'Загрузка отменена.'],
+  [
+    INSTALL_CODES.aborted,
+    'Установка отменена. Чтобы обновиться, нажмите «Обновить» ещё раз.',
+  ],
+  [
+    INSTALL_CODES.blocked,
+    'Android заблокировал установку. Проверьте ограничения телефона или обратитесь в поддержку.',
+  ],
+  [
+    INSTALL_CODES.conflict,
+    'Установленное приложение подписано другим ключом, обновить его нельзя. Обратитесь в поддержку.',
+  ],
+  [INSTALL_CODES.incompatible, 'Эта версия не подходит для вашего телефона.'],
+  [
+    INSTALL_CODES.invalid,
+    'Файл обновления повреждён. Нажмите «Обновить», чтобы загрузить его заново.',
+  ],
+  [
+    INSTALL_CODES.storage,
+    'На телефоне не хватает места. Освободите память и нажмите «Обновить» ещё раз.',
+  ],
+]);
 
 const BYTES_PER_MB = 1048576;
 
 interface Message {
   readonly text: string;
   readonly tone: 'danger' | 'success';
+  /** The driver can fix it in the system's settings: offer to open them. */
+  readonly settings?: boolean;
+}
+
+/** The message for an installer failure with `code`. */
+function failureMessage(code: unknown): Message {
+  return {
+    text:
+      (typeof code === 'string' ? INSTALL_MESSAGES.get(code) : undefined) ??
+      INSTALL_FAILED,
+    tone: 'danger',
+    settings: code === INSTALL_CODES.permissionRequired,
+  };
 }
 
 function statusText(status: UpdateStatus, release: Release | null): string {
@@ -74,11 +120,6 @@ function failureCode(error: unknown): unknown {
   return typeof error === 'object' && error !== null && 'code' in error
     ? error.code
     : undefined;
-}
-
-/** Progress of one event; null when it carries no percentage. */
-function percentOf(received: number, total: number): number | null {
-  return total > 0 ? Math.min(100, Math.floor((received / total) * 100)) : null;
 }
 
 export interface UpdatePageProps {
@@ -103,7 +144,7 @@ export function UpdatePage({application, onBack}: UpdatePageProps) {
     setStatus('checking');
     setMessage(null);
     try {
-      const latest = await getLatestRelease(application);
+      const latest = await checkLatestRelease(application);
       setRelease(latest);
       if (latest === null) {
         setStatus('empty');
@@ -133,6 +174,15 @@ export function UpdatePage({application, onBack}: UpdatePageProps) {
     [],
   );
 
+  // What the system says after its prompt: the installation has ended.
+  useEffect(
+    () =>
+      onUpdateInstallResult(({code}) => {
+        setMessage(failureMessage(code));
+      }),
+    [],
+  );
+
   const checkAgain = () => {
     if (currentStatus() !== 'checking' && !installing.isBusy()) {
       check();
@@ -156,15 +206,19 @@ export function UpdatePage({application, onBack}: UpdatePageProps) {
         );
         setMessage({text: HANDED_TO_SYSTEM, tone: 'success'});
       } catch (error) {
-        const code = failureCode(error);
-        setMessage({
-          text:
-            code === INSTALL_PERMISSION_REQUIRED
-              ? PERMISSION_REQUIRED
-              : INSTALL_FAILED,
-          tone: 'danger',
-        });
+        setMessage(failureMessage(failureCode(error)));
       }
+    });
+  };
+
+  // The download ends with INSTALL_CANCELLED, which `update` shows.
+  const cancel = () => {
+    cancelUpdate().catch(() => {});
+  };
+
+  const openSettings = () => {
+    openInstallSettings().catch(() => {
+      setMessage({text: SETTINGS_FAILED, tone: 'danger'});
     });
   };
 
@@ -206,6 +260,13 @@ export function UpdatePage({application, onBack}: UpdatePageProps) {
       {message !== null ? (
         <AlertText tone={message.tone}>{message.text}</AlertText>
       ) : null}
+      {message?.settings === true && !busy ? (
+        <Button
+          label="Открыть настройки"
+          variant="secondary"
+          onPress={openSettings}
+        />
+      ) : null}
       {status === 'available' ? (
         <Button
           label={busy ? 'Загрузка…' : 'Обновить'}
@@ -213,6 +274,9 @@ export function UpdatePage({application, onBack}: UpdatePageProps) {
           disabled={busy}
           onPress={update}
         />
+      ) : null}
+      {busy ? (
+        <Button label="Отменить" variant="secondary" onPress={cancel} />
       ) : null}
       <Button
         label="Проверить снова"

@@ -9,15 +9,8 @@ import {makeThemedStyles} from '../theme/themedStyles';
 import {spacing, typography} from '../theme/scales';
 import {AlertText} from '../ui/AlertText';
 import type {PhotoSource} from '../ui/photoPicker';
-import {
-  PRICING_PARTS,
-  amountText,
-  type Pricing,
-  type PricingPart,
-  type Tariff,
-  type Vehicle,
-  type VehicleSelection,
-} from './records';
+import {priceLines} from './priceLines';
+import type {Tariff, Vehicle, VehicleSelection} from './records';
 import type {VehicleAction, VehiclesSlots} from './view';
 
 /** What the card's actions do; one stable set for every card. */
@@ -48,20 +41,6 @@ export interface VehicleCardProps {
 }
 
 const UPLOADING = 'Загружаем фото…';
-
-function priceLine(label: string, part: Pricing, waiting: boolean): string {
-  if (part.mode === 'fixed') {
-    return `${label}: ${amountText(part.fixedAmount)} ₽`;
-  }
-  const perMinute = `${label}: ${amountText(part.perMinute)} ₽/мин`;
-  return waiting ? perMinute : `${perMinute} + ${amountText(part.perKm)} ₽/км`;
-}
-
-function priceLines(tariff: Tariff, slots: VehiclesSlots): string {
-  return PRICING_PARTS.map((part: PricingPart) =>
-    priceLine(slots.fields[part].label, tariff[part], part === 'waiting'),
-  ).join('\n');
-}
 
 interface TariffRowProps {
   vehicleId: string;

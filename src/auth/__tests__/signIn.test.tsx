@@ -17,13 +17,14 @@ import {
   typePassword,
   typePhone,
 } from '../../../test/render';
-import React, {StrictMode} from 'react';
+import React, {StrictMode, useState} from 'react';
 import {
   act,
   fireEvent,
   render,
   screen,
   userEvent,
+  waitFor,
 } from '@testing-library/react-native';
 import {
   backend,
@@ -38,7 +39,8 @@ import {saveUnsavedSession} from '../../api/renewal';
 import {config} from '../../domain/config';
 import {ThemeProvider} from '../../theme/ThemeProvider';
 import {STORE_DEADLINE_MS} from '../../storage/credentials';
-import {RESTORE_WAIT_MS} from '../AuthFlowRouter';
+import {AppProviders} from '../../app/AppProviders';
+import {AuthFlowRouter, RESTORE_WAIT_MS} from '../AuthFlowRouter';
 import {AuthPhonePage} from '../AuthPhonePage';
 
 const PHONE_TYPED = '9123456789';
@@ -583,6 +585,83 @@ describe('a pasted text reaches the app whole', () => {
     pasteAsPlatform(screen.getByLabelText(label), pasted);
     expect(screen.getByLabelText(label)).toHaveDisplayValue(shows);
     expect(screen.getByRole('button', {name: submit})).toBeEnabled();
+  });
+});
+
+describe('the sign-in screen at start-up', () => {
+  // [name, what is stored, the renewal's answer (none: nothing to renew)]
+  test.each<[string, boolean, Reply | null]>([
+    ['nothing stored', false, null],
+    ['a renewal refused with 401', true, {status: 401}],
+    ['a renewal without a connection', true, {networkError: true}],
+    ['a renewal answered 503', true, {status: 503}],
+  ])(
+    '%s: asked for before the phone view is drawn, once',
+    async (_name, stored, renewal) => {
+      if (stored) {
+        storeDeviceId('rovak-driver-test-1');
+        storeSession('driver-1', 'refresh-old');
+      }
+      if (renewal) {
+        backend.on('POST', '/auth/refresh', renewal);
+      }
+      const phoneViewAtRequest: boolean[] = [];
+      backend.on('GET', '/auth/screen', () => {
+        phoneViewAtRequest.push(
+          screen.queryByText('Загружаем экран входа') !== null,
+        );
+        return {json: authScreenFixture()};
+      });
+      renderApp();
+
+      await findPhoneView();
+      // The phone view took the start's load instead of asking again.
+      expect(phoneViewAtRequest).toEqual([false]);
+    },
+  );
+
+  test('asked for right after the theme read, before the sign-in view exists, and handed to it', async () => {
+    serveSignIn();
+    let showSignIn = () => {};
+    function Later() {
+      const [shown, setShown] = useState(false);
+      showSignIn = () => setShown(true);
+      return shown ? <AuthFlowRouter signedInView={() => null} /> : null;
+    }
+    render(
+      <AppProviders>
+        <Later />
+      </AppProviders>,
+    );
+    await waitFor(() =>
+      expect(backend.requestsTo('GET', '/auth/screen')).toHaveLength(1),
+    );
+
+    act(() => showSignIn());
+    await findPhoneView();
+    expect(backend.requestsTo('GET', '/auth/screen')).toHaveLength(1);
+  });
+
+  test('a restored session asks for no sign-in screen', async () => {
+    storeDeviceId('rovak-driver-test-1');
+    storeSession('driver-1', 'refresh-old');
+    serveSignIn();
+    backend.on('POST', '/auth/refresh', {json: sessionAnswer()});
+    renderApp();
+
+    expect(await screen.findByText(SIGNED_IN_TEXT)).toBeOnTheScreen();
+    expect(backend.requestsTo('GET', '/auth/screen')).toEqual([]);
+  });
+
+  test('a failed first load is retried by the view itself', async () => {
+    backend.once('GET', '/auth/screen', {status: 503});
+    serveSignIn();
+    renderApp();
+
+    await expectAlert(LOAD_FAILED);
+    press('Повторить');
+    await findPhoneView();
+    expect(backend.requestsTo('GET', '/auth/screen')).toHaveLength(2);
   });
 });
 
