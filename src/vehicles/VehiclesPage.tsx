@@ -215,7 +215,7 @@ export function VehiclesPage({
    * made: the editor keeps the draft, and the list is read again behind it
    * so the driver sees whether it was.
    */
-  const sent = useCallback(
+  const sendChange = useCallback(
     async (send: () => Promise<unknown>) => {
       try {
         await send();
@@ -247,7 +247,7 @@ export function VehiclesPage({
           }
           const input = vehicleInput(draft);
           const key = draftKeys.keyFor(draft);
-          await sent(() =>
+          await sendChange(() =>
             call(context =>
               saveVehicle(context, input, open.vehicleId ?? undefined, key),
             ),
@@ -259,7 +259,7 @@ export function VehiclesPage({
           const draft = getTariff();
           const input = tariffInput(draft);
           const key = draftKeys.keyFor(draft);
-          await sent(() =>
+          await sendChange(() =>
             call(context =>
               saveTariff(
                 context,
@@ -283,7 +283,7 @@ export function VehiclesPage({
       getVehicle,
       getTariff,
       draftKeys,
-      sent,
+      sendChange,
       call,
       load,
       isMounted,

@@ -23,13 +23,13 @@ function answer(launch: Launch): Promise<ImagePickerResponse> {
 
 function later(): {
   promise: Promise<ImagePickerResponse>;
-  answer: (response: ImagePickerResponse) => void;
+  give: (response: ImagePickerResponse) => void;
 } {
-  let answer: (response: ImagePickerResponse) => void = () => {};
+  let give: (response: ImagePickerResponse) => void = () => {};
   const promise = new Promise<ImagePickerResponse>(resolve => {
-    answer = resolve;
+    give = resolve;
   });
-  return {promise, answer};
+  return {promise, give};
 }
 
 export function launchCamera(options: CameraOptions) {
@@ -47,7 +47,7 @@ export const fakeImagePicker = {
   },
   /** The next launch answers only when the returned function is called. */
   respondLater(): (response: ImagePickerResponse) => void {
-    const {promise, answer: give} = later();
+    const {promise, give} = later();
     queue.push(promise);
     return give;
   },
