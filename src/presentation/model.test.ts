@@ -4,6 +4,7 @@ import {
   appearanceOf,
   appearanceStyle,
   canActivate,
+  fitInputText,
   invokeAction,
   isBlank,
   isNonBlank,
@@ -63,6 +64,56 @@ describe('blank texts', () => {
     ['\u200bx', '\u200bx'],
   ])('trimText(%j) is %j', (text, trimmed) => {
     expect(trimText(text)).toBe(trimmed);
+  });
+});
+
+describe('a change to a field of at most 10 characters', () => {
+  test.each([
+    {name: 'a text that fits', previous: '', text: 'Борис', fitted: 'Борис'},
+    {
+      name: 'spaces around a text that fits are kept',
+      previous: '',
+      text: ' Борис ',
+      fitted: ' Борис ',
+    },
+    {
+      name: 'a pasted text too long only by the spaces around it, trimmed',
+      previous: '',
+      text: '  Борис Петр  ',
+      fitted: 'Борис Петр',
+    },
+    {
+      name: 'a pasted text too long, trimmed and then cut',
+      previous: '',
+      text: '  Константин Петров  ',
+      fitted: 'Константин',
+    },
+    {
+      name: 'a character typed at the end of a full field, refused',
+      previous: 'Борис Петр',
+      text: 'Борис Петрo',
+      fitted: 'Борис Петр',
+    },
+    {
+      name: 'a character typed inside a full field, refused',
+      previous: 'Борис Петр',
+      text: 'Бориск Петр',
+      fitted: 'Борис Петр',
+    },
+    {
+      name: 'a text pasted inside, as much of it as fits',
+      previous: 'Иван Пётр',
+      text: 'Иван Сергеевич Пётр',
+      fitted: 'Иван СПётр',
+    },
+    {
+      name: 'a pair of surrogates that does not fit whole, left out',
+      previous: 'Борис Пет',
+      text: 'Борис Пет\u{1F600}',
+      fitted: 'Борис Пет',
+    },
+  ])('$name', ({previous, text, fitted}) => {
+    expect(fitInputText(previous, text, 10)).toBe(fitted);
   });
 });
 

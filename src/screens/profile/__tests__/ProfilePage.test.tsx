@@ -5,6 +5,7 @@ import {
   LOADING,
   holdAnswer,
   loaded,
+  pasteAsPlatform,
   requestsSince,
   settle,
 } from '../../../../test/screens';
@@ -261,9 +262,11 @@ describe('name', () => {
       savable: true,
     },
     {
+      // The field takes no more than the limit, but a longer stored name
+      // shrinks one character at a time.
       name: 'a new name over the limit',
-      stored: 'Алексей',
-      typed: 'Борис Петров',
+      stored: 'Константин Петров',
+      typed: 'Константин Петро',
       savable: false,
     },
     {
@@ -297,6 +300,20 @@ describe('name', () => {
       expect(saveButton()).toBeDisabled();
     }
     expect(saveButton()).not.toBeBusy();
+  });
+
+  test('a name pasted with spaces around it, at the limit once trimmed, is saved whole', async () => {
+    serve(limited('Алексей'));
+    await openProfile();
+    pasteAsPlatform(nameField(), '  Борис Петр  ');
+    fireEvent.press(saveButton());
+
+    await waitFor(() =>
+      expect(backend.requestsTo('PATCH', '/profile')).not.toEqual([]),
+    );
+    expect(backend.requestsTo('PATCH', '/profile')[0]?.body).toEqual({
+      name: 'Борис Петр',
+    });
   });
 
   test('saving sends the trimmed name, reads "Сохраняем..." meanwhile, and reloads the stored name', async () => {
