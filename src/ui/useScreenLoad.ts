@@ -37,8 +37,8 @@ export interface ScreenFailure {
 
 /** One load, as its load function sees it. */
 export interface LoadRun {
-  /** The value this run raised the generation counter to; null without one. */
-  readonly generation: number | null;
+  /** The value this run raised the generation counter to; 0 without one. */
+  readonly generation: number;
   /** Whether the run may still set anything. */
   readonly current: () => boolean;
 }
@@ -109,7 +109,7 @@ export function useScreenLoad<T>(options: ScreenLoadOptions<T>): ScreenLoad<T> {
     async (ownFailure: boolean) => {
       const {load, shown, guards, loadFailed, clearOnFailure} = latest.current;
       const {isMounted, generation} = guards;
-      const noted = generation === undefined ? null : generation.raise();
+      const noted = generation === undefined ? 0 : generation.raise();
       const run: LoadRun = {
         generation: noted,
         current: () =>
