@@ -10,7 +10,7 @@
 // Every change reloads the whole view. A failure is shown next to what
 // caused it: in the open editor, in the card whose action failed, or at the
 // top for the list as a whole.
-import React, {useCallback, useEffect, useMemo, useState} from 'react';
+import React, {useCallback, useMemo, useState} from 'react';
 import {FlatList, StyleSheet, Text, View} from 'react-native';
 import {ApiError} from '../api/http';
 import type {SessionProps} from '../domain/session';
@@ -23,6 +23,7 @@ import {spacing, typography} from '../theme/scales';
 import {AlertText} from '../ui/AlertText';
 import {AppScreen} from '../ui/AppScreen';
 import {useBusyRunner, useMountedFlag, useRefState} from '../ui/guards';
+import {useScreenLoad} from '../ui/useScreenLoad';
 import {LoadingIndicator, RetryButton} from '../ui/Loading';
 import {pickProfilePhoto, type PhotoSource} from '../ui/photoPicker';
 import {
@@ -63,12 +64,6 @@ type Editor =
       readonly tariffId: string | null;
     };
 
-interface Failure {
-  readonly message: string;
-  /** The card whose action failed; null for the editor or the whole list. */
-  readonly vehicleId: string | null;
-}
-
 interface Upload extends UploadState {
   readonly vehicleId: string;
 }
@@ -85,7 +80,7 @@ export const PHOTO_FAILED =
   'Не удалось отправить фото автомобиля. Попробуйте ещё раз.';
 
 /** What the driver reads for a failed change; never an English text. */
-function failureText(failure: unknown, otherwise: string): string {
+function vehiclesFailureText(failure: unknown, otherwise: string): string {
   if (failure instanceof ApiError) {
     return SAVE_FAILED;
   }
@@ -99,6 +94,11 @@ const hasErrors = (errors: VehicleErrors) => Object.keys(errors).length > 0;
 
 const NO_ERRORS: VehicleErrors = {};
 
+const actionFailed = (error: unknown) =>
+  vehiclesFailureText(error, ACTION_FAILED);
+const photoFailed = (error: unknown) =>
+  vehiclesFailureText(error, PHOTO_FAILED);
+
 export function VehiclesPage({
   session,
   onSessionChange,
@@ -108,17 +108,34 @@ export function VehiclesPage({
   const styles = useStyles();
   const isMounted = useMountedFlag();
   const runner = useBusyRunner();
-  const {run, isBusy, busy} = runner;
-  const guards = useMemo(() => ({isMounted}), [isMounted]);
-  const call = useAuthorizedCaller(
-    'vehicles',
-    session,
-    onSessionChange,
-    guards,
-  );
+  const {isBusy, busy} = runner;
+  const call = useAuthorizedCaller('vehicles', session, onSessionChange, {
+    isMounted,
+  });
   const {photos, refresh: refreshPhotos} = useVehiclePhotos(call, isMounted);
 
-  const [view, setView, getView] = useRefState<VehiclesView | null>(null);
+  // The first load runs outside the runner, with a message of its own; a
+  // retry and every reload after a change run inside it and fail it.
+  const guards = useMemo(
+    () => ({isMounted, busy: runner}),
+    [isMounted, runner],
+  );
+  const {
+    data: view,
+    held: getView,
+    loading,
+    failureAt,
+    setFailure,
+    reload,
+    retry,
+    runAction,
+  } = useScreenLoad<VehiclesView>({
+    load: () => call(getVehicles),
+    shown: next => refreshPhotos(next.data.vehicles),
+    guards,
+    loadFailed: () => LOAD_FAILED,
+    actionFailed,
+  });
   const [editor, setEditor, getEditor] = useRefState<Editor | null>(null);
   const [vehicle, setVehicle, getVehicle] = useRefState<VehicleDraft>(() =>
     vehicleDraft(),
@@ -127,59 +144,12 @@ export function VehiclesPage({
     tariffDraft(),
   );
   const [fieldErrors, setFieldErrors] = useState<VehicleErrors>(NO_ERRORS);
-  const [failure, setFailure] = useState<Failure | null>(null);
-  const [loading, setLoading] = useState(true);
   const [upload, setUpload] = useState<Upload | null>(null);
-
-  const load = useCallback(async () => {
-    const next = await call(getVehicles);
-    if (!isMounted()) {
-      return;
-    }
-    setView(next);
-    refreshPhotos(next.data.vehicles);
-  }, [call, isMounted, refreshPhotos, setView]);
-
-  // The first load runs outside the runner, with a message of its own.
-  useEffect(() => {
-    load()
-      .catch(() => {
-        if (isMounted()) {
-          setFailure({message: LOAD_FAILED, vehicleId: null});
-        }
-      })
-      .finally(() => {
-        if (isMounted()) {
-          setLoading(false);
-        }
-      });
-  }, [load, isMounted]);
-
-  /** Runs a change unless one runs; its failure is shown at `vehicleId`. */
-  const runChange = useCallback(
-    (
-      vehicleId: string | null,
-      work: () => Promise<void>,
-      otherwise = ACTION_FAILED,
-    ) => {
-      run(async () => {
-        setFailure(null);
-        try {
-          await work();
-        } catch (error) {
-          if (isMounted()) {
-            setFailure({message: failureText(error, otherwise), vehicleId});
-          }
-        }
-      });
-    },
-    [run, isMounted],
-  );
 
   const closeEditor = useCallback(() => {
     setEditor(null);
     setFailure(null);
-  }, [setEditor]);
+  }, [setEditor, setFailure]);
 
   const openVehicleEditor = useCallback(
     (target?: Vehicle) => {
@@ -188,7 +158,7 @@ export function VehiclesPage({
       setVehicle(vehicleDraft(target));
       setEditor({kind: 'vehicle', vehicleId: target?.id ?? null});
     },
-    [setEditor, setVehicle],
+    [setEditor, setFailure, setVehicle],
   );
 
   const openTariffEditor = useCallback(
@@ -197,12 +167,12 @@ export function VehiclesPage({
       setTariff(tariffDraft(target));
       setEditor({kind: 'tariff', vehicleId, tariffId: target?.id ?? null});
     },
-    [setEditor, setTariff],
+    [setEditor, setFailure, setTariff],
   );
 
   const save = useCallback(
     () =>
-      runChange(null, async () => {
+      runAction(null, async () => {
         const current = getView();
         const open = getEditor();
         if (current === null || open === null) {
@@ -234,19 +204,19 @@ export function VehiclesPage({
             ),
           );
         }
-        await load();
+        await reload();
         if (isMounted()) {
           setEditor(null);
         }
       }),
     [
-      runChange,
+      runAction,
       getView,
       getEditor,
       getVehicle,
       getTariff,
       call,
-      load,
+      reload,
       isMounted,
       setEditor,
     ],
@@ -254,7 +224,7 @@ export function VehiclesPage({
 
   const attachPhoto = useCallback(
     (vehicleId: string, source: PhotoSource) =>
-      runChange(
+      runAction(
         vehicleId,
         async () => {
           const photo = await pickProfilePhoto(source);
@@ -283,11 +253,11 @@ export function VehiclesPage({
               setUpload(null);
             }
           }
-          await load();
+          await reload();
         },
-        PHOTO_FAILED,
+        photoFailed,
       ),
-    [runChange, isMounted, call, load],
+    [runAction, isMounted, call, reload],
   );
 
   const handlers: CardHandlers = useMemo(
@@ -298,9 +268,9 @@ export function VehiclesPage({
       addTariff: vehicleId => openTariffEditor(vehicleId),
       editTariff: openTariffEditor,
       select: (vehicleId, tariffId) =>
-        runChange(vehicleId, async () => {
+        runAction(vehicleId, async () => {
           await call(context => selectPair(context, {vehicleId, tariffId}));
-          await load();
+          await reload();
         }),
     }),
     [
@@ -308,13 +278,11 @@ export function VehiclesPage({
       onOpenDocuments,
       attachPhoto,
       openTariffEditor,
-      runChange,
+      runAction,
       call,
-      load,
+      reload,
     ],
   );
-
-  const retry = useCallback(() => runChange(null, load), [runChange, load]);
 
   const back = useCallback(() => {
     if (isBusy()) {
@@ -347,8 +315,7 @@ export function VehiclesPage({
   );
 
   const title = view?.title ?? DEFAULT_TITLE;
-  const topFailure =
-    failure !== null && failure.vehicleId === null ? failure.message : null;
+  const topFailure = failureAt(null);
 
   if (view !== null && editor !== null) {
     return (
@@ -423,7 +390,7 @@ export function VehiclesPage({
                   : photos.get(item.photoMediaId)
               }
               upload={upload?.vehicleId === item.id ? upload : null}
-              error={failure?.vehicleId === item.id ? failure.message : null}
+              error={failureAt(item.id)}
               handlers={handlers}
             />
           )
