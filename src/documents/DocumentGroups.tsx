@@ -15,6 +15,7 @@ import {radius, spacing, typography} from '../theme/scales';
 import {AlertText} from '../ui/AlertText';
 import {Heading} from '../ui/Heading';
 import {Text} from '../ui/Text';
+import type {ScreenFailure} from '../ui/useScreenLoad';
 import type {PhotoSource} from '../ui/photoPicker';
 import {slotKey} from './catalog';
 import type {
@@ -29,12 +30,7 @@ export interface Preview {
   readonly uri: string;
 }
 
-/** A message, or a transfer in progress, shown inside one slot. */
-export interface SlotNote {
-  readonly key: string;
-  readonly text: string;
-}
-
+/** A transfer in progress, shown inside one slot. */
 export interface UploadState {
   readonly key: string;
   /** 0 to 100. */
@@ -59,7 +55,8 @@ export interface DocumentGroupsProps {
   busy: boolean;
   upload: UploadState | null;
   /** A failure of an action started from one slot, shown in that slot. */
-  slotError: SlotNote | null;
+  /** A failure shown where it happened: at the slot whose key it names. */
+  slotError: ScreenFailure | null;
   onCapture: CaptureHandler;
   onOpen: OpenHandler;
 }
@@ -135,7 +132,7 @@ function DocumentGroup({
             status={slot.mediaId === null ? empty : saved}
             busy={busy}
             percent={upload?.key === key ? upload.percent : null}
-            error={slotError?.key === key ? slotError.text : null}
+            error={slotError?.where === key ? slotError.text : null}
             onCapture={onCapture}
             onOpen={onOpen}
           />

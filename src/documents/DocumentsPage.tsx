@@ -10,7 +10,7 @@
 // Previews are kept by slot with the media id they show, for the screen's
 // life: a reload downloads only the slots whose media id is new, and the
 // others stay on screen without a request.
-import React, {useCallback, useEffect, useState} from 'react';
+import React, {useCallback, useMemo, useState} from 'react';
 import {ApiError} from '../api/http';
 import type {SessionProps} from '../domain/session';
 import {driverFacingText} from '../lib/errors';
@@ -25,6 +25,7 @@ import {
   useRefState,
 } from '../ui/guards';
 import {LoadingIndicator, RetryButton} from '../ui/Loading';
+import {useScreenLoad} from '../ui/useScreenLoad';
 import {pickProfilePhoto, type PhotoSource} from '../ui/photoPicker';
 import {slotKey} from './catalog';
 import type {
@@ -32,12 +33,7 @@ import type {
   DocumentItemElement,
   DocumentsView,
 } from './contract';
-import {
-  DocumentGroups,
-  type Preview,
-  type SlotNote,
-  type UploadState,
-} from './DocumentGroups';
+import {DocumentGroups, type Preview, type UploadState} from './DocumentGroups';
 import {DocumentViewer} from './DocumentViewer';
 import {getDocumentPhoto, getDocuments, uploadDocument} from './endpoints';
 import {DocumentsError, type DocumentsFailureReason} from './errors';
@@ -92,15 +88,12 @@ export function DocumentsPage({
 }: DocumentsPageProps) {
   const isMounted = useMountedFlag();
   const generation = useGeneration();
-  const {busy, run} = useBusyRunner();
+  const runner = useBusyRunner();
+  const {busy} = runner;
   const request = useAuthorizedCaller('documents', session, onSessionChange, {
     isMounted,
   });
 
-  const [view, setView] = useState<DocumentsView | null>(null);
-  const [loading, setLoading] = useState(true);
-  // A failure of the whole screen has no key; one of a slot's action has it.
-  const [error, setError] = useState<SlotNote | null>(null);
   const [previews, setPreviews, currentPreviews] = useRefState<
     ReadonlyMap<string, Preview>
   >(() => new Map());
@@ -143,74 +136,28 @@ export function DocumentsPage({
     [request, vehicleId, isMounted, generation, currentPreviews, setPreviews],
   );
 
-  /**
-   * True when this load's answer was taken; false, with nothing changed,
-   * when a newer load or a close overtook it. Fails only while current.
-   */
-  const load = useCallback(async (): Promise<boolean> => {
-    const loadGeneration = generation.raise();
-    const current = () =>
-      isMounted() && generation.current() === loadGeneration;
-    let next: DocumentsView;
-    try {
-      next = await request(context => getDocuments(context, vehicleId));
-    } catch (failure) {
-      if (current()) {
-        throw failure;
-      }
-      return false;
-    }
-    if (!current()) {
-      return false;
-    }
-    setView(next);
-    downloadPreviews(next, loadGeneration);
-    return true;
-  }, [generation, isMounted, request, vehicleId, downloadPreviews]);
-
-  useEffect(() => {
-    // Only the load still current ends the spinner.
-    load().then(
-      taken => {
-        if (taken) {
-          setLoading(false);
-        }
-      },
-      () => {
-        if (isMounted()) {
-          setError({key: '', text: LOAD_FAILED});
-          setLoading(false);
-        }
-      },
-    );
-    // Every dependency is stable: this is the first load, once per screen
-    // (the host rebuilds the screen for another owner).
-  }, [load, isMounted]);
-
-  /** The action runner: one at a time, its failure shown where it started. */
-  const runAction = useCallback(
-    (key: string, work: () => Promise<void>) => {
-      run(async () => {
-        setError(null);
-        try {
-          await work();
-        } catch (failure) {
-          if (isMounted()) {
-            setError({key, text: documentsFailureText(failure)});
-          }
-        }
-      });
-    },
-    [run, isMounted],
+  // The first load runs outside the runner, once per screen (the host
+  // rebuilds the screen for another owner); a retry and the reload after
+  // an upload run inside it. Every load raises the counter at its start,
+  // so an older load's answer and previews are dropped.
+  const guards = useMemo(
+    () => ({isMounted, generation, busy: runner}),
+    [isMounted, generation, runner],
   );
-
-  const retry = useCallback(
-    () =>
-      runAction('', async () => {
-        await load();
-      }),
-    [runAction, load],
-  );
+  const {
+    data: view,
+    loading,
+    failure,
+    reload,
+    retry,
+    runAction,
+  } = useScreenLoad<DocumentsView>({
+    load: () => request(context => getDocuments(context, vehicleId)),
+    shown: (next, run) => downloadPreviews(next, run.generation),
+    guards,
+    loadFailed: () => LOAD_FAILED,
+    actionFailed: documentsFailureText,
+  });
 
   const capture = useCallback(
     (
@@ -257,11 +204,11 @@ export function DocumentsPage({
         }
         // A closed screen has nothing left to show the new photo on.
         if (isMounted()) {
-          await load();
+          await reload();
         }
       });
     },
-    [runAction, isMounted, request, vehicleId, load],
+    [runAction, isMounted, request, vehicleId, reload],
   );
 
   const open = useCallback(
@@ -289,7 +236,8 @@ export function DocumentsPage({
   const closeViewer = useCallback(() => setViewer(null), []);
   const toggleZoom = useCallback(() => setZoomed(was => !was), []);
 
-  const screenError = error !== null && error.key === '' ? error.text : null;
+  const screenError =
+    failure !== null && failure.where === null ? failure.text : null;
   return (
     <AppScreen title={view?.title ?? DEFAULT_TITLE} onBack={onBack} compact>
       {loading ? <LoadingIndicator /> : null}
@@ -303,7 +251,9 @@ export function DocumentsPage({
           images={previews}
           busy={busy}
           upload={upload}
-          slotError={error !== null && error.key !== '' ? error : null}
+          slotError={
+            failure !== null && failure.where !== null ? failure : null
+          }
           onCapture={capture}
           onOpen={open}
         />
