@@ -26,6 +26,7 @@ import {
 } from '../ui/guards';
 import {LoadingIndicator, RetryButton} from '../ui/Loading';
 import {useScreenLoad} from '../ui/useScreenLoad';
+import {useTransferPercent} from '../ui/ProgressBar';
 import {pickProfilePhoto, type PhotoSource} from '../ui/photoPicker';
 import {slotKey} from './catalog';
 import type {
@@ -33,7 +34,7 @@ import type {
   DocumentItemElement,
   DocumentsView,
 } from './contract';
-import {DocumentGroups, type Preview, type UploadState} from './DocumentGroups';
+import {DocumentGroups, type Preview} from './DocumentGroups';
 import {DocumentViewer} from './DocumentViewer';
 import {getDocumentPhoto, getDocuments, uploadDocument} from './endpoints';
 import {DocumentsError, type DocumentsFailureReason} from './errors';
@@ -73,13 +74,6 @@ interface Viewer {
   readonly title: string;
 }
 
-function percentOf(sent: number, total: number): number {
-  if (!(total > 0) || !(sent > 0)) {
-    return 0;
-  }
-  return Math.min(100, Math.floor((sent / total) * 100));
-}
-
 export function DocumentsPage({
   session,
   onSessionChange,
@@ -97,7 +91,13 @@ export function DocumentsPage({
   const [previews, setPreviews, currentPreviews] = useRefState<
     ReadonlyMap<string, Preview>
   >(() => new Map());
-  const [upload, setUpload] = useState<UploadState | null>(null);
+  // The slot whose photo is on its way, and how far it has got.
+  const [uploading, setUploading] = useState<string | null>(null);
+  const {
+    percent: sentPercent,
+    listener: followUpload,
+    reset: restartUpload,
+  } = useTransferPercent(0);
   const [viewer, setViewer] = useState<Viewer | null>(null);
   const [zoomed, setZoomed] = useState(false);
 
@@ -176,16 +176,12 @@ export function DocumentsPage({
           return;
         }
         const onProgress = (sent: number, total: number) => {
-          const percent = percentOf(sent, total);
           if (isMounted()) {
-            setUpload(shown =>
-              shown?.key === key && shown.percent === percent
-                ? shown
-                : {key, percent},
-            );
+            followUpload(sent, total);
           }
         };
-        setUpload({key, percent: 0});
+        restartUpload();
+        setUploading(key);
         try {
           await request(context =>
             uploadDocument(
@@ -199,7 +195,7 @@ export function DocumentsPage({
           );
         } finally {
           if (isMounted()) {
-            setUpload(null);
+            setUploading(null);
           }
         }
         // A closed screen has nothing left to show the new photo on.
@@ -208,7 +204,15 @@ export function DocumentsPage({
         }
       });
     },
-    [runAction, isMounted, request, vehicleId, reload],
+    [
+      runAction,
+      isMounted,
+      request,
+      vehicleId,
+      reload,
+      followUpload,
+      restartUpload,
+    ],
   );
 
   const open = useCallback(
@@ -250,7 +254,11 @@ export function DocumentsPage({
           screen={view}
           images={previews}
           busy={busy}
-          upload={upload}
+          upload={
+            uploading === null
+              ? null
+              : {key: uploading, percent: sentPercent}
+          }
           slotError={
             failure !== null && failure.where !== null ? failure : null
           }

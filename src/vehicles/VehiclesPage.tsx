@@ -11,7 +11,7 @@
 // caused it: in the open editor, in the card whose action failed, or at the
 // top for the list as a whole.
 import React, {useCallback, useMemo, useState} from 'react';
-import {FlatList, StyleSheet, Text, View} from 'react-native';
+import {FlatList, StyleSheet, View} from 'react-native';
 import {ApiError} from '../api/http';
 import type {SessionProps} from '../domain/session';
 import {driverFacingText} from '../lib/errors';
@@ -19,10 +19,12 @@ import {canActivate, type ElementState} from '../presentation/model';
 import {PresentationAction} from '../presentation/widgets';
 import {useAuthorizedCaller} from '../session/authorizedCaller';
 import {makeThemedStyles} from '../theme/themedStyles';
-import {spacing, typography} from '../theme/scales';
+import {spacing} from '../theme/scales';
 import {AlertText} from '../ui/AlertText';
 import {AppScreen} from '../ui/AppScreen';
 import {useBusyRunner, useMountedFlag, useRefState} from '../ui/guards';
+import {useTransferPercent} from '../ui/ProgressBar';
+import {Text} from '../ui/Text';
 import {useScreenLoad} from '../ui/useScreenLoad';
 import {LoadingIndicator, RetryButton} from '../ui/Loading';
 import {pickProfilePhoto, type PhotoSource} from '../ui/photoPicker';
@@ -47,7 +49,7 @@ import {
   type VehicleErrors,
 } from './records';
 import {useVehiclePhotos} from './useVehiclePhotos';
-import {VehicleCard, type CardHandlers, type UploadState} from './VehicleCard';
+import {VehicleCard, type CardHandlers} from './VehicleCard';
 import {TariffEditor, VehicleEditor} from './VehicleEditors';
 import type {VehiclesView} from './view';
 
@@ -63,10 +65,6 @@ type Editor =
       readonly vehicleId: string;
       readonly tariffId: string | null;
     };
-
-interface Upload extends UploadState {
-  readonly vehicleId: string;
-}
 
 export const DEFAULT_TITLE = 'Автомобили и тарифы';
 export const LOAD_FAILED =
@@ -144,7 +142,13 @@ export function VehiclesPage({
     tariffDraft(),
   );
   const [fieldErrors, setFieldErrors] = useState<VehicleErrors>(NO_ERRORS);
-  const [upload, setUpload] = useState<Upload | null>(null);
+  // The vehicle whose photo is on its way, and how far it has got.
+  const [uploading, setUploading] = useState<string | null>(null);
+  const {
+    percent: sentPercent,
+    listener: followUpload,
+    reset: restartUpload,
+  } = useTransferPercent();
 
   const closeEditor = useCallback(() => {
     setEditor(null);
@@ -231,33 +235,27 @@ export function VehiclesPage({
           if (photo === null || !isMounted()) {
             return;
           }
-          let shown: number | null = null;
           const progress = (sent: number, total: number) => {
-            const percent =
-              total > 0
-                ? Math.min(100, Math.floor((sent * 100) / total))
-                : null;
-            // Redraw only when the figure on screen changes.
-            if (percent !== shown && isMounted()) {
-              shown = percent;
-              setUpload({vehicleId, percent});
+            if (isMounted()) {
+              followUpload(sent, total);
             }
           };
-          setUpload({vehicleId, percent: null});
+          restartUpload();
+          setUploading(vehicleId);
           try {
             await call(context =>
               uploadVehiclePhoto(context, vehicleId, photo, progress),
             );
           } finally {
             if (isMounted()) {
-              setUpload(null);
+              setUploading(null);
             }
           }
           await reload();
         },
         photoFailed,
       ),
-    [runAction, isMounted, call, reload],
+    [runAction, isMounted, call, reload, followUpload, restartUpload],
   );
 
   const handlers: CardHandlers = useMemo(
@@ -363,7 +361,7 @@ export function VehiclesPage({
         />
       ) : null}
       {view !== null && view.data.vehicles.length === 0 ? (
-        <Text style={styles.muted}>{view.slots.empty}</Text>
+        <Text preset="hint">{view.slots.empty}</Text>
       ) : null}
     </View>
   );
@@ -389,7 +387,7 @@ export function VehiclesPage({
                   ? undefined
                   : photos.get(item.photoMediaId)
               }
-              upload={upload?.vehicleId === item.id ? upload : null}
+              upload={uploading === item.id ? {percent: sentPercent} : null}
               error={failureAt(item.id)}
               handlers={handlers}
             />
@@ -402,10 +400,9 @@ export function VehiclesPage({
 
 const keyOf = (vehicle: Vehicle) => vehicle.id;
 
-const useStyles = makeThemedStyles(colors =>
+const useStyles = makeThemedStyles(() =>
   StyleSheet.create({
     header: {gap: spacing.sm, paddingBottom: spacing.sm},
     list: {gap: spacing.sm, paddingBottom: spacing.lg},
-    muted: {color: colors.muted, fontSize: typography.body},
   }),
 );
