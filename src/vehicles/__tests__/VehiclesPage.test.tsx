@@ -488,7 +488,7 @@ describe('the vehicle editor', () => {
 });
 
 /** Opens the tariff editor of v-1 for a new tariff. */
-function addTariff() {
+function addTariff(): void {
   press(ofCar('add-tariff', 'v-1'));
 }
 
@@ -631,6 +631,45 @@ describe('the tariff editor', () => {
 });
 
 const PICKED = PICKED_PHOTO;
+
+describe('a save under way', () => {
+  test.each([
+    {
+      name: 'a vehicle save',
+      open: (): void => press(ofCar('edit-vehicle', 'v-1')),
+      intent: 'save-vehicle' as const,
+      method: 'PATCH' as const,
+      path: '/vehicles/v-1',
+      reply: KIA,
+    },
+    {
+      name: 'a tariff save',
+      open: addTariff,
+      intent: 'save-tariff' as const,
+      method: 'POST' as const,
+      path: '/vehicles/v-1/tariffs',
+      reply: tariffJson({id: 't-3'}),
+    },
+  ])(
+    '$name says «Сохраняем...» until it ends',
+    async ({open, intent, method, path, reply}) => {
+      serve();
+      await opened();
+      open();
+      if (intent === 'save-tariff') {
+        type(FIELD_LABELS.name, 'Ночной');
+      }
+      const answer = hold(method, path);
+      press(LABEL[intent]);
+      expect(isDisabled('Сохраняем...')).toBe(true);
+      expect(screen.queryByRole('button', {name: LABEL[intent]})).toBeNull();
+      answer.resolve({json: reply});
+      await drain();
+      expect(screen.queryByRole('button', {name: 'Сохраняем...'})).toBeNull();
+      expect(alerts()).toEqual([]);
+    },
+  );
+});
 
 describe('the vehicle photo', () => {
   test.each([
