@@ -57,6 +57,8 @@ export interface Reply {
   networkError?: boolean;
   /** XMLHttpRequest only: how the request body goes out before `delayMs`. */
   upload?: UploadScript;
+  /** XMLHttpRequest only: the head waits for this once the upload is out. */
+  answerAfter?: Promise<unknown>;
 }
 
 export type Handler =
@@ -611,6 +613,7 @@ function xhrClassFor(answer: (out: Outgoing) => Reply | Promise<Reply>) {
               total: reply.upload.total,
             });
           }
+          await reply.answerAfter;
         }
         await wait(reply.delayMs ?? 0, signal);
         if (reply.networkError || this.aborted) {

@@ -151,6 +151,7 @@ export function SettingsPage({
               name={slots.header.displayName}
               phoneNumber={slots.header.phoneNumber}
               busy={photo.uploading}
+              sentPercent={photo.sentPercent}
               enabled={slots.header.availability.enabled}
               appearance={slots.header.appearance}
               failure={photoFailure}

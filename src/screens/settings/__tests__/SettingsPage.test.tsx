@@ -583,6 +583,29 @@ describe('the full-size photo', () => {
 });
 
 describe('changing the photo', () => {
+  test('the upload shows how far it has got', async () => {
+    serve();
+    await openSettings();
+    await loaded();
+    const answered = deferred();
+    backend.once('PUT', `${UPLOADS}/media-2`, {
+      json: PROFILE,
+      upload: {total: 4000, steps: [{afterMs: 0, sent: 1000}]},
+      answerAfter: answered.promise,
+    });
+
+    chooseFromGallery();
+    const bar = await screen.findByRole('progressbar', {name: BUSY_CAPTION});
+    await waitFor(() =>
+      expect(bar.props.accessibilityValue).toEqual({min: 0, max: 100, now: 25}),
+    );
+    expect(bar).toHaveTextContent(BUSY_CAPTION);
+    answered.resolve();
+    await waitFor(() =>
+      expect(screen.queryByRole('progressbar')).not.toBeOnTheScreen(),
+    );
+  });
+
   test('upload, then the whole screen and the new avatar', async () => {
     serve();
     await openSettings();
