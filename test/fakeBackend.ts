@@ -126,21 +126,30 @@ function abortError(): Error {
   return e;
 }
 
+// Ends every scripted wait at once when a test is over, so no exchange
+// left on its way keeps a timer, and with it the test process, alive.
+let closing = new AbortController();
+
 function wait(ms: number, signal: AbortSignal | undefined): Promise<void> {
+  const over = closing.signal;
   return new Promise((resolve, reject) => {
-    if (signal?.aborted) {
+    if (signal?.aborted || over.aborted) {
       reject(abortError());
       return;
     }
     const timer = setTimeout(() => {
       signal?.removeEventListener('abort', onAbort);
+      over.removeEventListener('abort', onAbort);
       resolve();
     }, ms);
     function onAbort() {
       clearTimeout(timer);
+      signal?.removeEventListener('abort', onAbort);
+      over.removeEventListener('abort', onAbort);
       reject(abortError());
     }
     signal?.addEventListener('abort', onAbort, {once: true});
+    over.addEventListener('abort', onAbort, {once: true});
   });
 }
 
@@ -256,6 +265,12 @@ class FakeBackend {
   reset(): void {
     this.requests.length = 0;
     this.routes = [];
+  }
+
+  /** Drops every exchange still on its way, as a closed connection does. */
+  dropPending(): void {
+    closing.abort();
+    closing = new AbortController();
   }
 
   /**
