@@ -582,6 +582,11 @@ describe('the full-size photo', () => {
   });
 });
 
+/** Waits until the photo change has run to its end: the badge is usable. */
+async function photoChangeEnded() {
+  await waitFor(() => expect(button(UPLOAD)).toBeEnabled());
+}
+
 describe('changing the photo', () => {
   test('the upload shows how far it has got', async () => {
     serve();
@@ -843,6 +848,7 @@ describe('changing the photo', () => {
       message === null ? ['camera'] : [],
     );
     expect(alertText()).toBe(message);
+    await photoChangeEnded();
   });
 
   test('a new attempt clears the last message when it starts', async () => {
@@ -881,6 +887,7 @@ describe('guards', () => {
 
     expect(fakeImagePicker.launches.map(l => l.kind)).toEqual(['gallery']);
     expect(backend.requestsTo('PUT', `${UPLOADS}/media-2`)).toHaveLength(1);
+    await photoChangeEnded();
   });
 
   test('sign-out: busy label while it runs, a second press starts nothing', async () => {
