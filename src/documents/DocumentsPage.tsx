@@ -255,9 +255,7 @@ export function DocumentsPage({
           images={previews}
           busy={busy}
           upload={
-            uploading === null
-              ? null
-              : {key: uploading, percent: sentPercent}
+            uploading === null ? null : {key: uploading, percent: sentPercent}
           }
           slotError={
             failure !== null && failure.where !== null ? failure : null
