@@ -7,7 +7,7 @@ import {StyleSheet, View} from 'react-native';
 import {percentOf} from '../lib/progress';
 import {makeThemedStyles} from '../theme/themedStyles';
 import {radius, spacing} from '../theme/scales';
-import {Text} from './Text';
+import {Text, type TextPreset} from './Text';
 
 export interface ProgressBarProps {
   /** What is being transferred, as the bar is named to a screen reader. */
@@ -16,9 +16,16 @@ export interface ProgressBarProps {
   percent: number | null;
   /** The line under the bar, in the screen's own words. */
   text: string;
+  /** The preset of that line; "caption" unless given. */
+  preset?: TextPreset;
 }
 
-export function ProgressBar({label, percent, text}: ProgressBarProps) {
+export function ProgressBar({
+  label,
+  percent,
+  text,
+  preset = 'caption',
+}: ProgressBarProps) {
   const styles = useStyles();
   const value = percent === null ? undefined : `${percent}%`;
   return (
@@ -42,7 +49,7 @@ export function ProgressBar({label, percent, text}: ProgressBarProps) {
           <View style={[styles.fill, {width: `${percent}%`}]} />
         ) : null}
       </View>
-      <Text preset="caption" accessibilityLiveRegion="polite">
+      <Text preset={preset} accessibilityLiveRegion="polite">
         {text}
       </Text>
     </View>
