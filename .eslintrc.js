@@ -16,7 +16,26 @@ const nativeOnly = [
     importNames: ['NativeModules', 'DeviceEventEmitter'],
     message: 'Use src/update/installerBridge.',
   },
+  {name: 'react-native-svg', message: 'Use src/ui/vectorGraphics.'},
 ];
+// Two adapters take in a part of their library by a deep import (its root
+// carries much the app never uses); no other module takes any part of it.
+const deepOnly = [
+  {
+    name: 'react-native-svg',
+    group: ['react-native-svg/**'],
+    message: 'Use src/ui/vectorGraphics.',
+  },
+  {
+    name: 'react-native-device-info',
+    group: ['react-native-device-info/**'],
+    message: 'Use src/api/deviceInfo.',
+  },
+];
+const deepPatterns = allowedNative =>
+  deepOnly
+    .filter(p => p.name !== allowedNative)
+    .map(({group, message}) => ({group, message}));
 
 // Layers, lowest first. A folder imports only from its own layer and the
 // ones below it; the features never import each other.
@@ -51,14 +70,17 @@ function restrictions(folder, allowedNative) {
       'error',
       {
         paths: nativeOnly.filter(p => p.name !== allowedNative),
-        // A relative import that climbs to src/ and enters a higher folder.
-        patterns: forbidden.map(f => ({
-          group: [1, 2, 3].flatMap(up => {
-            const climb = '../'.repeat(up);
-            return [`${climb}${f}`, `${climb}${f}/**`];
-          }),
-          message: `${f}/ sits above ${folder}/ in the layers.`,
-        })),
+        patterns: [
+          ...deepPatterns(allowedNative),
+          // A relative import that climbs to src/ and enters a higher folder.
+          ...forbidden.map(f => ({
+            group: [1, 2, 3].flatMap(up => {
+              const climb = '../'.repeat(up);
+              return [`${climb}${f}`, `${climb}${f}/**`];
+            }),
+            message: `${f}/ sits above ${folder}/ in the layers.`,
+          })),
+        ],
       },
     ],
   };
@@ -70,6 +92,7 @@ const ADAPTERS = [
   ['api', 'deviceInfo*.ts', 'react-native-device-info'],
   ['ui', 'photoPickerAdapter*.ts', 'react-native-image-picker'],
   ['update', 'installerBridge*.ts', 'react-native'],
+  ['ui', 'vectorGraphics*.ts', 'react-native-svg'],
 ];
 
 const layerOverrides = LAYERS.flat().map(folder => ({
@@ -89,7 +112,10 @@ module.exports = {
   ignorePatterns: ['node_modules/', 'build/', 'artifacts/', 'coverage/'],
   rules: {
     'react-hooks/exhaustive-deps': 'error',
-    'no-restricted-imports': ['error', {paths: nativeOnly}],
+    'no-restricted-imports': [
+      'error',
+      {paths: nativeOnly, patterns: deepPatterns()},
+    ],
   },
   overrides: [
     ...layerOverrides,

@@ -1,3 +1,24 @@
-module.exports = {
-  presets: ['module:@react-native/babel-preset'],
+module.exports = api => {
+  const jest = api.caller(caller => caller?.name === 'babel-jest');
+  // The preview runs in Chromium, which has classes and async functions of
+  // its own: kept as written they take less code than their translations.
+  const web = api.caller(caller => caller?.platform === 'web');
+  return {
+    presets: [
+      [
+        'module:@react-native/babel-preset',
+        web
+          ? {
+              unstable_transformProfile: 'hermes-stable',
+              customTransformOptions: {unstable_preserveAsync: 'true'},
+            }
+          : {},
+      ],
+    ],
+    // Requires inlined as Metro's release build does, so a test loads (and
+    // first transforms) only the modules it uses.
+    plugins: jest
+      ? [require('metro-transform-plugins').inlineRequiresPlugin]
+      : [],
+  };
 };

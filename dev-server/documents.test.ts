@@ -11,6 +11,7 @@ import {
   signedIn,
   withFreshServer,
   type SignedIn,
+  imageBytes,
 } from './testing';
 
 const client = withFreshServer();
@@ -273,6 +274,69 @@ describe('a photo the preview cannot be made of is its own preview', () => {
   });
 });
 
+/** A PNG of one grey, which stays small however many pixels it has. */
+function greyPng(width: number, height: number): Buffer {
+  return encodePng({width, height, rgb: Buffer.alloc(width * height * 3, 200)});
+}
+
+async function previewOfUpload(ctx: SignedIn, png: Buffer) {
+  const slot = `${base(null)}/snils/main`;
+  const mediaId = await start(ctx, slot, 'image/png');
+  expect(
+    (await transfer(ctx, slot, mediaId, fileForm(png, 'image/png'))).status,
+  ).toBe(200);
+  return get(ctx, `${slot}/photo?original=false`);
+}
+
+describe('previews of large PNGs', () => {
+  test('while one is made, no other request waits 100 ms', async () => {
+    const ctx = await signedIn(client);
+    // 16 Mpx, the most decoded: a few hundred milliseconds of work.
+    const png = greyPng(4000, 4000);
+    let made = false;
+    const preview = previewOfUpload(ctx, png).finally(() => {
+      made = true;
+    });
+    const waits: number[] = [];
+    while (!made) {
+      const asked = performance.now();
+      expect((await get(ctx, '/profile')).status).toBe(200);
+      waits.push(performance.now() - asked);
+    }
+
+    const answer = await preview;
+    expect(answer.status).toBe(200);
+    const small = decodePng(answer.bytes);
+    expect([small?.width, small?.rgb[0]]).toEqual([320, 200]);
+    expect(Math.max(...waits)).toBeLessThan(100);
+  });
+
+  test.each([
+    {name: 'a side past 4096 px', png: () => greyPng(4097, 16)},
+    {name: 'more than 16 Mpx', png: () => greyPng(4000, 4001)},
+    {
+      // What a few kilobytes may claim: never inflated, never sent whole.
+      name: 'a header stating 40 Mpx',
+      png: () =>
+        pngOf([
+          ['IHDR', header(6300, 6300)],
+          ['IDAT', deflateSync(Buffer.alloc(1024))],
+          ['IEND', Buffer.alloc(0)],
+        ]),
+    },
+  ])('$name gets a drawn card, not a decoded one', async ({png}) => {
+    const ctx = await signedIn(client);
+    const bytes = png();
+    const answer = await previewOfUpload(ctx, bytes);
+
+    expect(answer.status).toBe(200);
+    expect(answer.bytes.equals(bytes)).toBe(false);
+    const card = decodePng(answer.bytes);
+    expect(card?.width).toBe(320);
+    expect([...(card?.rgb.subarray(0, 3) ?? [])]).toEqual([236, 238, 242]);
+  });
+});
+
 describe('the two-step upload', () => {
   test.each([null, OWN_CAR])(
     'puts the photo into its slot and answers with the whole set (%s)',
@@ -391,7 +455,7 @@ describe('the two-step upload', () => {
       ctx,
       slot,
       mediaId,
-      fileForm(Buffer.alloc(TEN_MIB, 1), 'image/jpeg'),
+      fileForm(imageBytes('image/jpeg', TEN_MIB), 'image/jpeg'),
     );
     expect(answer.status).toBe(200);
   });
@@ -412,6 +476,7 @@ describe('the two-step upload', () => {
       now: () => now,
       vehicleOwner: vehicleId => OWNERS[vehicleId],
       demoUserId: DEMO_DRIVER.userId,
+      makePreview: async picture => picture,
     });
     const driver = store.owner(DEMO_DRIVER.userId, null);
     const car = store.owner(DEMO_DRIVER.userId, OWN_CAR);

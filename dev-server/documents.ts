@@ -5,12 +5,8 @@
 // screen description is built from the same store on every request.
 import {randomBytes} from 'node:crypto';
 import {HttpError} from './http';
-import {
-  drawDocument,
-  encodePng,
-  previewOf,
-  type Picture,
-} from './documentsImages';
+import {drawDocument, encodePng, type Picture} from './documentsImages';
+import type {MakePreview} from './previews';
 
 export type Scope = 'driver' | 'vehicle';
 
@@ -70,7 +66,7 @@ export interface Owner {
 interface StoredDocument {
   readonly mediaId: string;
   readonly original: () => Picture;
-  readonly preview: () => Picture;
+  readonly preview: (make: MakePreview) => Promise<Picture>;
 }
 
 /** Computes once, on first use. */
@@ -79,6 +75,18 @@ function once<T>(make: () => T): () => T {
   return () => {
     made ??= {value: make()};
     return made.value;
+  };
+}
+
+/** A preview made when first asked for and kept once made. */
+function previewOnce(
+  original: () => Picture,
+  seed: number,
+): StoredDocument['preview'] {
+  let made: Picture | undefined;
+  return async make => {
+    made ??= await make(original(), seed);
+    return made;
   };
 }
 
@@ -102,10 +110,7 @@ function isSlot(scope: Scope, type: string, subtype: string): boolean {
 
 // The seeded pictures are drawn when first asked for, once per process:
 // every fresh state has them, and most never show them.
-const SEEDS = new Map<
-  number,
-  {original: () => Picture; preview: () => Picture}
->();
+const SEEDS = new Map<number, Omit<StoredDocument, 'mediaId'>>();
 
 function seeded(seed: number, portrait = false): StoredDocument {
   let pictures = SEEDS.get(seed);
@@ -116,7 +121,7 @@ function seeded(seed: number, portrait = false): StoredDocument {
         portrait ? drawDocument(seed, 800, 1100) : drawDocument(seed),
       ),
     }));
-    pictures = {original, preview: once(() => previewOf(original(), seed))};
+    pictures = {original, preview: previewOnce(original, seed)};
     SEEDS.set(seed, pictures);
   }
   return {mediaId: newMediaId(), ...pictures};
@@ -126,7 +131,7 @@ function stored(mediaId: string, original: Picture): StoredDocument {
   return {
     mediaId,
     original: () => original,
-    preview: once(() => previewOf(original, mediaId.length)),
+    preview: previewOnce(() => original, mediaId.length),
   };
 }
 
@@ -136,6 +141,8 @@ export interface DocumentsOptions {
   readonly vehicleOwner: (vehicleId: string) => string | undefined;
   /** The demo driver, whose documents start with some slots filled. */
   readonly demoUserId: string;
+  /** Makes the small picture of a photo, off the server's thread. */
+  readonly makePreview: MakePreview;
 }
 
 export class DevDocuments {
@@ -175,12 +182,14 @@ export class DevDocuments {
     return slotKey(type, subtype);
   }
 
-  photo(owner: Owner, slot: string, original: boolean): Picture {
+  photo(owner: Owner, slot: string, original: boolean): Promise<Picture> {
     const found = this.slotsOf(owner).get(slot);
     if (!found) {
       throw new HttpError(404, 'No photo in this slot');
     }
-    return original ? found.original() : found.preview();
+    return original
+      ? Promise.resolve(found.original())
+      : found.preview(this.options.makePreview);
   }
 
   startUpload(owner: Owner, slot: string, mimeType: string): string {
@@ -266,11 +275,7 @@ export class DevDocuments {
               subtype,
               label: LABELS[subtype] ?? subtype,
               mediaId: slots.get(slotKey(type, subtype))?.mediaId ?? null,
-              camera: action(
-                `${id}.camera`,
-                'document-camera',
-                'Сфотографировать',
-              ),
+              camera: action(`${id}.camera`, 'document-camera', 'Сделать фото'),
               gallery: action(
                 `${id}.gallery`,
                 'document-gallery',
@@ -292,6 +297,27 @@ export class DevDocuments {
   /** Pending uploads, for tests of memory use. */
   pendingUploads(): number {
     return this.uploads.size;
+  }
+
+  /** How many entries each store holds, for tests of memory use. */
+  sizes() {
+    return {
+      documentOwners: this.stored.size,
+      documentUploads: this.uploads.size,
+    };
+  }
+
+  /** Drops the documents of a driver and of the driver's vehicles. */
+  forget(userId: string, vehicleIds: readonly string[]): void {
+    this.stored.delete(ownerKey({scope: 'driver', objectId: userId, userId}));
+    for (const objectId of vehicleIds) {
+      this.stored.delete(ownerKey({scope: 'vehicle', objectId, userId}));
+    }
+    for (const [mediaId, upload] of this.uploads) {
+      if (upload.userId === userId) {
+        this.uploads.delete(mediaId);
+      }
+    }
   }
 
   private slotsOf(owner: Owner): Map<string, StoredDocument> {

@@ -2,7 +2,9 @@
 // document cards, and the small previews the thumbnails ask for. Only PNG
 // is decoded here (8-bit, not interlaced), which is what the seeds and the
 // browser walks use; a JPEG or WebP photo is its own preview when small, and
-// gets a drawn card otherwise.
+// gets a drawn card otherwise, and so does a PNG past the size decoded.
+// Decoding a large PNG takes a while: the server makes previews in a worker
+// thread (previews.ts).
 import {crc32, deflateSync, inflateSync} from 'node:zlib';
 
 export interface Picture {
@@ -14,6 +16,32 @@ export interface Picture {
 export const PREVIEW_SIZE = 320;
 /** A photo PNG cannot shrink is served as its own preview up to this size. */
 const SMALL_ENOUGH_BYTES = 256 * 1024;
+/** The largest PNG decoded for a preview: a few kilobytes can say far more. */
+export const MAX_DECODED_SIDE = 4096;
+export const MAX_DECODED_PIXELS = 16_000_000;
+
+function decodable(width: number, height: number): boolean {
+  return (
+    width > 0 &&
+    height > 0 &&
+    width <= MAX_DECODED_SIDE &&
+    height <= MAX_DECODED_SIDE &&
+    width * height <= MAX_DECODED_PIXELS
+  );
+}
+
+/** The width and height a PNG's header states, or null without one. */
+function pngSize(bytes: Buffer): {width: number; height: number} | null {
+  if (
+    bytes.length < 24 ||
+    !bytes.subarray(0, 8).equals(SIGNATURE) ||
+    bytes.readUInt32BE(8) < 13 ||
+    bytes.toString('latin1', 12, 16) !== 'IHDR'
+  ) {
+    return null;
+  }
+  return {width: bytes.readUInt32BE(16), height: bytes.readUInt32BE(20)};
+}
 
 const SIGNATURE = Buffer.from([137, 80, 78, 71, 13, 10, 26, 10]);
 
@@ -102,7 +130,7 @@ export function decodePng(bytes: Buffer): Raster | null {
     }
   }
   const channels = CHANNELS[colourType];
-  if (!channels || width === 0 || height === 0 || width * height > 40e6) {
+  if (!channels || !decodable(width, height)) {
     return null;
   }
   const stride = width * channels;
@@ -298,23 +326,34 @@ export function drawDocument(seed: number, width = 1200, height = 800): Raster {
   return raster;
 }
 
-/** The small picture the thumbnails show. */
-export function previewOf(picture: Picture, seed: number): Picture {
-  const raster =
-    picture.mimeType === 'image/png' ? decodePng(picture.bytes) : null;
-  if (raster !== null) {
-    return {
-      mimeType: 'image/png',
-      bytes: encodePng(shrink(raster, PREVIEW_SIZE)),
-    };
-  }
-  if (picture.bytes.length <= SMALL_ENOUGH_BYTES) {
-    return picture;
-  }
+function drawnPreview(seed: number): Picture {
   return {
     mimeType: 'image/png',
     bytes: encodePng(
       drawDocument(seed, PREVIEW_SIZE, Math.round(PREVIEW_SIZE * 0.66)),
     ),
   };
+}
+
+/** The small picture the thumbnails show. */
+export function previewOf(picture: Picture, seed: number): Picture {
+  if (picture.mimeType === 'image/png') {
+    // Few bytes may state many pixels: past the bound it is neither
+    // decoded nor sent as its own preview.
+    const size = pngSize(picture.bytes);
+    if (size && !decodable(size.width, size.height)) {
+      return drawnPreview(seed);
+    }
+    const raster = decodePng(picture.bytes);
+    if (raster !== null) {
+      return {
+        mimeType: 'image/png',
+        bytes: encodePng(shrink(raster, PREVIEW_SIZE)),
+      };
+    }
+  }
+  if (picture.bytes.length <= SMALL_ENOUGH_BYTES) {
+    return picture;
+  }
+  return drawnPreview(seed);
 }

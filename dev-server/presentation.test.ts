@@ -7,6 +7,7 @@ import {
   withFreshServer,
   type Client,
   type Session,
+  imageBytes,
 } from './testing';
 
 type Json = Record<string, unknown>;
@@ -143,7 +144,7 @@ describe('with the catalog', () => {
     const form = new FormData();
     form.append(
       'file',
-      new File([Buffer.from('png')], 'a.png', {type: 'image/png'}),
+      new File([imageBytes('image/png')], 'a.png', {type: 'image/png'}),
     );
     await client().call('PUT', `/profile/photo/uploads/${mediaId}`, {
       body: form,

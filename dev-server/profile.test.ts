@@ -6,6 +6,7 @@ import {
   withFreshServer,
   type Client,
   type Session,
+  imageBytes,
 } from './testing';
 
 const client = withFreshServer();
@@ -275,7 +276,7 @@ describe('profile photo', () => {
 
   test('a file of exactly 10 MiB is taken', async () => {
     const session = await client().signIn();
-    const bytes = Buffer.alloc(10 * 1024 * 1024, 1);
+    const bytes = imageBytes('image/webp', 10 * 1024 * 1024);
     await upload(client(), session, bytes, 'image/webp');
     const photo = await get(client(), session, '/profile/photo?variant=full');
     expect(photo.headers.get('content-type')).toBe('image/webp');

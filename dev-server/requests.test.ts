@@ -9,6 +9,7 @@ import {
   withFreshServer,
   type CallInit,
   type Session,
+  imageBytes,
 } from './testing';
 
 const client = withFreshServer();
@@ -17,7 +18,7 @@ function photoForm(): FormData {
   const form = new FormData();
   form.append(
     'file',
-    new File([Buffer.from('png')], 'a.png', {type: 'image/png'}),
+    new File([imageBytes('image/png')], 'a.png', {type: 'image/png'}),
   );
   return form;
 }

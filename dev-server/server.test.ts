@@ -96,6 +96,22 @@ test('it listens on 127.0.0.1 alone, not on every address', async () => {
   }
 });
 
+test('stopped, it answers nothing; started again, a session made before still works', async () => {
+  const server = await startDevServer({port: 0});
+  try {
+    const client = await connect(server);
+    const session = await client.signIn();
+    const profile = () =>
+      client.call('GET', '/profile', {headers: authHeaders(session)});
+    await server.stop();
+    await expect(profile()).rejects.toThrow();
+    await server.start();
+    expect((await profile()).json).toMatchObject({isOnDuty: false});
+  } finally {
+    await server.close();
+  }
+});
+
 describe('command line', () => {
   const main = path.join(__dirname, 'main.ts');
 
@@ -127,7 +143,8 @@ describe('command line', () => {
   }
 
   async function catalogStatus(url: string): Promise<number> {
-    const server = {url, port: 0, close: async () => {}};
+    const idle = async () => {};
+    const server = {url, port: 0, close: idle, stop: idle, start: idle};
     const client = await connect(server);
     const session = await client.signIn();
     const answer = await client.call('GET', '/presentation/catalog', {

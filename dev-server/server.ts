@@ -13,6 +13,7 @@ import {presentationRoutes} from './routes/presentation';
 import {vehiclesRoutes} from './routes/vehicles';
 import {profileRoutes} from './routes/profile';
 import type {Route, ServerContext} from './routes/route';
+import {PreviewWorker} from './previews';
 import {DevState} from './state';
 import {readStatic} from './static';
 import {
@@ -42,6 +43,10 @@ export interface DevServer {
   readonly url: string;
   readonly port: number;
   close(): Promise<void>;
+  /** Stops listening, as a backend that went down; its state stays. */
+  stop(): Promise<void>;
+  /** Listens again on the same port, with the state it had. */
+  start(): Promise<void>;
 }
 
 export const API_PREFIX = '/drivers-mobile-bff';
@@ -163,10 +168,12 @@ export async function startDevServer(
       throw new Error(`Not a directory: ${options.staticDir}`);
     }
   }
+  const previews = new PreviewWorker();
   const context: ServerContext = {
     state: new DevState({
       accessTokenTtlMs: options.accessTokenTtlMs ?? DEFAULT_ACCESS_TOKEN_TTL_MS,
       otpTtlMs: options.otpTtlMs ?? DEFAULT_OTP_TTL_MS,
+      makePreview: previews.make,
     }),
     noCatalog: options.noCatalog ?? false,
   };
@@ -221,21 +228,29 @@ export async function startDevServer(
       });
   });
 
-  await new Promise<void>((resolve, reject) => {
-    server.once('error', reject);
-    server.listen(options.port ?? 0, '127.0.0.1', () => {
-      server.off('error', reject);
-      resolve();
+  const listen = (port: number) =>
+    new Promise<void>((resolve, reject) => {
+      server.once('error', reject);
+      server.listen(port, '127.0.0.1', () => {
+        server.off('error', reject);
+        resolve();
+      });
     });
-  });
+  const stop = () =>
+    new Promise<void>((resolve, reject) => {
+      server.close(error => (error ? reject(error) : resolve()));
+      server.closeAllConnections();
+    });
+  await listen(options.port ?? 0);
   const {port} = server.address() as AddressInfo;
   return {
     url: `http://127.0.0.1:${port}`,
     port,
-    close: () =>
-      new Promise<void>((resolve, reject) => {
-        server.close(error => (error ? reject(error) : resolve()));
-        server.closeAllConnections();
-      }),
+    // The preview worker ends with the server, not when it only stops.
+    close: async () => {
+      await Promise.all([stop(), previews.close()]);
+    },
+    stop,
+    start: () => listen(port),
   };
 }

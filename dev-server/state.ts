@@ -3,10 +3,14 @@
 // seeds the demo driver again. Account sessions are keyed by driver and
 // device, so a sign-in on a device replaces that driver's earlier session on
 // it and its tokens, and never touches another driver's. Whatever expires
-// (codes, tokens, sessions, uploads, counting windows) is purged as time
-// goes on, so memory stays flat however many requests arrive.
+// (codes, tokens, sessions, uploads, counting windows, the answers kept for
+// idempotency keys, and drivers made by a sign-in once a day has passed
+// since their last session ended) is purged as time goes on, so memory
+// stays flat however many requests arrive.
 import {createHash, randomBytes, timingSafeEqual} from 'node:crypto';
 import {DevDocuments} from './documents';
+import {previewOf} from './documentsImages';
+import type {MakePreview} from './previews';
 import {HttpError} from './http';
 import {DevVehicles} from './vehicles';
 
@@ -30,15 +34,29 @@ export const MAX_NAME_LENGTH = 70;
 
 const PHONE = /^\+79\d{9}$/;
 const MAX_WRONG_CODES = 3;
-const MAX_WRONG_PASSWORDS = 5;
-const WRONG_PASSWORD_WINDOW_MS = 15 * 60_000;
 const SESSION_TTL_MS = 30 * 24 * 60 * 60_000;
 const UPLOAD_TTL_MS = 15 * 60_000;
-// Code requests: at most this many per number, and per device, in the
-// window; a four-digit code cannot then be guessed by asking for new ones.
+// Sign-in attempts are counted per number and device, with a higher ceiling
+// for the number as a whole: a four-digit code cannot be guessed by asking
+// for new ones from ever new devices. A device that has signed in to the
+// number before is held to its own count only, so a stranger filling the
+// number's ceiling does not lock its driver out.
 export const CODE_REQUEST_WINDOW_MS = 10 * 60_000;
-export const CODE_REQUESTS_PER_NUMBER = 10;
+export const CODE_REQUESTS_PER_NUMBER_AND_DEVICE = 10;
+export const CODE_REQUESTS_PER_NUMBER = 30;
+/** One device asking for many numbers. */
 export const CODE_REQUESTS_PER_DEVICE = 20;
+export const WRONG_PASSWORD_WINDOW_MS = 15 * 60_000;
+export const WRONG_PASSWORDS_PER_NUMBER_AND_DEVICE = 5;
+export const WRONG_PASSWORDS_PER_NUMBER = 20;
+/** The devices a driver is known to have signed in from, newest kept. */
+const MAX_KNOWN_DEVICES = 20;
+/** A driver made by signing in is forgotten this long after its last session. */
+export const IDLE_DRIVER_TTL_MS = 24 * 60 * 60_000;
+/** How long the answer of a creating request is kept for its key. */
+export const IDEMPOTENCY_TTL_MS = 24 * 60 * 60_000;
+/** Keys kept per driver; past it the oldest goes. */
+export const MAX_IDEMPOTENCY_KEYS = 200;
 const SWEEP_INTERVAL_MS = 60_000;
 const SWEEP_EVERY_OPERATIONS = 1000;
 
@@ -65,6 +83,24 @@ export interface Driver {
   isOnDuty: boolean;
   password: {salt: Buffer; hash: Buffer} | null;
   photo: Photo | null;
+  /** Device ids that have signed in to this driver, oldest first. */
+  readonly knownDevices: Set<string>;
+  /** Open account sessions. */
+  sessions: number;
+  /** The first answers of creating requests, by their idempotency key. */
+  readonly replies: Map<string, StoredReply>;
+  /** When the last session ended; null while one is open. */
+  idleSince: number | null;
+}
+
+/** A creating request's first answer, kept for a retry with its key. */
+export interface StoredReply {
+  /** What the request asked: method, path and body. */
+  readonly request: string;
+  readonly status: number;
+  /** The answer's JSON text, as it was then. */
+  readonly body: string;
+  readonly expiresAt: number;
 }
 
 export interface AccountSession {
@@ -90,6 +126,8 @@ export interface SignIn {
 export interface StateOptions {
   accessTokenTtlMs: number;
   otpTtlMs: number;
+  /** Makes document previews; on this thread unless the server gives one. */
+  makePreview?: MakePreview;
   /** The clock; Date.now unless a test drives time. */
   now?: () => number;
 }
@@ -110,6 +148,18 @@ function tooMany(message: string, retryInMs: number): HttpError {
 
 const sessionKey = (userId: string, deviceId: string) =>
   `${userId}\n${deviceId}`;
+const attemptKey = (phoneNumber: string, deviceId: string) =>
+  `${phoneNumber}\n${deviceId}`;
+
+/** The first time of each full window, or null when none is full. */
+function firstOfFull(
+  counts: Array<[times: number[], limit: number]>,
+): number | null {
+  const full = counts.filter(([times, limit]) => times.length >= limit);
+  return full.length === 0
+    ? null
+    : Math.max(...full.map(([times]) => times[0] as number));
+}
 
 /** Keeps the times inside the window; drops the key when none is left. */
 function recentTimes(
@@ -148,11 +198,13 @@ export class DevState {
   private readonly refreshTokens = new Map<string, AccountSession>();
   private readonly challenges = new Map<string, CodeChallenge>();
   private readonly wrongPasswords = new Map<string, number[]>();
+  private readonly wrongPasswordsByNumber = new Map<string, number[]>();
   private readonly uploads = new Map<
     string,
     {userId: string; mimeType: string; expiresAt: number}
   >();
   private readonly codeRequestsByNumber = new Map<string, number[]>();
+  private readonly codeRequests = new Map<string, number[]>();
   private readonly codeRequestsByDevice = new Map<string, number[]>();
   private lastSweep = 0;
   private operations = 0;
@@ -168,6 +220,10 @@ export class DevState {
     now: () => this.now(),
     vehicleOwner: vehicleId => this.vehicleOwner(vehicleId),
     demoUserId: DEMO_DRIVER.userId,
+    makePreview: async (picture, seed) =>
+      this.options.makePreview
+        ? this.options.makePreview(picture, seed)
+        : previewOf(picture, seed),
   });
 
   constructor(private readonly options: StateOptions) {
@@ -207,7 +263,7 @@ export class DevState {
 
   /** The clock of every expiry, and the point where expired entries go. */
   now(): number {
-    const now = (this.options.now ?? Date.now)();
+    const now = this.clock();
     this.operations += 1;
     if (
       now - this.lastSweep >= SWEEP_INTERVAL_MS ||
@@ -219,36 +275,55 @@ export class DevState {
     return now;
   }
 
+  private clock(): number {
+    return (this.options.now ?? Date.now)();
+  }
+
   /** How many entries each store holds, for tests of memory use. */
   sizes() {
     return {
+      ...this.vehicles.sizes(),
+      ...this.documents.sizes(),
       sessions: this.sessions.size,
       accessTokens: this.accessTokens.size,
       refreshTokens: this.refreshTokens.size,
       challenges: this.challenges.size,
       wrongPasswords: this.wrongPasswords.size,
+      wrongPasswordsByNumber: this.wrongPasswordsByNumber.size,
       uploads: this.uploads.size,
+      codeRequests: this.codeRequests.size,
       codeRequestsByNumber: this.codeRequestsByNumber.size,
       codeRequestsByDevice: this.codeRequestsByDevice.size,
       drivers: this.drivers.size,
+      driverPhones: this.driverByPhone.size,
+      idempotencyKeys: [...this.drivers.values()].reduce(
+        (sum, driver) => sum + driver.replies.size,
+        0,
+      ),
     };
   }
 
   requestCode(phoneNumber: string, deviceId: string): string {
     const now = this.now();
     const since = now - CODE_REQUEST_WINDOW_MS;
+    const key = attemptKey(phoneNumber, deviceId);
+    const byPair = recentTimes(this.codeRequests, key, since);
     const byNumber = recentTimes(this.codeRequestsByNumber, phoneNumber, since);
     const byDevice = recentTimes(this.codeRequestsByDevice, deviceId, since);
-    const full = [
-      byNumber.length >= CODE_REQUESTS_PER_NUMBER ? byNumber : null,
-      byDevice.length >= CODE_REQUESTS_PER_DEVICE ? byDevice : null,
-    ].filter((times): times is number[] => times !== null);
-    if (full.length > 0) {
-      const freeAt = Math.max(
-        ...full.map(times => (times[0] as number) + CODE_REQUEST_WINDOW_MS),
+    const first = firstOfFull([
+      [byPair, CODE_REQUESTS_PER_NUMBER_AND_DEVICE],
+      [byDevice, CODE_REQUESTS_PER_DEVICE],
+      ...(this.isKnownDevice(phoneNumber, deviceId)
+        ? []
+        : [[byNumber, CODE_REQUESTS_PER_NUMBER] as [number[], number]]),
+    ]);
+    if (first !== null) {
+      throw tooMany(
+        'Too many code requests; try again later',
+        first + CODE_REQUEST_WINDOW_MS - now,
       );
-      throw tooMany('Too many code requests; try again later', freeAt - now);
     }
+    this.codeRequests.set(key, [...byPair, now]);
     this.codeRequestsByNumber.set(phoneNumber, [...byNumber, now]);
     this.codeRequestsByDevice.set(deviceId, [...byDevice, now]);
     const otpToken = token();
@@ -300,15 +375,24 @@ export class DevState {
     device: Device | null,
   ): SignIn {
     const now = this.now();
-    const recent = recentTimes(
-      this.wrongPasswords,
+    const since = now - WRONG_PASSWORD_WINDOW_MS;
+    const key = attemptKey(phoneNumber, deviceId);
+    const byPair = recentTimes(this.wrongPasswords, key, since);
+    const byNumber = recentTimes(
+      this.wrongPasswordsByNumber,
       phoneNumber,
-      now - WRONG_PASSWORD_WINDOW_MS,
+      since,
     );
-    if (recent.length >= MAX_WRONG_PASSWORDS) {
+    const first = firstOfFull([
+      [byPair, WRONG_PASSWORDS_PER_NUMBER_AND_DEVICE],
+      ...(this.isKnownDevice(phoneNumber, deviceId)
+        ? []
+        : [[byNumber, WRONG_PASSWORDS_PER_NUMBER] as [number[], number]]),
+    ]);
+    if (first !== null) {
       throw tooMany(
         'Too many wrong passwords; try again later',
-        (recent[0] as number) + WRONG_PASSWORD_WINDOW_MS - now,
+        first + WRONG_PASSWORD_WINDOW_MS - now,
       );
     }
     const driver = this.driverByPhone.get(phoneNumber);
@@ -318,10 +402,11 @@ export class DevState {
       !stored ||
       !timingSafeEqual(stored.hash, hashPassword(password, stored.salt))
     ) {
-      this.wrongPasswords.set(phoneNumber, [...recent, now]);
+      this.wrongPasswords.set(key, [...byPair, now]);
+      this.wrongPasswordsByNumber.set(phoneNumber, [...byNumber, now]);
       throw unauthorized();
     }
-    this.wrongPasswords.delete(phoneNumber);
+    this.wrongPasswords.delete(key);
     return this.signIn(driver, 'password', deviceId, device);
   }
 
@@ -379,6 +464,47 @@ export class DevState {
     }
     session.lastActiveAt = now;
     return session;
+  }
+
+  /**
+   * The answer kept for the driver's key, or undefined when none is; a
+   * key used before for another request is a 422.
+   */
+  replayed(
+    userId: string,
+    key: string,
+    request: string,
+  ): StoredReply | undefined {
+    const replies = this.driver(userId).replies;
+    const kept = replies.get(key);
+    if (!kept || kept.expiresAt <= this.now()) {
+      replies.delete(key);
+      return undefined;
+    }
+    if (kept.request !== request) {
+      throw new HttpError(
+        422,
+        'This Idempotency-Key was used for another request',
+      );
+    }
+    return kept;
+  }
+
+  /** Keeps a creating request's answer for retries with the same key. */
+  remember(
+    userId: string,
+    key: string,
+    reply: Omit<StoredReply, 'expiresAt'>,
+  ): void {
+    const replies = this.driver(userId).replies;
+    replies.delete(key);
+    replies.set(key, {...reply, expiresAt: this.now() + IDEMPOTENCY_TTL_MS});
+    for (const oldest of replies.keys()) {
+      if (replies.size <= MAX_IDEMPOTENCY_KEYS) {
+        break;
+      }
+      replies.delete(oldest);
+    }
   }
 
   setPassword(session: AccountSession, password: string): void {
@@ -466,6 +592,10 @@ export class DevState {
       isOnDuty: false,
       password: null,
       photo: null,
+      knownDevices: new Set(),
+      sessions: 0,
+      replies: new Map(),
+      idleSince: null,
     };
     this.drivers.set(userId, driver);
     this.driverByPhone.set(phoneNumber, driver);
@@ -477,12 +607,27 @@ export class DevState {
     driver.password = {salt, hash: hashPassword(password, salt)};
   }
 
+  private isKnownDevice(phoneNumber: string, deviceId: string): boolean {
+    return (
+      this.driverByPhone.get(phoneNumber)?.knownDevices.has(deviceId) ?? false
+    );
+  }
+
   private signIn(
     driver: Driver,
     authMethod: AuthMethod,
     deviceId: string,
     device: Device | null,
   ): SignIn {
+    const known = driver.knownDevices;
+    known.delete(deviceId);
+    known.add(deviceId);
+    for (const oldest of known) {
+      if (known.size <= MAX_KNOWN_DEVICES) {
+        break;
+      }
+      known.delete(oldest);
+    }
     return this.issueTokens(
       this.openSession(driver, authMethod, deviceId, device),
     );
@@ -512,6 +657,8 @@ export class DevState {
       accessTokens: new Set(),
     };
     this.sessions.set(key, session);
+    driver.sessions += 1;
+    driver.idleSince = null;
     return session;
   }
 
@@ -537,13 +684,32 @@ export class DevState {
     };
   }
 
-  private endSession(session: AccountSession): void {
-    this.sessions.delete(sessionKey(session.userId, session.sessionId));
+  private endSession(session: AccountSession, now = this.clock()): void {
+    if (!this.sessions.delete(sessionKey(session.userId, session.sessionId))) {
+      return;
+    }
+    const driver = this.drivers.get(session.userId);
+    if (driver && --driver.sessions === 0) {
+      driver.idleSince = now;
+    }
     this.refreshTokens.delete(session.refreshToken);
     for (const accessToken of session.accessTokens) {
       this.accessTokens.delete(accessToken);
     }
     session.accessTokens.clear();
+  }
+
+  /** A driver made by a sign-in and idle since: everything of theirs goes. */
+  private forgetDriver(driver: Driver): void {
+    this.drivers.delete(driver.userId);
+    this.driverByPhone.delete(driver.phoneNumber);
+    for (const [mediaId, upload] of this.uploads) {
+      if (upload.userId === driver.userId) {
+        this.uploads.delete(mediaId);
+      }
+    }
+    const vehicleIds = this.vehicles.forget(driver.userId);
+    this.documents.forget(driver.userId, vehicleIds);
   }
 
   private sweep(now: number): void {
@@ -560,7 +726,21 @@ export class DevState {
     }
     for (const session of [...this.sessions.values()]) {
       if (session.expiresAt <= now) {
-        this.endSession(session);
+        this.endSession(session, now);
+      }
+    }
+    for (const driver of [...this.drivers.values()]) {
+      for (const [key, reply] of driver.replies) {
+        if (reply.expiresAt <= now) {
+          driver.replies.delete(key);
+        }
+      }
+      if (
+        driver.userId !== DEMO_DRIVER.userId &&
+        driver.idleSince !== null &&
+        driver.idleSince + IDLE_DRIVER_TTL_MS <= now
+      ) {
+        this.forgetDriver(driver);
       }
     }
     for (const [mediaId, upload] of this.uploads) {
@@ -570,6 +750,8 @@ export class DevState {
     }
     const windows: Array<[Map<string, number[]>, number]> = [
       [this.wrongPasswords, WRONG_PASSWORD_WINDOW_MS],
+      [this.wrongPasswordsByNumber, WRONG_PASSWORD_WINDOW_MS],
+      [this.codeRequests, CODE_REQUEST_WINDOW_MS],
       [this.codeRequestsByNumber, CODE_REQUEST_WINDOW_MS],
       [this.codeRequestsByDevice, CODE_REQUEST_WINDOW_MS],
     ];

@@ -2,24 +2,32 @@
 // What keeps the local backend as strict as a real one under abuse: rate
 // limits with Retry-After, flat memory, per-route body limits, clients that
 // hang up, and sessions that belong to one driver.
+import http from 'node:http';
 import net from 'node:net';
 import {realFetch} from '../test/fakeBackend';
 import {API_PREFIX, MAX_JSON_BODY_BYTES, startDevServer} from './server';
 import {
   CODE_REQUESTS_PER_DEVICE,
   CODE_REQUESTS_PER_NUMBER,
+  CODE_REQUESTS_PER_NUMBER_AND_DEVICE,
   CODE_REQUEST_WINDOW_MS,
   DEMO_DRIVER,
   DevState,
   MAX_PHOTO_TRANSFER_BYTES,
+  WRONG_PASSWORDS_PER_NUMBER,
+  WRONG_PASSWORDS_PER_NUMBER_AND_DEVICE,
 } from './state';
 import {
   authHeaders,
   DEVICE_ID,
+  fileForm,
+  imageBytes,
   METADATA,
   withFreshServer,
   type Client,
+  type Session,
 } from './testing';
+import {DEMO_VEHICLE_IDS} from './vehicles';
 
 const client = withFreshServer();
 
@@ -72,6 +80,126 @@ describe('code requests are limited in a window', () => {
       expect.any(String),
     );
   });
+});
+
+/** A state on a clock the test moves. */
+function stateAt(start = 1_000_000) {
+  const clock = {now: start};
+  const state = new DevState({
+    accessTokenTtlMs: 5 * 60_000,
+    otpTtlMs: 5 * 60_000,
+    now: () => clock.now,
+  });
+  return {state, clock};
+}
+
+const tooMany = expect.objectContaining({status: 429});
+const OWN_DEVICE = 'rovak-driver-own-phone';
+
+function signInByCode(state: DevState, deviceId: string) {
+  const otpToken = state.requestCode(DEMO_DRIVER.phoneNumber, deviceId);
+  return state.verifyCode(otpToken, DEMO_DRIVER.otpCode, deviceId, null);
+}
+
+function signInByPassword(
+  state: DevState,
+  deviceId: string,
+  password: string = DEMO_DRIVER.password,
+) {
+  return state.loginWithPassword(
+    DEMO_DRIVER.phoneNumber,
+    password,
+    deviceId,
+    null,
+  );
+}
+
+describe('a stranger rotating device ids cannot lock a driver out', () => {
+  function attacked() {
+    const {state} = stateAt();
+    signInByPassword(state, OWN_DEVICE);
+    for (let i = 0; i < 3 * CODE_REQUESTS_PER_NUMBER; i++) {
+      const device = `rovak-driver-stranger-${i}`;
+      for (const attempt of [
+        () => state.requestCode(DEMO_DRIVER.phoneNumber, device),
+        () => signInByPassword(state, device, `guess-${i}`),
+      ]) {
+        try {
+          attempt();
+        } catch {
+          // Refusals are what the stranger gets.
+        }
+      }
+    }
+    return state;
+  }
+
+  test.each([
+    {
+      name: 'the driver’s device signs in by code',
+      act: (s: DevState) => signInByCode(s, OWN_DEVICE),
+    },
+    {
+      name: 'the driver’s device signs in with the password',
+      act: (s: DevState) => signInByPassword(s, OWN_DEVICE),
+    },
+  ])('$name', ({act}) => {
+    expect(act(attacked())).toMatchObject({userId: DEMO_DRIVER.userId});
+  });
+
+  test.each([
+    {
+      name: 'asking for a code',
+      act: (s: DevState) =>
+        s.requestCode(DEMO_DRIVER.phoneNumber, 'rovak-driver-new'),
+    },
+    {
+      name: 'even the right password',
+      act: (s: DevState) => signInByPassword(s, 'rovak-driver-new'),
+    },
+  ])(
+    'a device new to the number meets the number’s ceiling: $name',
+    ({act}) => {
+      expect(() => act(attacked())).toThrow(tooMany);
+    },
+  );
+});
+
+describe('each device has its own allowance for a number', () => {
+  test.each([
+    {
+      name: 'code requests',
+      limit: CODE_REQUESTS_PER_NUMBER_AND_DEVICE,
+      spend: (s: DevState, device: string) =>
+        s.requestCode(DEMO_DRIVER.phoneNumber, device),
+      after: (s: DevState, device: string) =>
+        s.requestCode(DEMO_DRIVER.phoneNumber, device),
+    },
+    {
+      name: 'wrong passwords',
+      limit: WRONG_PASSWORDS_PER_NUMBER_AND_DEVICE,
+      spend: (s: DevState, device: string) =>
+        signInByPassword(s, device, 'not-it'),
+      after: (s: DevState, device: string) => signInByPassword(s, device),
+    },
+  ])(
+    '$name: one device spent leaves the others theirs, a known one too',
+    ({limit, spend, after}) => {
+      const {state} = stateAt();
+      signInByPassword(state, OWN_DEVICE);
+      for (const device of ['rovak-driver-a', OWN_DEVICE]) {
+        for (let i = 0; i < limit; i++) {
+          try {
+            spend(state, device);
+          } catch (error) {
+            expect(error).toMatchObject({status: 401});
+          }
+        }
+        expect(() => after(state, device)).toThrow(tooMany);
+      }
+      expect(after(state, 'rovak-driver-b')).toEqual(expect.anything());
+    },
+  );
 });
 
 describe('every 429 says when to ask again', () => {
@@ -167,9 +295,90 @@ test('memory stays flat under 200,000 requests', () => {
   expect(sizes.uploads).toBeLessThan(20_000);
   expect(sizes.accessTokens).toBeLessThan(10_000);
   expect(sizes.codeRequestsByNumber).toBeLessThan(15_000);
-  expect(sizes.wrongPasswords).toBeLessThanOrEqual(1);
+  // One number tried: its count, and a count per device up to its ceiling.
+  expect(sizes.wrongPasswordsByNumber).toBeLessThanOrEqual(1);
+  expect(sizes.wrongPasswords).toBeLessThanOrEqual(WRONG_PASSWORDS_PER_NUMBER);
   expect(peak).toBeLessThan(40_000);
 }, 60_000); // CPU-bound: 200,000 operations, about 10 s on a busy machine
+
+test('10,000 drivers made by signing in leave the state as they found it, a day after their last session', () => {
+  const DAY = 24 * 60 * 60_000;
+  const quiet = stateAt();
+  const busy = stateAt();
+  const {state} = busy;
+  const car = {
+    plate: 'А001АА77',
+    make: 'Lada Vesta',
+    color: 'Белый',
+    vin: 'XTA00000000000001',
+    passengerSeats: 4,
+    animals: false,
+    children: false,
+    trunk: true,
+  };
+  for (let i = 0; i < 10_000; i++) {
+    busy.clock.now += 10;
+    const device = `device-${i}`;
+    const otpToken = state.requestCode(phone(i), device);
+    const {userId} = state.verifyCode(
+      otpToken,
+      DEMO_DRIVER.otpCode,
+      device,
+      null,
+    );
+    const vehicle = state.vehicles.addVehicle(userId, car);
+    state.documents.screen(state.documents.owner(userId, vehicle.id));
+    if (i % 100 === 0) {
+      state.startUpload(userId, 'image/png');
+      state.documents.startUpload(
+        state.documents.owner(userId, null),
+        'snils:main',
+        'image/png',
+      );
+    }
+    // Half sign out; the others' sessions run out by themselves.
+    if (i % 2 === 0) {
+      state.endAllAccountSessions(userId);
+    }
+  }
+  // The sessions left run 30 days; a day after their end the drivers go.
+  const later = busy.clock.now + 31 * DAY;
+  for (const {clock, state: s} of [quiet, busy]) {
+    clock.now = later;
+    s.now();
+    clock.now = later + DAY + 60_000;
+    s.now();
+  }
+  expect(state.sizes()).toEqual(quiet.state.sizes());
+  expect(state.driver(DEMO_DRIVER.userId)).toBeDefined();
+});
+
+test('a driver made by signing in stays while a session is open, and a day after it ends', () => {
+  const DAY = 24 * 60 * 60_000;
+  const {state, clock} = stateAt();
+  const otpToken = state.requestCode(phone(1), DEVICE_ID);
+  const first = state.verifyCode(
+    otpToken,
+    DEMO_DRIVER.otpCode,
+    DEVICE_ID,
+    null,
+  );
+  const again = state.requestCode(phone(1), 'device-2');
+  state.verifyCode(again, DEMO_DRIVER.otpCode, 'device-2', null);
+  state.endAccountSession(first.userId, DEVICE_ID);
+  clock.now += 2 * DAY;
+  state.now();
+  expect(state.driver(first.userId)).toBeDefined();
+  state.endAccountSession(first.userId, 'device-2');
+  clock.now += DAY - 60_000;
+  state.now();
+  expect(state.driver(first.userId)).toBeDefined();
+  clock.now += 2 * 60_000;
+  state.now();
+  expect(() => state.driver(first.userId)).toThrow(
+    expect.objectContaining({status: 401}),
+  );
+});
 
 describe('bodies are limited by route before they are read', () => {
   test.each([
@@ -211,6 +420,90 @@ describe('bodies are limited by route before they are read', () => {
     } else {
       expect(answer.status).not.toBe(413);
     }
+  });
+});
+
+/**
+ * Sends `size` bytes in chunks with no Content-Length, so the server learns
+ * the length only by counting; gives the answer's status.
+ */
+function sendChunked(
+  port: number,
+  method: string,
+  path: string,
+  headers: Record<string, string>,
+  size: number,
+): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const request = http.request(
+      {host: '127.0.0.1', port, method, path: `${API_PREFIX}${path}`, headers},
+      response => {
+        response.resume();
+        resolve(response.statusCode ?? 0);
+      },
+    );
+    expect(request.getHeader('content-length')).toBeUndefined();
+    // A refusal may close the connection while the rest is still going out.
+    request.on('error', reject);
+    const piece = Buffer.alloc(64 * 1024, 0x20);
+    let left = size;
+    const write = () => {
+      while (left > 0) {
+        const next = piece.subarray(0, Math.min(piece.length, left));
+        left -= next.length;
+        if (!request.write(next)) {
+          request.once('drain', write);
+          return;
+        }
+      }
+      request.end();
+    };
+    write();
+  });
+}
+
+describe('a chunked body, with no length given, is held to the same limits', () => {
+  test.each([
+    {
+      name: 'a JSON route at its limit',
+      path: '/auth/otp-request',
+      bytes: MAX_JSON_BODY_BYTES,
+      refused: false,
+    },
+    {
+      name: 'a JSON route one byte past it',
+      path: '/auth/otp-request',
+      bytes: MAX_JSON_BODY_BYTES + 1,
+      refused: true,
+    },
+    {
+      name: 'a photo transfer at its limit',
+      path: '/profile/photo/uploads/media-x',
+      bytes: MAX_PHOTO_TRANSFER_BYTES,
+      refused: false,
+    },
+    {
+      name: 'a photo transfer one byte past it',
+      path: '/profile/photo/uploads/media-x',
+      bytes: MAX_PHOTO_TRANSFER_BYTES + 1,
+      refused: true,
+    },
+  ])('$name', async ({path, bytes, refused}) => {
+    const c = client();
+    const session = await c.signIn();
+    const status = await sendChunked(
+      c.server.port,
+      path.startsWith('/auth') ? 'POST' : 'PUT',
+      path,
+      {
+        ...METADATA,
+        ...authHeaders(session),
+        'Content-Type': 'application/json',
+      },
+      bytes,
+    );
+    // Within the limit the body is read and then refused for what it is.
+    expect(status).toBe(refused ? 413 : 400);
   });
 });
 
@@ -281,4 +574,100 @@ test('one driver signing in on another driver’s device id ends nothing of thei
     headers: authHeaders(demo),
   });
   expect(demoAfter.status).toBe(200);
+});
+
+// Every photo transfer, each after its own upload start.
+const TRANSFERS = [
+  {name: 'profile photo', uploads: '/profile/photo/uploads'},
+  {
+    name: 'vehicle photo',
+    uploads: `/vehicles/${DEMO_VEHICLE_IDS[0]}/photo/uploads`,
+  },
+  {name: 'document', uploads: '/profile/documents/snils/main/uploads'},
+];
+
+async function transferPhoto(
+  c: Client,
+  session: Session,
+  uploads: string,
+  type: string,
+  bytes: Buffer,
+  filename = 'photo',
+) {
+  const started = await c.call('POST', uploads, {
+    json: {mimeType: type},
+    headers: authHeaders(session),
+  });
+  expect(started.status).toBe(200);
+  const {mediaId} = started.json as {mediaId: string};
+  return c.call('PUT', `${uploads}/${encodeURIComponent(mediaId)}`, {
+    body: fileForm(bytes, type, 'file', filename),
+    headers: authHeaders(session),
+  });
+}
+
+describe.each(TRANSFERS)('a $name is taken by its first bytes', ({uploads}) => {
+  const riff = (form: string) =>
+    Buffer.concat([
+      Buffer.from(`RIFF\0\0\0\0${form}`, 'latin1'),
+      Buffer.alloc(32),
+    ]);
+  test.each([
+    {
+      name: 'a JPEG',
+      type: 'image/jpeg',
+      bytes: imageBytes('image/jpeg'),
+      status: 200,
+    },
+    {
+      name: 'a PNG',
+      type: 'image/png',
+      bytes: imageBytes('image/png'),
+      status: 200,
+    },
+    {name: 'a WebP', type: 'image/webp', bytes: riff('WEBPVP8 '), status: 200},
+    {
+      name: 'a text file named .png',
+      type: 'image/png',
+      bytes: Buffer.from('just some notes\n'),
+      filename: 'notes.png',
+      status: 400,
+    },
+    {
+      name: 'a PNG declared as a JPEG',
+      type: 'image/jpeg',
+      bytes: imageBytes('image/png'),
+      status: 400,
+    },
+    {
+      name: 'a JPEG declared as a WebP',
+      type: 'image/webp',
+      bytes: imageBytes('image/jpeg'),
+      status: 400,
+    },
+    {
+      name: 'a RIFF file that is no WebP',
+      type: 'image/webp',
+      bytes: riff('WAVEfmt '),
+      status: 400,
+    },
+    {
+      name: 'a PNG signature cut short',
+      type: 'image/png',
+      bytes: imageBytes('image/png').subarray(0, 7),
+      status: 400,
+    },
+  ])('$name: $status', async ({type, bytes, filename, status}) => {
+    const c = client();
+    const session = await c.signIn();
+    const answer = await transferPhoto(
+      c,
+      session,
+      uploads,
+      type,
+      bytes,
+      filename,
+    );
+    expect(answer.status).toBe(status);
+  });
 });

@@ -156,10 +156,32 @@ export async function signedIn(client: () => Client): Promise<SignedIn> {
 }
 
 /** A multipart body of one file part, as the app's photo transfers send. */
-export function fileForm(bytes: Buffer, type: string, name = 'file') {
+export function fileForm(
+  bytes: Buffer,
+  type: string,
+  name = 'file',
+  filename = 'photo',
+) {
   const data = new FormData();
-  data.append(name, new File([bytes], 'photo', {type}));
+  data.append(name, new File([bytes], filename, {type}));
   return data;
+}
+
+const IMAGE_HEADS: Readonly<Record<string, Buffer>> = {
+  'image/jpeg': Buffer.from('ffd8ffe000104a464946', 'hex'),
+  'image/png': Buffer.from('89504e470d0a1a0a0000000d49484452', 'hex'),
+  'image/webp': Buffer.from('RIFF\0\0\0\0WEBPVP8 ', 'latin1'),
+};
+
+/** `size` bytes that begin as an image of `type` does; the rest is filler. */
+export function imageBytes(type: string, size = 64): Buffer {
+  const head = IMAGE_HEADS[type];
+  if (!head) {
+    throw new Error(`No image head for ${type}`);
+  }
+  const bytes = Buffer.alloc(size, 1);
+  head.copy(bytes);
+  return bytes;
 }
 
 /**

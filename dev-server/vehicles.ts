@@ -98,7 +98,7 @@ const ACTION_LABELS = {
   'edit-tariff': 'Изменить тариф',
   'save-tariff': 'Сохранить тариф',
   'select-vehicle-tariff': 'Выбрать для работы',
-  'vehicle-photo-gallery': 'Фото из галереи',
+  'vehicle-photo-gallery': 'Выбрать из галереи',
   'vehicle-photo-camera': 'Сделать фото',
   'cancel-vehicle-edit': 'Отмена',
 } as const;
@@ -409,6 +409,30 @@ export class DevVehicles {
   /** Pending uploads, for tests of memory use. */
   pendingUploads(): number {
     return this.uploads.size;
+  }
+
+  /** How many entries each store holds, for tests of memory use. */
+  sizes() {
+    return {
+      fleets: this.fleets.size,
+      vehicles: this.byId.size,
+      vehicleUploads: this.uploads.size,
+    };
+  }
+
+  /** Drops everything of a driver's; gives the ids of their vehicles. */
+  forget(userId: string): string[] {
+    const ids = (this.fleets.get(userId)?.vehicles ?? []).map(v => v.id);
+    for (const id of ids) {
+      this.byId.delete(id);
+    }
+    this.fleets.delete(userId);
+    for (const [mediaId, upload] of this.uploads) {
+      if (upload.userId === userId) {
+        this.uploads.delete(mediaId);
+      }
+    }
+    return ids;
   }
 
   view(userId: string) {

@@ -241,7 +241,7 @@ test('profile: the name is saved trimmed, the work status follows the server, a 
     page,
     'Неверный номер или пароль, либо пароль ещё не задан.',
   ).waitFor();
-  await page.getByLabel('Пароль').fill(newPassword);
+  await page.getByLabel('Пароль', {exact: true}).fill(newPassword);
   const accepted = await pressFor(
     page,
     button(page, 'Войти'),

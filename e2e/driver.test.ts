@@ -139,12 +139,12 @@ test('wrong codes are refused; once the code is spent the view offers a new one,
 test('password sign-in: the link switches the mode, the password gets the driver in', async () => {
   const {page, problems} = await preview.open();
   await signInHeading(page).waitFor();
-  assert.equal(await page.getByLabel('Пароль').count(), 0);
+  assert.equal(await page.getByLabel('Пароль', {exact: true}).count(), 0);
 
   await page.getByRole('link', {name: 'Войти по паролю'}).click();
   await page.getByRole('link', {name: 'Войти по коду из SMS'}).waitFor();
   await page.getByLabel('Номер телефона').fill(DEMO_DRIVER.phoneNumber);
-  await page.getByLabel('Пароль').fill(DEMO_DRIVER.password);
+  await page.getByLabel('Пароль', {exact: true}).fill(DEMO_DRIVER.password);
   await assertAccessible(page, 'the phone view in password mode');
   const answer = await pressFor(
     page,
@@ -174,10 +174,10 @@ test('by keyboard alone: a pasted number, Enter on each form, focus on each new 
   // The mode link answers Enter and Space.
   await passwordLink.focus();
   await page.keyboard.press('Enter');
-  await page.getByLabel('Пароль').waitFor();
+  await page.getByLabel('Пароль', {exact: true}).waitFor();
   await page.getByRole('link', {name: 'Войти по коду из SMS'}).focus();
   await page.keyboard.press(' ');
-  await page.getByLabel('Пароль').waitFor({state: 'detached'});
+  await page.getByLabel('Пароль', {exact: true}).waitFor({state: 'detached'});
 
   // A whole number pasted behind the "+7" already shown.
   await phone.focus();
@@ -260,7 +260,7 @@ test('the phone views in dark at phone width', async () => {
   await assertAccessible(page, 'the phone view, dark');
   await shot(page, 'sign-in-phone-dark');
   await page.getByRole('link', {name: 'Войти по паролю'}).click();
-  await page.getByLabel('Пароль').waitFor();
+  await page.getByLabel('Пароль', {exact: true}).waitFor();
   await assertAccessible(page, 'the phone view in password mode, dark');
   await page.getByRole('link', {name: 'Войти по коду из SMS'}).click();
   await requestCode(page);

@@ -79,6 +79,8 @@ export interface Preview {
   readonly timings: {serverStart: number; serverReady: number};
   /** A fresh browser context (empty storage) with the app loaded. */
   open(options?: OpenOptions): Promise<AppPage>;
+  /** The local backend goes down (the page stays) and comes back with its state. */
+  readonly backend: {stop(): Promise<void>; start(): Promise<void>};
   close(): Promise<void>;
 }
 
@@ -124,6 +126,7 @@ export async function startPreview(
     url,
     browser,
     timings: {serverStart, serverReady},
+    backend: {stop: () => server.stop(), start: () => server.start()},
     async open(openOptions = {}) {
       const contextOptions: BrowserContextOptions = {
         locale: 'ru-RU',
@@ -203,6 +206,9 @@ export function previewForTests(options: PreviewOptions = {}): Preview {
       return current().timings;
     },
     open: openOptions => current().open(openOptions),
+    get backend() {
+      return current().backend;
+    },
     close: () => current().close(),
   };
 }

@@ -22,7 +22,11 @@ test('presentation bypasses the caches by its headers; the photo transfer is an 
   await signInByCode(page);
   await openSettings(page);
 
-  const described = calls.filter(c => c.path.startsWith('/presentation/'));
+  // The account descriptions; home also reads the vehicles and documents
+  // views, whose families keep the ordinary cache mode.
+  const described = calls.filter(c =>
+    /^\/presentation\/(catalog|v1\/(profile|sessions|settings))$/.test(c.path),
+  );
   assert.ok(
     described.length > 0,
     'the settings screen asked for its description',

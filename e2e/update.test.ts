@@ -1,6 +1,7 @@
 // The update screen against the local release server: each status it can
-// reach in the browser, switched through the backend's dev-only endpoint,
-// and the installation, which the preview has no native installer for.
+// reach in the browser, switched through the backend's dev-only endpoint;
+// the installation, which the preview has no native installer for; and
+// each outcome of an installation against a page-provided fake installer.
 // "У вас последняя версия." cannot show here: the preview reports build 0,
 // and every valid release has a version code of at least 1.
 import assert from 'node:assert/strict';
@@ -19,6 +20,7 @@ import {
   type OpenOptions,
   type Preview,
 } from './harness';
+import {attachInstaller} from './fakeInstaller';
 import {alert, button, heading, openSettings, signInByCode} from './walks';
 
 const CHECKING = 'Проверяем доступные обновления…';
@@ -106,6 +108,79 @@ test('each status in turn, and the installation that is only on Android', async 
 
   await button(page, 'Назад').click();
   await heading(page, 'Настройки').waitFor();
+  assert.deepEqual(problems, []);
+});
+
+const OUTCOMES = {
+  cancelled: 'Загрузка отменена.',
+  conflict:
+    'Установленное приложение подписано другим ключом, обновить его нельзя. Обратитесь в поддержку.',
+  storage:
+    'На телефоне не хватает места. Освободите память и нажмите «Обновить» ещё раз.',
+  permission:
+    'Разрешите установку из этого приложения в настройках Android, затем нажмите «Обновить» ещё раз.',
+  handedOver: 'Подтвердите обновление в системном окне Android.',
+  aborted: 'Установка отменена. Чтобы обновиться, нажмите «Обновить» ещё раз.',
+};
+
+test('each outcome of an installation, against a fake installer', async t => {
+  const {page, problems} = await openUpdate(t, {});
+  await status(page, AVAILABLE).waitFor();
+  const installer = await attachInstaller(page);
+
+  // Downloading: the progress, and «Отменить», which stops it.
+  await button(page, 'Обновить').click();
+  await installer.progress(29, 100);
+  await page.getByText('Загружаем APK: 29%', {exact: true}).waitFor();
+  await shot(page, 'update-downloading');
+  await assertAccessible(page, 'the update screen while downloading');
+  await button(page, 'Отменить').click();
+  await alert(page, OUTCOMES.cancelled).waitFor();
+  assert.equal(await button(page, 'Отменить').count(), 0);
+  await shot(page, 'update-cancelled');
+
+  // Failures found before the prompt.
+  for (const [code, text, name] of [
+    ['INSTALL_CONFLICT', OUTCOMES.conflict, 'conflict'],
+    ['INSTALL_STORAGE', OUTCOMES.storage, 'storage'],
+  ] as const) {
+    await button(page, 'Обновить').click();
+    await button(page, 'Отменить').waitFor();
+    await installer.fail(code);
+    await alert(page, text).waitFor();
+    await button(page, 'Обновить', {disabled: false}).waitFor();
+    await shot(page, `update-${name}`);
+    await assertAccessible(page, `the update screen after ${code}`);
+  }
+
+  // Not allowed to install: the settings button, then «Обновить» again.
+  await button(page, 'Обновить').click();
+  await installer.fail('INSTALL_PERMISSION_REQUIRED');
+  await alert(page, OUTCOMES.permission).waitFor();
+  await shot(page, 'update-permission');
+  await assertAccessible(page, 'the update screen asking for the permission');
+  await button(page, 'Открыть настройки').click();
+  await page.waitForFunction(() => {
+    const state = (globalThis as {fakeInstaller?: {settings: number}})
+      .fakeInstaller;
+    return state?.settings === 1;
+  });
+
+  // The prompt on screen, then the driver cancels it there: the result event.
+  await button(page, 'Обновить').click();
+  assert.equal(await button(page, 'Открыть настройки').count(), 0);
+  await installer.succeed();
+  await alert(page, OUTCOMES.handedOver).waitFor();
+  await installer.result('INSTALL_ABORTED');
+  await alert(page, OUTCOMES.aborted).waitFor();
+  await shot(page, 'update-aborted');
+  await assertAccessible(page, 'the update screen after the prompt');
+
+  assert.deepEqual(await installer.counts(), {
+    install: 5,
+    cancel: 1,
+    settings: 1,
+  });
   assert.deepEqual(problems, []);
 });
 

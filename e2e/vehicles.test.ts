@@ -185,7 +185,7 @@ test('a new vehicle with a fixed and a metered tariff becomes the pair for work,
   // A photo through the browser's file chooser, in two steps.
   const [chooser] = await Promise.all([
     page.waitForEvent('filechooser'),
-    button(lada, `Фото из галереи: ${LADA}`).click(),
+    button(lada, `Выбрать из галереи: ${LADA}`).click(),
   ]);
   const [transfer] = await Promise.all([
     answerTo(page, 'PUT', /^\/vehicles\/[^/]+\/photo\/uploads\/[^/]+$/),

@@ -84,7 +84,7 @@ export async function signInByPassword(
   await signInHeading(page).waitFor();
   await page.getByRole('link', {name: 'Войти по паролю'}).click();
   await page.getByLabel('Номер телефона').fill(DEMO_DRIVER.phoneNumber);
-  await page.getByLabel('Пароль').fill(password);
+  await page.getByLabel('Пароль', {exact: true}).fill(password);
   return pressFor(page, button(page, 'Войти'), '/auth/password-login');
 }
 

@@ -14,6 +14,7 @@ import {
   AuthFlowRouter,
   type SignedInViewProps,
 } from '../src/auth/AuthFlowRouter';
+import {forgetEarlyStart} from '../src/auth/earlyStart';
 import {forgetPendingRestore} from '../src/auth/restore';
 import {backend, type Reply} from './fakeBackend';
 import {fakeKeychain} from './fakes/keychain';
@@ -30,8 +31,10 @@ function SignedInProbe(props: SignedInViewProps) {
 
 beforeEach(() => {
   signedIn.props = null;
-  // A restore an earlier test left pending must not be joined.
+  // A restore an earlier test left pending must not be joined, nor a start
+  // it left untaken.
   forgetPendingRestore();
+  forgetEarlyStart();
 });
 
 /** What the signed-in part was last handed. */

@@ -2,6 +2,7 @@
 // and its renewal, the names of the stores the app writes, answers held
 // until the test releases them, and waiting for what a screen shows.
 import {act, fireEvent, screen, waitFor} from '@testing-library/react-native';
+import type {ReactTestInstance} from 'react-test-renderer';
 import type {Session} from '../src/domain/session';
 import {backend, deferred, type Method, type Reply} from './fakeBackend';
 import {fakeKeychain} from './fakes/keychain';
@@ -82,4 +83,16 @@ export async function drain(rounds = 10): Promise<void> {
 /** The requests the fake backend has seen since `from`, as "METHOD path". */
 export function requestsSince(from: number): string[] {
   return backend.requests.slice(from).map(r => `${r.method} ${r.path}`);
+}
+
+/**
+ * Pastes `text` into a text field as the platform does: its own maxLength
+ * filter cuts the text before the app's handler sees it.
+ */
+export function pasteAsPlatform(field: ReactTestInstance, text: string): void {
+  const limit: unknown = field.props.maxLength;
+  fireEvent.changeText(
+    field,
+    typeof limit === 'number' ? text.slice(0, limit) : text,
+  );
 }

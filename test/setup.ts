@@ -5,6 +5,8 @@ import {fakeAsyncStorage} from './fakes/asyncStorage';
 import {fakeDeviceInfo} from './fakes/deviceInfo';
 import {fakeImagePicker} from './fakes/imagePicker';
 import {resetRenewals} from '../src/api/renewalState';
+import {startAnewForTests} from '../src/storage/credentials';
+import {resetReachability} from '../src/api/connectionState';
 import {BlobFileReader} from './fileReader';
 
 jest.mock(
@@ -42,6 +44,9 @@ afterEach(() => {
 beforeEach(() => {
   // The app's one renewal outlives a screen; each case starts a fresh run.
   resetRenewals();
+  // A store call left hanging by an earlier test holds no queue here.
+  startAnewForTests();
+  resetReachability();
   backend.reset();
   fakeKeychain.reset();
   fakeAsyncStorage.reset();

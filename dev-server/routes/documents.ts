@@ -13,7 +13,7 @@ import {
 import {MAX_PHOTO_TRANSFER_BYTES, PHOTO_TYPES} from '../state';
 import type {DevDocuments, Owner} from '../documents';
 import {uploadedFile} from './profile';
-import {authorize, type Route, type ServerContext} from './route';
+import {authorize, idempotent, type Route, type ServerContext} from './route';
 
 const SEGMENT = '([^/]+)';
 const DRIVER = '/profile/documents';
@@ -40,7 +40,10 @@ function ownerOf(
 }
 
 function photo(hasVehicle: boolean) {
-  return (request: ApiRequest, context: ServerContext): Reply => {
+  return async (
+    request: ApiRequest,
+    context: ServerContext,
+  ): Promise<Reply> => {
     const {owner, rest} = ownerOf(request, context, hasVehicle);
     requireNoBody(request);
     const [type = '', subtype = ''] = rest;
@@ -49,7 +52,11 @@ function photo(hasVehicle: boolean) {
     if (original !== 'true' && original !== 'false') {
       throw new HttpError(400, 'The query "original" is true or false');
     }
-    const picture = documents(context).photo(owner, slot, original === 'true');
+    const picture = await documents(context).photo(
+      owner,
+      slot,
+      original === 'true',
+    );
     return {status: 200, bytes: picture.bytes, contentType: picture.mimeType};
   };
 }
@@ -87,7 +94,7 @@ function slotRoutes(prefix: string, hasVehicle: boolean): Route[] {
     },
     {
       path: new RegExp(`${slot}/uploads$`),
-      methods: {POST: startUpload(hasVehicle)},
+      methods: {POST: idempotent(startUpload(hasVehicle))},
     },
     {
       path: new RegExp(`${slot}/uploads/${SEGMENT}$`),

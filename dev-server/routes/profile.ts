@@ -16,7 +16,7 @@ import {
   PHOTO_TYPES,
   type Driver,
 } from '../state';
-import {authorize, type Route} from './route';
+import {authorize, idempotent, type Route} from './route';
 
 export function profileJson(driver: Driver) {
   return {
@@ -45,6 +45,18 @@ function photo(request: ApiRequest, driver: Driver): Reply {
   return {status: 200, bytes: current.bytes, contentType: current.mimeType};
 }
 
+// The first bytes of each image type taken; WebP is a RIFF file whose form
+// type, after the length, is "WEBP".
+const SIGNATURES: Readonly<Record<string, (bytes: Buffer) => boolean>> = {
+  'image/jpeg': bytes =>
+    bytes.subarray(0, 3).equals(Buffer.from([0xff, 0xd8, 0xff])),
+  'image/png': bytes =>
+    bytes.subarray(0, 8).equals(Buffer.from('89504e470d0a1a0a', 'hex')),
+  'image/webp': bytes =>
+    bytes.toString('latin1', 0, 4) === 'RIFF' &&
+    bytes.toString('latin1', 8, 12) === 'WEBP',
+};
+
 /** The one image part "file" of a photo transfer, checked. */
 export function uploadedFile(request: ApiRequest) {
   const parts = parseMultipart(request.body, header(request, 'content-type'));
@@ -65,6 +77,9 @@ export function uploadedFile(request: ApiRequest) {
   }
   if (file.data.length === 0) {
     throw new HttpError(400, 'The photo is empty');
+  }
+  if (!SIGNATURES[file.contentType]?.(file.data)) {
+    throw new HttpError(400, `The file is not of the type ${file.contentType}`);
   }
   return {mimeType: file.contentType, bytes: Buffer.from(file.data)};
 }
@@ -129,7 +144,7 @@ export const profileRoutes: readonly Route[] = [
   {
     path: '/profile/photo/uploads',
     methods: {
-      POST: (request, context) => {
+      POST: idempotent((request, context) => {
         const session = authorize(request, context, 'required');
         const {mimeType} = readJson(request, {mimeType: 'string'});
         if (!PHOTO_TYPES.includes(mimeType)) {
@@ -138,7 +153,7 @@ export const profileRoutes: readonly Route[] = [
         return ok({
           mediaId: context.state.startUpload(session.userId, mimeType),
         });
-      },
+      }),
     },
   },
   {

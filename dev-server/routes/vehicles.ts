@@ -17,7 +17,7 @@ import {
   type DevVehicles,
 } from '../vehicles';
 import {uploadedFile} from './profile';
-import {authorize, type Route, type ServerContext} from './route';
+import {authorize, idempotent, type Route, type ServerContext} from './route';
 
 const SEGMENT = '([^/]+)';
 const VEHICLE = `^/vehicles/${SEGMENT}`;
@@ -46,11 +46,11 @@ export const vehiclesRoutes: readonly Route[] = [
   {
     path: '/vehicles',
     methods: {
-      POST: (request, context) => {
+      POST: idempotent((request, context) => {
         const {userId} = asked(request, context);
         const fields = readVehicleBody(jsonBody(request));
         return ok(vehicles(context).addVehicle(userId, fields));
-      },
+      }),
     },
   },
   // Before the vehicle route, which would take "selection" for an id.
@@ -77,11 +77,11 @@ export const vehiclesRoutes: readonly Route[] = [
   {
     path: new RegExp(`${VEHICLE}/tariffs$`),
     methods: {
-      POST: (request, context) => {
+      POST: idempotent((request, context) => {
         const {userId, ids} = asked(request, context);
         const fields = readTariffBody(jsonBody(request));
         return ok(vehicles(context).addTariff(userId, ids[0]!, fields));
-      },
+      }),
     },
   },
   {
@@ -111,7 +111,7 @@ export const vehiclesRoutes: readonly Route[] = [
   {
     path: new RegExp(`${VEHICLE}/photo/uploads$`),
     methods: {
-      POST: (request, context) => {
+      POST: idempotent((request, context) => {
         const {userId, ids} = asked(request, context);
         const {mimeType} = readJson(request, {mimeType: 'string'});
         if (!PHOTO_TYPES.includes(mimeType)) {
@@ -124,7 +124,7 @@ export const vehiclesRoutes: readonly Route[] = [
             mimeType,
           ),
         });
-      },
+      }),
     },
   },
   {

@@ -3,19 +3,31 @@
 // check:android):
 // 1. the values Gradle, the manifest and the JavaScript side must share;
 // 2. the Kotlin sources compile with -Werror against small stubs of the
-//    Android and React Native classes they use;
+//    Android, AndroidX, OkHttp and React Native classes they use;
 // 3. the React Native stubs match React Native's published API list;
-// 4. the installer's pure part compiles with nothing Android on the class
-//    path, and the JVM tests (its checks, the manifest promises) pass under
-//    Debian's JUnit;
-// 5. the manifest and resources link with aapt2 against Debian's framework
-//    resources.
+// 4. the Android and AndroidX stubs match the real API's declarations
+//    (@nativescript/types-android), and every call the app makes into an
+//    API newer than minSdk is in the reviewed android/api-levels.txt;
+// 5. the installer's pure part compiles with nothing Android on the class
+//    path and its JVM tests pass under Debian's JUnit, with the manifest
+//    promises (held on the manifest merged with the libraries') and the
+//    tests that run the app's classes against the stubs;
+// 6. the manifest and resources of each build type link with aapt2 against
+//    Debian's framework resources, as they are;
+// 7. each of these checks fails on a fault planted in a copy.
 // Needs java, javac, javap and aapt2, and Debian's junit4, libhamcrest-java
 // and android-framework-res packages (.ci/run installs them).
 const {execFileSync} = require('child_process');
 const fs = require('fs');
 const path = require('path');
 const {checkResources} = require('./resources');
+const {
+  compareApiLevels,
+  compareStubs,
+  newerCalls,
+  readApiLevels,
+  readDeclarations,
+} = require('./platform-api');
 const {
   classNamesUnder,
   compare,
@@ -36,6 +48,14 @@ const coreSources = path.join(
   'core',
 );
 const testSources = path.join(appDir, 'src', 'test', 'java');
+const testRoot = path.join(testSources, 'ru', 'rovak', 'telmi', 'driver');
+const apiLevels = path.join(root, 'android', 'api-levels.txt');
+// Build types and the resource sets each links, lowest first.
+const VARIANTS = {
+  release: ['main'],
+  debug: ['main', 'debug'],
+  debugOptimized: ['main', 'debugOptimized'],
+};
 const stubSources = path.join(__dirname, 'stubs');
 const runnerSources = path.join(__dirname, 'runner');
 const work = path.join(root, 'build', 'android-check');
@@ -176,6 +196,59 @@ function sharedValues() {
   return `${Object.keys(values).length} shared values agree`;
 }
 
+/** The Kotlin classes of `dir`, as binary names, under the Android and AndroidX packages. */
+function platformStubNames(dir) {
+  return ['android', 'androidx'].flatMap(prefix =>
+    fs.existsSync(path.join(dir, prefix))
+      ? classNamesUnder(dir, prefix, [])
+      : [],
+  );
+}
+
+function minSdk() {
+  return Number(
+    one(read('android/build.gradle'), /minSdkVersion = (\d+)/, 'minSdkVersion'),
+  );
+}
+
+/** The app's own compiled classes (not the stubs). */
+function appClassNames(dir) {
+  return classNamesUnder(dir, 'ru', []);
+}
+
+/** Throws unless `check` fails with a message matching `expected`. */
+function expectFailure(what, expected, check) {
+  let message = null;
+  try {
+    check();
+  } catch (e) {
+    message = e instanceof Error ? e.message : String(e);
+  }
+  if (message === null) {
+    throw new Error(`${what}: passed`);
+  }
+  if (!expected.test(message)) {
+    throw new Error(`${what}: failed for another reason:\n${message}`);
+  }
+}
+
+function linkVariant(
+  variant,
+  {frameworkRes, work: into, resRoot = path.join(appDir, 'src'), manifest},
+) {
+  checkResources({
+    resDirs: VARIANTS[variant]
+      .map(set => path.join(resRoot, set, 'res'))
+      .filter(dir => fs.existsSync(dir)),
+    manifest:
+      manifest ?? path.join(appDir, 'src', 'main', 'AndroidManifest.xml'),
+    work: into,
+    frameworkRes,
+    applicationId: JSON.parse(read('app.json')).android.applicationId,
+    run: (command, args) => run(command, args),
+  });
+}
+
 function main() {
   const junit = firstExisting('JUnit 4 (Debian package junit4)', [
     '/usr/share/java/junit4.jar',
@@ -194,6 +267,9 @@ function main() {
   fs.rmSync(work, {recursive: true, force: true});
   const appClasses = path.join(work, 'app-classes');
   const testClasses = path.join(work, 'test-classes');
+  const appTestClasses = path.join(work, 'app-test-classes');
+  let declarations = null;
+  const platform = () => (declarations ??= readDeclarations());
 
   const steps = [
     ['shared values', sharedValues],
@@ -233,11 +309,49 @@ function main() {
       },
     ],
     [
+      "Android and AndroidX stubs against the real API's declarations",
+      () => {
+        const {problems, classes, members} = compareStubs(
+          readClasses(appClasses, platformStubNames(appClasses)),
+          platform(),
+        );
+        if (problems.length > 0) {
+          throw new Error(problems.join('\n'));
+        }
+        return `${classes} classes, ${members} members as declared`;
+      },
+    ],
+    [
+      'calls above minSdk against android/api-levels.txt',
+      () => {
+        const calls = newerCalls(
+          appClasses,
+          appClassNames(appClasses),
+          platform(),
+          minSdk(),
+        );
+        const problems = compareApiLevels(calls, readApiLevels(apiLevels));
+        if (problems.length > 0) {
+          throw new Error(problems.join('\n'));
+        }
+        return `${
+          calls.length
+        } calls above API ${minSdk()}, each listed with its guard`;
+      },
+    ],
+    [
       'JVM tests',
       () => {
-        // No stubs on this class path: the pure part may use nothing Android.
+        const coreTests = path.join(testRoot, 'update', 'core');
+        const tests = kotlinFiles(testSources);
+        // The pure part's tests and the manifest's: nothing Android on the
+        // class path. The rest run the app's classes against the stubs.
+        const pure = tests.filter(
+          f =>
+            path.dirname(f) === testRoot || f.startsWith(coreTests + path.sep),
+        );
+        const withApp = tests.filter(f => !pure.includes(f));
         const classPath = [junit, hamcrest].join(path.delimiter);
-        const files = kotlinFiles(coreSources, testSources, runnerSources);
         run(kotlinc, [
           '-Werror',
           '-jvm-target',
@@ -246,38 +360,171 @@ function main() {
           classPath,
           '-d',
           testClasses,
-          ...files,
+          ...kotlinFiles(coreSources, runnerSources),
+          ...pure,
         ]);
-        const tests = classNamesUnder(testClasses, 'ru', []).filter(name =>
-          /Test$/.test(name),
+        run(kotlinc, [
+          '-Werror',
+          '-jvm-target',
+          '17',
+          '-cp',
+          [appClasses, classPath].join(path.delimiter),
+          '-d',
+          appTestClasses,
+          ...withApp,
+        ]);
+        const testNames = [testClasses, appTestClasses].flatMap(dir =>
+          classNamesUnder(dir, 'ru', []).filter(name => /Test$/.test(name)),
         );
         const output = run(
           'java',
           [
             '-cp',
-            [testClasses, kotlinStdlib, classPath].join(path.delimiter),
+            [
+              testClasses,
+              appTestClasses,
+              appClasses,
+              kotlinStdlib,
+              classPath,
+            ].join(path.delimiter),
             'JvmTestRunnerKt',
-            ...tests,
+            ...testNames,
           ],
           {cwd: appDir},
         );
         process.stdout.write(output);
-        return `${tests.length} test classes`;
+        return `${testNames.length} test classes`;
       },
     ],
     [
-      'manifest and resources (aapt2)',
+      'manifest and resources of each build type (aapt2)',
       () => {
-        const applicationId = JSON.parse(read('app.json')).android
-          .applicationId;
-        checkResources({
-          appDir,
-          work: path.join(work, 'aapt2'),
-          frameworkRes,
-          applicationId,
-          run: (command, args) => run(command, args),
+        for (const variant of Object.keys(VARIANTS)) {
+          linkVariant(variant, {
+            frameworkRes,
+            work: path.join(work, 'aapt2', variant),
+          });
+        }
+        return `${Object.keys(VARIANTS).join(', ')} linked against API 29`;
+      },
+    ],
+    [
+      'each check fails on a planted fault',
+      () => {
+        const planted = path.join(work, 'planted');
+        // A copy of the app's resources and manifest, one fault in each.
+        const src = path.join(planted, 'src');
+        fs.cpSync(path.join(appDir, 'src', 'main'), path.join(src, 'main'), {
+          recursive: true,
         });
-        return 'linked against API 29';
+        fs.writeFileSync(
+          path.join(src, 'main', 'res', 'values', 'planted.xml'),
+          '<resources>\n  <style name="Planted">\n    <item name="android:editTextBackground">@drawable/planted_missing</item>\n  </style>\n</resources>\n',
+        );
+        expectFailure(
+          'a reference to a missing drawable',
+          /planted_missing.*not found/,
+          () =>
+            linkVariant('release', {
+              frameworkRes,
+              work: path.join(planted, 'res-fault'),
+              resRoot: src,
+            }),
+        );
+        fs.rmSync(path.join(src, 'main', 'res', 'values', 'planted.xml'));
+        const manifest = path.join(planted, 'AndroidManifest.xml');
+        fs.writeFileSync(
+          manifest,
+          fs
+            .readFileSync(path.join(src, 'main', 'AndroidManifest.xml'), 'utf8')
+            .replace(
+              '<application',
+              '<application android:plantedAttribute="true"',
+            ),
+        );
+        expectFailure('an unknown manifest attribute', /plantedAttribute/, () =>
+          linkVariant('release', {
+            frameworkRes,
+            work: path.join(planted, 'manifest-fault'),
+            resRoot: src,
+            manifest,
+          }),
+        );
+
+        // A stub whose members the real API lacks, and an unguarded call
+        // into a newer API that the list does not name.
+        const sources = path.join(planted, 'kotlin');
+        fs.mkdirSync(sources, {recursive: true});
+        fs.writeFileSync(
+          path.join(sources, 'PlantedStub.kt'),
+          [
+            'package android.content.pm',
+            'abstract class PackageManager {',
+            '  abstract fun canRequestPackageInstalls(): Boolean',
+            '  abstract fun getPlantedInfo(name: String): Int',
+            '  abstract fun getPackageInfo(packageName: java.io.File, flags: Int): Any',
+            '  companion object { const val GET_SIGNATURES = 65 }',
+            '}',
+          ].join('\n'),
+        );
+        fs.writeFileSync(
+          path.join(sources, 'PlantedCall.kt'),
+          [
+            'package ru.rovak.telmi.driver.planted',
+            'fun plantedCall(manager: android.content.pm.PackageManager) = manager.canRequestPackageInstalls()',
+          ].join('\n'),
+        );
+        const classes = path.join(planted, 'classes');
+        run(kotlinc, [
+          '-jvm-target',
+          '17',
+          '-d',
+          classes,
+          ...kotlinFiles(sources),
+        ]);
+        const {problems} = compareStubs(
+          readClasses(classes, platformStubNames(classes)),
+          platform(),
+        );
+        for (const [what, pattern] of [
+          [
+            'a stub member the real API lacks',
+            /getPlantedInfo .*not in the Android API/,
+          ],
+          [
+            'a stub parameter of another type',
+            /getPackageInfo \(Ljava\/io\/File;I\).*not in the Android API/,
+          ],
+          ['a stub constant of another value', /GET_SIGNATURES .*65 here, 64/],
+        ]) {
+          expectFailure(what, pattern, () => {
+            if (problems.length > 0) throw new Error(problems.join('\n'));
+          });
+          if (!problems.some(p => pattern.test(p))) {
+            throw new Error(`${what}: not reported`);
+          }
+        }
+        const calls = newerCalls(
+          classes,
+          appClassNames(classes),
+          platform(),
+          minSdk(),
+        );
+        const levelProblems = compareApiLevels(calls, readApiLevels(apiLevels));
+        if (
+          !levelProblems.some(p =>
+            /PlantedCallKt\.plantedCall → .*canRequestPackageInstalls \(26\).*missing/.test(
+              p,
+            ),
+          )
+        ) {
+          throw new Error(
+            `an unguarded call above minSdk: not reported\n${levelProblems.join(
+              '\n',
+            )}`,
+          );
+        }
+        return 'a missing drawable, an unknown attribute, three stub faults and an unlisted call caught';
       },
     ],
   ];

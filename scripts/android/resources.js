@@ -1,22 +1,33 @@
-// Validates the manifest and resources with aapt2 against Debian's framework
-// resources (API 29): unknown attributes, misspelt names and references to
-// missing resources fail the link. What API 29 and the missing libraries
-// lack is put in for the check only, in a copy:
-// - the `package` attribute (Gradle takes it from `namespace`), and the
-//   application id Gradle substitutes for ${applicationId};
-// - attributes newer than API 29 become <meta-data> entries holding the
-//   same reference, so the resource they name must still exist;
-// - AppCompat's theme, which comes from a library, is a framework theme.
+// Links the app's manifest and resources with aapt2 against Debian's
+// framework resources (API 29), as they are: unknown attributes, misspelt
+// names and references to missing resources fail the link. Two things come
+// from elsewhere in a real build and are supplied here:
+// - what a library from Google's Maven gives the app's resources (AppCompat's
+//   theme and its abc_* resources): stand-ins in library-res/, a resource set
+//   linked under the app's own, as Gradle layers library resources;
+// - what Gradle's manifest merger does to the manifest: the `package`
+//   attribute from `namespace`, ${applicationId}, the elements the app
+//   removes with tools:node="remove", and the tools: attributes. Attributes
+//   newer than API 29 become <meta-data> entries holding the same
+//   reference, so the resource they name must still exist.
 const fs = require('fs');
 const path = require('path');
+
+const LIBRARY_RES = path.join(__dirname, 'library-res');
+const TOOLS = 'http://schemas.android.com/tools';
 
 /** Attributes newer than API 29 → what they hold. */
 const NEWER_THAN_29 = {dataExtractionRules: 'resource'};
 
+/** The manifest as Gradle would hand it to aapt2. */
 function checkManifestCopy(manifest, applicationId) {
   let text = manifest
     .replace(/<manifest\b/, `<manifest package="${applicationId}"`)
-    .replace(/\$\{applicationId\}/g, applicationId);
+    .replace(/\$\{applicationId\}/g, applicationId)
+    // The merger drops what the app removes, then every tools: attribute.
+    .replace(/\s*<([\w-]+)\b[^>]*\btools:node="remove"[^>]*\/>/g, '')
+    .replace(/\s+tools:[\w-]+="[^"]*"/g, '')
+    .replace(new RegExp(`\\s+xmlns:tools="${TOOLS}"`), '');
   const injected = [];
   for (const [name, kind] of Object.entries(NEWER_THAN_29)) {
     const attribute = new RegExp(`\\s+android:${name}="([^"]*)"`);
@@ -37,45 +48,47 @@ function checkManifestCopy(manifest, applicationId) {
   return text;
 }
 
-const STAND_IN_STYLES = `<?xml version="1.0" encoding="utf-8"?>
-<resources>
-    <style name="AppTheme" parent="@android:style/Theme.Material.Light.NoActionBar" />
-</resources>
-`;
-
-/** Runs aapt2 compile and link in `work`; throws with aapt2's own output. */
-function checkResources({appDir, work, frameworkRes, applicationId, run}) {
-  const res = path.join(work, 'res');
+/**
+ * Compiles the library stand-ins and each of `resDirs` (lowest first: main,
+ * then a variant's own) and links them with `manifest`; throws with aapt2's
+ * own output.
+ */
+function checkResources({
+  resDirs,
+  manifest,
+  work,
+  frameworkRes,
+  applicationId,
+  run,
+}) {
   fs.rmSync(work, {recursive: true, force: true});
   fs.mkdirSync(work, {recursive: true});
-  fs.cpSync(path.join(appDir, 'src', 'main', 'res'), res, {recursive: true});
-  fs.writeFileSync(path.join(res, 'values', 'styles.xml'), STAND_IN_STYLES);
-  const manifest = path.join(work, 'AndroidManifest.xml');
+  const manifestCopy = path.join(work, 'AndroidManifest.xml');
   fs.writeFileSync(
-    manifest,
-    checkManifestCopy(
-      fs.readFileSync(
-        path.join(appDir, 'src', 'main', 'AndroidManifest.xml'),
-        'utf8',
-      ),
-      applicationId,
-    ),
+    manifestCopy,
+    checkManifestCopy(fs.readFileSync(manifest, 'utf8'), applicationId),
   );
-  const compiled = path.join(work, 'res.zip');
-  run('aapt2', ['compile', '--dir', res, '-o', compiled]);
+  const compiled = [LIBRARY_RES, ...resDirs].map((dir, i) => {
+    const out = path.join(work, `res-${i}.zip`);
+    run('aapt2', ['compile', '--dir', dir, '-o', out]);
+    return out;
+  });
+  const [library, ...app] = compiled;
   run('aapt2', [
     'link',
     '-I',
     frameworkRes,
     '--manifest',
-    manifest,
+    manifestCopy,
     '--min-sdk-version',
     '24',
     '--target-sdk-version',
     '29',
+    '--auto-add-overlay',
     '-o',
     path.join(work, 'resources.apk'),
-    compiled,
+    library,
+    ...app.flatMap(file => ['-R', file]),
   ]);
 }
 

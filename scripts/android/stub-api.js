@@ -57,11 +57,14 @@ function withoutTypeArguments(text) {
   return out;
 }
 
-/** javap's view of compiled classes: header and public/protected members. */
+/**
+ * javap's view of compiled classes: header and public/protected members,
+ * each field with its constant `value` as javap prints it, if any.
+ */
 function readClasses(classDir, classNames) {
   const output = execFileSync(
     'javap',
-    ['-protected', '-s', '-cp', classDir, ...classNames],
+    ['-protected', '-s', '-constants', '-cp', classDir, ...classNames],
     {encoding: 'utf8', maxBuffer: 16 * 1024 * 1024},
   );
   const classes = new Map();
@@ -102,9 +105,13 @@ function readClasses(classDir, classNames) {
       continue;
     }
     if (current && line.endsWith(';') && !line.startsWith('descriptor:')) {
-      // "public static final boolean getX();", "protected Foo(Bar);", "public static final Foo INSTANCE;"
+      // "public static final boolean getX();", "protected Foo(Bar);",
+      // "public static final Foo INSTANCE;", "public static final int A = 1;"
+      const constant = line.includes('(') ? null : /^(.*?) = (.*);$/.exec(line);
       const beforeParams = line.includes('(')
         ? line.slice(0, line.indexOf('('))
+        : constant
+        ? constant[1]
         : line.slice(0, -1);
       const words = beforeParams.split(/\s+/);
       const last = words[words.length - 1];
@@ -115,6 +122,7 @@ function readClasses(classDir, classNames) {
         name: isConstructor ? '<init>' : last,
         modifiers: words.slice(0, -1),
         kind: line.includes('(') ? 'fun' : 'field',
+        value: constant ? constant[2] : undefined,
       };
     }
   }

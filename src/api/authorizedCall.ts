@@ -36,6 +36,9 @@ const ROWS = {
     closedAsksNoRenewal: false,
   },
   settings: {hands: 'token', guard: 'generation', closedAsksNoRenewal: false},
+  // Home reads several features at once and changes the work status; it
+  // holds no generation, so a closed home drops what comes back.
+  home: {hands: 'context', guard: 'mounted', closedAsksNoRenewal: false},
 } as const satisfies Record<string, Row>;
 
 export type AuthorizedRow = keyof typeof ROWS;

@@ -18,8 +18,10 @@ import type {PickedPhoto} from '../domain/pickedPhoto';
 import {getDeviceMetadata} from './deviceMetadata';
 import {isJsonObject, memberOf} from '../lib/json';
 import {mediaForm} from './mediaForm';
+import {noteServerReached, noteServerUnreachable} from './connectionState';
 import {encodePathSegment} from '../lib/encoding';
 import {DriverFacingError} from '../lib/errors';
+import {newIdempotencyKey} from '../lib/idempotency';
 import {
   TransportError,
   sendXhr,
@@ -37,8 +39,21 @@ export const TOO_LARGE_MESSAGE =
 
 /** The largest JSON answer read, in bytes; ten times any list we show. */
 export const MAX_JSON_BYTES = 8 * 1024 * 1024;
+/** The largest photo downloaded, in bytes. */
+export const MAX_IMAGE_BYTES = 20 * 1024 * 1024;
 /** A transfer fails after this long without a byte sent or received. */
 export const TRANSFER_STALL_MS = 30000;
+
+/**
+ * No answer came: the connection failed or our time-out fired. The request
+ * may have reached the server, so whether it took effect is unknown.
+ */
+export class UnansweredError extends DriverFacingError {
+  constructor(message: string) {
+    super(message);
+    this.name = 'UnansweredError';
+  }
+}
 
 /** A received answer whose status is outside 200-299. */
 export class ApiError extends Error {
@@ -189,6 +204,8 @@ export interface ApiRequest {
   readonly json?: object;
   /** Multipart; the client sets its Content-Type with the boundary. */
   readonly form?: FormData;
+  /** Sent as "Idempotency-Key" by a request that creates something. */
+  readonly idempotencyKey?: string;
 }
 
 interface Exchange extends ApiRequest {
@@ -252,6 +269,9 @@ function headersFor(row: FamilyRow, request: Exchange): Record<string, string> {
     headers['Cache-Control'] = 'no-cache, no-store';
     headers.Pragma = 'no-cache';
   }
+  if (request.idempotencyKey !== undefined) {
+    headers['Idempotency-Key'] = request.idempotencyKey;
+  }
   for (const [name, value] of Object.entries(request.extraHeaders ?? {})) {
     setHeader(headers, name, value);
   }
@@ -303,8 +323,23 @@ async function sendFetch(
     status: response.status,
     url: response.url,
     header: name => response.headers.get(name),
-    text: limit => limitedText(response, limit),
-    blob: () => response.blob(),
+    text: async limit => {
+      const decoder = new TextDecoder();
+      let text = '';
+      await readLimited(response, limit, chunk => {
+        text += decoder.decode(chunk, {stream: true});
+      });
+      return text + decoder.decode();
+    },
+    blob: async limit => {
+      const chunks: Uint8Array[] = [];
+      await readLimited(response, limit, chunk => {
+        chunks.push(chunk);
+      });
+      const type = response.headers.get('content-type') ?? '';
+      // The platform's Blob takes byte arrays; React Native's types say less.
+      return new Blob(chunks as unknown as Blob[], {type} as BlobOptions);
+    },
     discard: () => {
       if (!response.bodyUsed) {
         response.body?.cancel().catch(() => undefined);
@@ -313,16 +348,18 @@ async function sendFetch(
   };
 }
 
-/** The body as text, read as a stream and given up past `limit` bytes. */
-async function limitedText(response: Response, limit: number) {
+/** Hands on the body's pieces, read as a stream and given up past `limit` bytes. */
+async function readLimited(
+  response: Response,
+  limit: number,
+  take: (chunk: Uint8Array) => void,
+): Promise<void> {
   // No stream: an answer without a body (204).
   const reader = response.body?.getReader();
   if (!reader) {
-    return '';
+    return;
   }
-  const decoder = new TextDecoder();
   let size = 0;
-  let text = '';
   for (;;) {
     let chunk: Awaited<ReturnType<typeof reader.read>>;
     try {
@@ -331,14 +368,14 @@ async function limitedText(response: Response, limit: number) {
       throw new TransportError('connection');
     }
     if (chunk.done) {
-      return text + decoder.decode();
+      return;
     }
     size += chunk.value.byteLength;
     if (size > limit) {
       reader.cancel().catch(() => undefined);
       throw new TransportError('too-large');
     }
-    text += decoder.decode(chunk.value, {stream: true});
+    take(chunk.value);
   }
 }
 
@@ -368,9 +405,9 @@ function driverFacing(error: unknown): unknown {
   if (!(error instanceof TransportError)) {
     return error;
   }
-  return new DriverFacingError(
-    error.kind === 'too-large' ? TOO_LARGE_MESSAGE : NO_CONNECTION_MESSAGE,
-  );
+  return error.kind === 'too-large'
+    ? new DriverFacingError(TOO_LARGE_MESSAGE)
+    : new UnansweredError(NO_CONNECTION_MESSAGE);
 }
 
 /**
@@ -397,7 +434,7 @@ class TimeLimit {
     }
     clearTimeout(this.timer);
     this.timer = setTimeout(() => {
-      this.fire(new DriverFacingError(TIMEOUT_MESSAGE));
+      this.fire(new UnansweredError(TIMEOUT_MESSAGE));
       this.controller.abort();
     }, ms);
   }
@@ -431,6 +468,9 @@ async function exchange<T>(
   const limit = new TimeLimit();
   const {transfer} = options;
   const {timeout} = row;
+  // Photo downloads and the release server do not tell whether the driver's
+  // backend can be reached.
+  const watched = row.base === 'api' && out.reads === 'text';
   const work = async () => {
     const answer =
       transfer !== undefined || fetchIsPolyfill()
@@ -443,6 +483,9 @@ async function exchange<T>(
                 : () => limit.arm(TRANSFER_STALL_MS),
           })
         : await sendFetch(out, row.cache === 'no-store', limit.signal);
+    if (watched) {
+      noteServerReached();
+    }
     try {
       checkNotRedirected(answer, out.url);
       if (transfer === undefined && timeout.covers === 'head') {
@@ -458,6 +501,13 @@ async function exchange<T>(
   try {
     return await limit.within(work());
   } catch (error) {
+    // Only the time-out aborts the signal.
+    const cutOff =
+      limit.signal.aborted ||
+      (error instanceof TransportError && error.kind === 'connection');
+    if (watched && cutOff) {
+      noteServerUnreachable();
+    }
     throw driverFacing(error);
   }
 }
@@ -609,7 +659,9 @@ export function requestDataUrl(
     async (answer, row) => {
       await ensureSuccess(answer, row, failureMessage);
       try {
-        const payload = await base64Of(await answer.blob());
+        // Too large fails as an unreadable body does: each screen has its
+        // own text for a photo it cannot show.
+        const payload = await base64Of(await answer.blob(MAX_IMAGE_BYTES));
         return `data:${mediaTypeOf(answer)};base64,${payload}`;
       } catch {
         throw new Error(readFailureMessage);
@@ -623,6 +675,8 @@ export interface UploadTarget {
   /** The upload path, ending in "/uploads". */
   readonly path: string;
   readonly auth: Credentials;
+  /** The start's key; one of its own when not given. */
+  readonly idempotencyKey?: string;
 }
 
 /** Bytes of the photo's transfer sent so far; `total` is 0 when unknown. */
@@ -638,7 +692,14 @@ export async function startMediaUpload(
 ): Promise<string> {
   const answer = await requestJson(
     family,
-    {method: 'POST', path: target.path, auth: target.auth, json: {mimeType}},
+    {
+      method: 'POST',
+      path: target.path,
+      auth: target.auth,
+      json: {mimeType},
+      // A start sent again for the same photo opens no second upload.
+      idempotencyKey: target.idempotencyKey ?? newIdempotencyKey(),
+    },
     failureMessage,
   );
   const mediaId = isJsonObject(answer)

@@ -74,7 +74,12 @@ function start(
     try {
       renewed = await answer;
     } catch (error) {
-      if (isUnauthorized(error) && state.run === startedIn) {
+      if (state.run !== startedIn) {
+        // A refusal after the run ended says nothing of the newer session:
+        // the start must not clear what a new sign-in saved.
+        return null;
+      }
+      if (isUnauthorized(error)) {
         // The session was ended elsewhere; nothing in this run can succeed.
         refusalListeners.forEach(listener => listener());
       }
@@ -108,8 +113,8 @@ function start(
  * its way, or gives the successor of a session renewed already, or renews
  * `failed` itself; `report` hears a renewal this call started, once, as soon
  * as it is saved, whatever became of the screen that asked. Null when the run
- * ended meanwhile (the renewal is then dropped); a refused renewal fails with
- * its own failure.
+ * ended meanwhile, whatever the server answered (the renewal is then
+ * dropped); a refused renewal fails with its own failure.
  */
 export function renewedSession(
   failed: Session,

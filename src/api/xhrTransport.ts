@@ -12,7 +12,8 @@ export interface Answer {
   header(name: string): string | null;
   /** The whole body as text; a 'too-large' failure past `limit` bytes. */
   text(limit: number): Promise<string>;
-  blob(): Promise<Blob>;
+  /** The whole body as bytes; a 'too-large' failure past `limit` bytes. */
+  blob(limit: number): Promise<Blob>;
   /** Stops the body: it is neither read nor waited for. */
   discard(): void;
 }
@@ -46,6 +47,26 @@ export interface XhrHooks {
 }
 
 const HEADERS_RECEIVED = 2;
+
+/** How many bytes the text takes in UTF-8, without encoding it. */
+function utf8Length(text: string): number {
+  let bytes = 0;
+  for (let i = 0; i < text.length; i++) {
+    const unit = text.charCodeAt(i);
+    if (unit < 0x80) {
+      bytes += 1;
+    } else if (unit < 0x800) {
+      bytes += 2;
+    } else if (unit >= 0xd800 && unit <= 0xdbff && i + 1 < text.length) {
+      // A surrogate pair: one code point of four bytes.
+      bytes += 4;
+      i += 1;
+    } else {
+      bytes += 3;
+    }
+  }
+  return bytes;
+}
 
 export function sendXhr(out: Outgoing, hooks: XhrHooks): Promise<Answer> {
   return new Promise<Answer>((resolveHead, rejectHead) => {
@@ -104,17 +125,25 @@ export function sendXhr(out: Outgoing, hooks: XhrHooks): Promise<Answer> {
         if (typeof text !== 'string') {
           throw new TransportError('connection');
         }
-        // A UTF-16 length above the limit means more bytes than that.
-        if (text.length > limit) {
+        // A body that ended before it was asked for never met the check
+        // on progress: its bytes are counted here.
+        if (received > limit || utf8Length(text) > limit) {
           throw new TransportError('too-large');
         }
         return text;
       },
-      blob: async () => {
+      blob: async wanted => {
+        limit = wanted;
+        if (received > limit) {
+          stop('too-large');
+        }
         await body;
         const blob: unknown = xhr.response;
         if (!(blob instanceof Blob)) {
           throw new TransportError('connection');
+        }
+        if (blob.size > limit) {
+          throw new TransportError('too-large');
         }
         return blob;
       },

@@ -3,13 +3,17 @@ import {
   SafeAreaProvider,
   initialWindowMetrics,
 } from 'react-native-safe-area-context';
+import {beginSignIn} from '../auth/earlyStart';
 import {ThemeProvider} from '../theme/ThemeProvider';
 
-/** Insets known from the first frame, then the theme around everything. */
+/**
+ * Insets known from the first frame, then the theme around everything. The
+ * sign-in's first requests start as soon as the theme mode has been read.
+ */
 export function AppProviders({children}: {children: ReactNode}) {
   return (
     <SafeAreaProvider initialMetrics={initialWindowMetrics}>
-      <ThemeProvider>{children}</ThemeProvider>
+      <ThemeProvider onLoaded={beginSignIn}>{children}</ThemeProvider>
     </SafeAreaProvider>
   );
 }

@@ -2,7 +2,9 @@
 // sign-in, and sign-out. The busy flag lives in a ref and is set before any
 // wait, so two presses in one turn start one operation; the busy state only
 // tells the views what to draw. The signed-in view is handed in by the root
-// composition, so the sign-in flow knows nothing of the screens.
+// composition, so the sign-in flow knows nothing of the screens. The restore
+// and the first load of the phone view's description are begun as soon as
+// the theme mode has been read (earlyStart); the controller takes them over.
 //
 // Every signed-in run ends through here: a sign-out or a new sign-in first
 // ends the app's renewal run, so a renewal still on its way can neither be
@@ -12,6 +14,7 @@
 import React, {
   useCallback,
   useEffect,
+  useRef,
   useState,
   type ComponentType,
 } from 'react';
@@ -37,8 +40,10 @@ import {LoadingIndicator} from '../ui/Loading';
 import {AuthFlowShell} from './AuthFlowShell';
 import {AuthOtpPage} from './AuthOtpPage';
 import {AuthPhonePage} from './AuthPhonePage';
+import type {AuthScreen} from './authScreen';
+import {startHere, takeEarlyStart, type EarlyStart} from './earlyStart';
 import {messageForError} from './messages';
-import {RESTORE_FAILED, restoreOnce, type RestoreResult} from './restore';
+import {RESTORE_FAILED, type RestoreResult} from './restore';
 
 /** How long the start waits for the restore before showing the phone view. */
 export const RESTORE_WAIT_MS = 30_000;
@@ -89,7 +94,11 @@ async function adoptSignIn(session: Session): Promise<void> {
 
 export type AuthFlowState =
   | {readonly name: 'loading'}
-  | {readonly name: 'phone'}
+  | {
+      readonly name: 'phone';
+      /** The description asked for as the start found no session (first view only). */
+      readonly screenLoad?: Promise<AuthScreen>;
+    }
   | {readonly name: 'otp'; readonly phone: string; readonly otpToken: string}
   | {readonly name: 'success'; readonly session: Session};
 
@@ -101,8 +110,12 @@ export function AuthFlowRouter({
   });
   const [error, setError] = useState<string | null>(null);
   const {busy, run} = useBusyRunner();
+  // Taken on creation; kept across a second run of the effect (strict mode).
+  const start = useRef<EarlyStart | null>(null);
 
   useEffect(() => {
+    start.current ??= takeEarlyStart() ?? startHere();
+    const {restore, screen} = start.current;
     let waiting = true;
     const settle = (outcome: RestoreResult) => {
       if (!waiting) {
@@ -111,18 +124,20 @@ export function AuthFlowRouter({
       waiting = false;
       clearTimeout(deadline);
       setError(outcome.error);
-      setState(
-        outcome.session
-          ? {name: 'success', session: outcome.session}
-          : {name: 'phone'},
-      );
+      if (outcome.session) {
+        setState({name: 'success', session: outcome.session});
+        return;
+      }
+      // Begun when the restore found no session, not once the phone view
+      // has been drawn; the view takes it as its first load.
+      setState({name: 'phone', screenLoad: screen()});
     };
     // The stored session stays; a renewal that lands later is still saved.
     const deadline = setTimeout(
       () => settle({session: null, error: RESTORE_FAILED}),
       RESTORE_WAIT_MS,
     );
-    restoreOnce().then(settle);
+    restore.then(settle);
     return () => {
       waiting = false;
       clearTimeout(deadline);
@@ -250,6 +265,7 @@ export function AuthFlowRouter({
     case 'phone':
       return (
         <AuthPhonePage
+          firstLoad={state.screenLoad}
           busy={busy}
           error={error}
           onSubmitPhone={onSubmitPhone}

@@ -45,7 +45,8 @@ export function AuthOtpPage({
           onChangeText={form.updateOtp}
           keyboardType="number-pad"
           textContentType="oneTimeCode"
-          maxLength={4}
+          // No maxLength: the platform would cut a pasted "12 34" to "12 3"
+          // before the form takes its digits; the form keeps at most four.
           autoFocus
           returnKeyType="go"
           onSubmitEditing={canSubmit ? form.submitOtp : undefined}

@@ -6,6 +6,7 @@ import {StyleSheet, View, type TextInput} from 'react-native';
 import {spacing} from '../theme/scales';
 import {Button} from '../ui/Button';
 import {Link} from '../ui/Link';
+import {PasswordToggle} from '../ui/PasswordToggle';
 import {TextField} from '../ui/TextField';
 import {AuthFlowShell, AuthSpinner} from './AuthFlowShell';
 import {
@@ -20,6 +21,8 @@ const PASSWORD_MIN = 8;
 const PASSWORD_MAX = 128;
 
 export interface AuthPhonePageProps {
+  /** A load of the description already under way; the view's first load. */
+  firstLoad?: Promise<AuthScreen>;
   busy: boolean;
   error: string | null;
   /** The canonical number, code mode. */
@@ -28,6 +31,7 @@ export interface AuthPhonePageProps {
 }
 
 export function AuthPhonePage({
+  firstLoad,
   busy,
   error,
   onSubmitPhone,
@@ -35,15 +39,22 @@ export function AuthPhonePage({
 }: AuthPhonePageProps) {
   const [passwordMode, setPasswordMode] = useState(false);
   const [password, setPassword] = useState('');
+  const [passwordVisible, setPasswordVisible] = useState(false);
   const [description, setDescription] = useState<AuthScreen | null>(null);
   const [loadFailed, setLoadFailed] = useState(false);
   const [reloadCounter, setReloadCounter] = useState(0);
   const mode: AuthMode = passwordMode ? 'password' : 'otp';
   const passwordField = useRef<TextInput>(null);
+  // Taken once: the view's later loads (the retries) are its own.
+  const [handedLoad] = useState(firstLoad);
 
   useEffect(() => {
     let latest = true;
-    loadAuthScreen().then(
+    const load =
+      reloadCounter === 0 && handedLoad !== undefined
+        ? handedLoad
+        : loadAuthScreen();
+    load.then(
       loaded => {
         if (latest) {
           setDescription(loaded);
@@ -59,7 +70,7 @@ export function AuthPhonePage({
     return () => {
       latest = false;
     };
-  }, [reloadCounter]);
+  }, [handedLoad, reloadCounter]);
 
   const submitValidPhone = useCallback(
     (phone: string) => {
@@ -138,19 +149,24 @@ export function AuthPhonePage({
             }
           />
         ) : (
-          <TextField
-            key={component.id}
-            label={component.label}
-            placeholder={component.placeholder}
-            value={password}
-            onChangeText={setPassword}
-            secureTextEntry
-            textContentType="password"
-            maxLength={PASSWORD_MAX}
-            ref={passwordField}
-            returnKeyType="go"
-            onSubmitEditing={submitFromKeyboard}
-          />
+          <View key={component.id} style={styles.password}>
+            <TextField
+              label={component.label}
+              placeholder={component.placeholder}
+              value={password}
+              onChangeText={setPassword}
+              secureTextEntry={!passwordVisible}
+              textContentType="password"
+              maxLength={PASSWORD_MAX}
+              ref={passwordField}
+              returnKeyType="go"
+              onSubmitEditing={submitFromKeyboard}
+            />
+            <PasswordToggle
+              shown={passwordVisible}
+              onToggle={setPasswordVisible}
+            />
+          </View>
         );
       case 'button':
         return (
@@ -188,4 +204,5 @@ export function AuthPhonePage({
 
 const styles = StyleSheet.create({
   content: {gap: spacing.md},
+  password: {gap: spacing.xs},
 });

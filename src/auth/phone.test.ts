@@ -139,6 +139,24 @@ describe('pasting into the phone field', () => {
       end: 18,
     },
     {field: 'behind a whole number', text: FULL, start: 18, end: 18},
+    {
+      field: 'behind a different partial number',
+      text: '+7 (999) 00',
+      start: 11,
+      end: 11,
+    },
+    {
+      field: 'inside a different partial number',
+      text: '+7 (999) 00',
+      start: 6,
+      end: 6,
+    },
+    {
+      field: 'before a different partial number',
+      text: '+7 (999) 00',
+      start: 0,
+      end: 0,
+    },
   ];
   test.each(forms.flatMap(f => fields.map(place => ({...f, ...place}))))(
     '$form $field gives that number',
@@ -260,6 +278,20 @@ describe('editing the phone field keeps the caret where the driver typed', () =>
       caret: 11,
       next: '+7 (912) 3045-67-89',
       shows: '+7 (912) 30|4-56-78',
+    },
+    {
+      name: 'backspace inside a run of equal digits',
+      field: '+7 (911) 111-11-11',
+      caret: 6,
+      next: '+7 (91) 111-11-11',
+      shows: '+7 (9|11) 111-11-1',
+    },
+    {
+      name: 'a digit typed inside a run of equal digits',
+      field: '+7 (911) 111-11',
+      caret: 10,
+      next: '+7 (911) 1111-11',
+      shows: '+7 (911) 11|1-11-1',
     },
   ])('$name', ({field, caret, next, shows}) => {
     expect(withCaret(editPhone(field, {start: caret, end: caret}, next))).toBe(

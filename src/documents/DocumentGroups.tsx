@@ -1,7 +1,7 @@
 // The groups of a documents description: one frame per document type, and
 // in it one frame per page or side with its preview or status, its
 // transfer progress and failure while it has one, and its three actions.
-import React, {memo, useCallback} from 'react';
+import React, {memo, useCallback, useState} from 'react';
 import {Image, StyleSheet} from 'react-native';
 import {canActivate, type ActionIntent} from '../presentation/model';
 import {
@@ -22,6 +22,8 @@ import type {
   DocumentItemElement,
   DocumentsView,
 } from './contract';
+
+export const PREVIEW_UNDECODABLE = 'Не удалось показать фото';
 
 /** A slot's preview, kept with the media id it shows. */
 export interface Preview {
@@ -183,10 +185,15 @@ const DocumentSlot = memo(function DocumentSlotView({
     ['document-camera', slot.camera, camera],
     ['document-gallery', slot.gallery, gallery],
   ];
+  // The preview the device could not decode, until another one comes.
+  const [undecodable, setUndecodable] = useState<string | null>(null);
+  const showError = useCallback(() => setUndecodable(image), [image]);
   return (
     <PresentationFrame model={slot}>
       <Text style={[styles.slotLabel, {color: text.color}]}>{slot.label}</Text>
-      {image !== null ? (
+      {image !== null && image === undecodable ? (
+        <Text preset="hint">{PREVIEW_UNDECODABLE}</Text>
+      ) : image !== null ? (
         <Image
           source={{uri: image}}
           resizeMode="contain"
@@ -194,6 +201,7 @@ const DocumentSlot = memo(function DocumentSlotView({
           accessibilityRole="image"
           accessibilityLabel={`${group.title} · ${slot.label}`}
           style={styles.preview}
+          onError={showError}
         />
       ) : (
         <Text preset="hint">{status}</Text>

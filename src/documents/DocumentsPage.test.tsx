@@ -31,6 +31,7 @@ import {
   OWN_FAILURES,
   SAVE_FAILED,
 } from './DocumentsPage';
+import {PREVIEW_UNDECODABLE} from './DocumentGroups';
 import {
   TEXTS,
   groupIn,
@@ -199,6 +200,24 @@ describe('what the screen shows', () => {
     expect(screen.queryByRole('alert')).toBeNull();
   });
 
+  test('a preview the device cannot decode says so in its slot', async () => {
+    serve(
+      driverView({
+        'driving-license:front': 'm-1',
+        'driving-license:back': 'm-2',
+      }),
+    );
+    await openDocuments();
+    fireEvent(screen.getByLabelText(FRONT), 'error', {
+      nativeEvent: {error: 'decoding failed'},
+    });
+
+    const front = within(slotFrame('driving-license:front'));
+    expect(front.getByText(PREVIEW_UNDECODABLE)).toBeOnTheScreen();
+    expect(front.queryByRole('image')).not.toBeOnTheScreen();
+    expect(imageUri(BACK)).toBe(previewOf('driving-license:back'));
+  });
+
   test("a vehicle's documents are asked for by its id, photos under the vehicle", async () => {
     const view = viewDoc('vehicle', {
       objectId: 'car 1',
@@ -254,11 +273,12 @@ describe('a failed load', () => {
       expect(title()).toBe('Документы');
       expect(screen.getByRole('alert')).toHaveTextContent(LOAD_FAILED);
 
-      fireEvent.press(screen.getByRole('button', {name: 'Повторить'}));
+      // The screen's own retry; the connection strip's is named apart.
+      fireEvent.press(screen.getByLabelText('Повторить'));
       await drain();
 
       expect(screen.getByRole('alert')).toHaveTextContent(retryText);
-      expect(screen.getByRole('button', {name: 'Повторить'})).toBeOnTheScreen();
+      expect(screen.getByLabelText('Повторить')).toBeOnTheScreen();
     },
   );
 
@@ -473,6 +493,46 @@ describe('taking or choosing a photo', () => {
     ]);
     expect(imageUri(FRONT)).toBe(previewOf('driving-license:front'));
     expect(imageUri(BACK)).toBe(previewOf('driving-license:back'));
+  });
+
+  test.each([
+    {name: 'under a new media id', after: 'm-2'},
+    {name: 'under the media id it had', after: 'm-1'},
+  ])(
+    'a filled slot uploaded again shows its new preview $name',
+    async ({after}) => {
+      serve(driverView({'driving-license:front': 'm-1'}));
+      let stored = 'the first photo';
+      backend.on('GET', PHOTO, () => ({
+        text: stored,
+        headers: {'content-type': 'image/png'},
+      }));
+      serveUpload(driverView({'driving-license:front': after}));
+      await openDocuments();
+      const dataUrl = (text: string) =>
+        `data:image/png;base64,${Buffer.from(text).toString('base64')}`;
+      expect(imageUri(FRONT)).toBe(dataUrl('the first photo'));
+      fakeImagePicker.respond({assets: [PICKED]});
+
+      stored = 'the second photo';
+      pressIn('driving-license:front', TEXTS.gallery);
+      await waitFor(() =>
+        expect(imageUri(FRONT)).toBe(dataUrl('the second photo')),
+      );
+    },
+  );
+
+  test('a pick answered after the screen closed sends nothing', async () => {
+    serve(driverView());
+    const {view} = await openDocuments();
+    const answer = fakeImagePicker.respondLater();
+    pressIn('snils:main', TEXTS.gallery);
+    await drain();
+    view.unmount();
+    answer({assets: [PICKED]});
+    await drain();
+    expect(backend.requestsTo('POST', UPLOADS)).toEqual([]);
+    expect(backend.requestsTo('PUT', TRANSFER)).toEqual([]);
   });
 
   test('the camera asks for its permission, then uploads', async () => {

@@ -9,7 +9,8 @@
 //
 // Previews are kept by slot with the media id they show, for the screen's
 // life: a reload downloads only the slots whose media id is new, and the
-// others stay on screen without a request.
+// others stay on screen without a request. A slot uploaded into is always
+// downloaded again.
 import React, {useCallback, useMemo, useState} from 'react';
 import {ApiError} from '../api/http';
 import type {SessionProps} from '../domain/session';
@@ -200,6 +201,10 @@ export function DocumentsPage({
         }
         // A closed screen has nothing left to show the new photo on.
         if (isMounted()) {
+          // The slot's new photo may come under the media id it had.
+          const kept = new Map(currentPreviews());
+          kept.delete(key);
+          setPreviews(kept);
           await reload();
         }
       });
@@ -212,6 +217,8 @@ export function DocumentsPage({
       reload,
       followUpload,
       restartUpload,
+      currentPreviews,
+      setPreviews,
     ],
   );
 

@@ -232,6 +232,54 @@ describe.each(RUNTIMES)('on $name', runtime => {
     });
   });
 
+  describe('a vehicle id given as undefined is absent, as null is', () => {
+    useReactNativeFormData();
+
+    test.each([
+      {
+        name: 'getDocuments',
+        serve: () =>
+          backend.on('GET', '/presentation/v1/documents', {
+            json: viewDoc('driver'),
+          }),
+        run: (owner: null | undefined) => getDocuments(CONTEXT, owner),
+      },
+      {
+        name: 'getDocumentPhoto',
+        serve: () =>
+          backend.on('GET', '/profile/documents/snils/main/photo', {
+            bytes: new Uint8Array([1]),
+            headers: {'content-type': 'image/png'},
+          }),
+        run: (owner: null | undefined) =>
+          getDocumentPhoto(CONTEXT, owner, 'snils', 'main'),
+      },
+      {
+        name: 'uploadDocument',
+        serve: () =>
+          backend
+            .on('POST', '/profile/documents/snils/main/uploads', {
+              json: {mediaId: 'm-1'},
+            })
+            .on('PUT', '/profile/documents/snils/main/uploads/m-1', {
+              json: setDoc('driver', {mediaIds: {'snils:main': 'm-1'}}),
+            }),
+        run: (owner: null | undefined) =>
+          uploadDocument(CONTEXT, owner, 'snils', 'main', PHOTO),
+      },
+    ])('$name', async ({serve, run}) => {
+      serve();
+      const asked = async (owner: null | undefined) => {
+        backend.requests.length = 0;
+        await run(owner);
+        return backend.requests.map(r => `${r.method} ${r.path}?${r.query}`);
+      };
+      const withNull = await asked(null);
+      expect(withNull.length).toBeGreaterThan(0);
+      await expect(asked(undefined)).resolves.toEqual(withNull);
+    });
+  });
+
   describe('uploadDocument', () => {
     useReactNativeFormData();
 

@@ -50,11 +50,15 @@ function auth(context: RequestContext): Credentials {
   };
 }
 
-function slotPath(vehicleId: string | null, type: string, subtype: string) {
+/** The vehicle whose documents are meant; absent (null or undefined): the driver's. */
+type Owner = string | null | undefined;
+
+function slotPath(vehicleId: Owner, type: string, subtype: string) {
+  const owner = vehicleId ?? null;
   const prefix =
-    vehicleId === null
+    owner === null
       ? '/profile/documents'
-      : `/vehicles/${encodePathSegment(vehicleId)}/documents`;
+      : `/vehicles/${encodePathSegment(owner)}/documents`;
   return `${prefix}/${encodePathSegment(type)}/${encodePathSegment(subtype)}`;
 }
 
@@ -62,43 +66,39 @@ function slotPath(vehicleId: string | null, type: string, subtype: string) {
 function checkOwner(
   scope: DocumentScope,
   objectId: string,
-  vehicleId: string | null,
+  vehicleId: Owner,
 ): void {
-  if (
-    scope !== scopeOf(vehicleId) ||
-    (vehicleId !== null && objectId !== vehicleId)
-  ) {
+  const owner = vehicleId ?? null;
+  if (scope !== scopeOf(owner) || (owner !== null && objectId !== owner)) {
     throw new DocumentsError('scope');
   }
 }
 
-/** The documents screen of the vehicle, or of the driver when null. */
+/** The documents screen of the vehicle, or of the driver when absent. */
 export async function getDocuments(
   context: RequestContext,
-  vehicleId: string | null,
+  vehicleId?: Owner,
 ): Promise<DocumentsView> {
+  const owner = vehicleId ?? null;
   const answer = await requestJson(
     'documents',
     {
       method: 'GET',
       path: '/presentation/v1/documents',
-      query:
-        vehicleId === null
-          ? undefined
-          : `vehicleId=${encodeComponent(vehicleId)}`,
+      query: owner === null ? undefined : `vehicleId=${encodeComponent(owner)}`,
       auth: auth(context),
     },
     REQUEST_FAILED,
   );
   const view = readDocumentsView(answer);
-  checkOwner(view.scope, view.objectId, vehicleId);
+  checkOwner(view.scope, view.objectId, owner);
   return view;
 }
 
 /** A slot's photo as a data URL: the small preview, or the original. */
 export async function getDocumentPhoto(
   context: RequestContext,
-  vehicleId: string | null,
+  vehicleId: Owner,
   type: string,
   subtype: string,
   original = false,
@@ -125,7 +125,7 @@ export async function getDocumentPhoto(
  */
 export async function uploadDocument(
   context: RequestContext,
-  vehicleId: string | null,
+  vehicleId: Owner,
   type: string,
   subtype: string,
   photo: PickedPhoto,

@@ -26,10 +26,15 @@ export type AppRoute =
   | 'update'
   | 'documents';
 
+/** The two screens the others are opened from. */
+type Hub = 'home' | 'settings';
+
 interface Place {
   readonly route: AppRoute;
   /** Whose documents: a vehicle's, or the driver's own when null. */
   readonly vehicleId: string | null;
+  /** Where the way to this screen began; back from vehicles, update and home's documents leads there. */
+  readonly from: Hub;
 }
 
 export interface AppFlowRouterProps {
@@ -46,10 +51,13 @@ function backFrom(place: Place): Place | null {
     case 'settings':
       return {...place, route: 'home'};
     case 'documents':
-      return {
-        ...place,
-        route: place.vehicleId === null ? 'profile' : 'vehicles',
-      };
+      if (place.vehicleId !== null) {
+        return {...place, route: 'vehicles'};
+      }
+      return {...place, route: place.from === 'home' ? 'home' : 'profile'};
+    case 'vehicles':
+    case 'update':
+      return {...place, route: place.from};
     default:
       return {...place, route: 'settings'};
   }
@@ -80,6 +88,7 @@ export function AppFlowRouter({
   const [place, go, currentPlace] = useRefState<Place>({
     route: 'home',
     vehicleId: null,
+    from: 'home',
   });
   const [session, onSessionChange, currentSession] =
     useRefState(initialSession);
@@ -96,8 +105,18 @@ export function AppFlowRouter({
   useEffect(() => onHardwareBack(back), [back]);
 
   const nav = useMemo(() => {
+    // A way that starts at a hub remembers it; one that goes on from a
+    // screen (a vehicle's documents) keeps where that screen was opened from.
+    const moveTo = (route: AppRoute, vehicleId: string | null) => {
+      const here = currentPlace();
+      const from =
+        here.route === 'home' || here.route === 'settings'
+          ? here.route
+          : here.from;
+      go({route, vehicleId, from});
+    };
     const open = (route: AppRoute) => () =>
-      go({route, vehicleId: currentPlace().vehicleId});
+      moveTo(route, currentPlace().vehicleId);
     return {
       back: () => {
         back();
@@ -108,9 +127,8 @@ export function AppFlowRouter({
       theme: open('theme'),
       sessions: open('sessions'),
       update: open('update'),
-      vehicleDocuments: (vehicleId: string) =>
-        go({route: 'documents', vehicleId}),
-      driverDocuments: () => go({route: 'documents', vehicleId: null}),
+      vehicleDocuments: (vehicleId: string) => moveTo('documents', vehicleId),
+      driverDocuments: () => moveTo('documents', null),
     };
   }, [back, currentPlace, go]);
 
@@ -129,7 +147,17 @@ export function AppFlowRouter({
   let screen: ReactElement;
   switch (place.route) {
     case 'home':
-      screen = <HomePage key={key} onOpenSettings={nav.settings} />;
+      screen = (
+        <HomePage
+          key={key}
+          session={session}
+          onSessionChange={onSessionChange}
+          onOpenSettings={nav.settings}
+          onOpenVehicles={nav.vehicles}
+          onOpenUpdate={nav.update}
+          onOpenDocuments={nav.driverDocuments}
+        />
+      );
       break;
     case 'settings':
       screen = (

@@ -1,5 +1,6 @@
-import React from 'react';
+import React, {useCallback} from 'react';
 import {Pressable, StyleSheet, View} from 'react-native';
+import type {SessionProps} from '../domain/session';
 import {useThemeColors} from '../theme/ThemeProvider';
 import {makeThemedStyles} from '../theme/themedStyles';
 import {spacing} from '../theme/scales';
@@ -8,20 +9,53 @@ import {Heading} from '../ui/Heading';
 import {SettingsIcon} from '../ui/SettingsIcon';
 import {Text} from '../ui/Text';
 import {useAppCardStyle} from '../ui/useAppCardStyle';
+import {HomeStatusCard} from './home/HomeStatusCard';
+import type {ChecklistTarget} from './home/homeStatus';
+import {DUTY, useHomeStatus} from './home/useHomeStatus';
 
-export interface HomePageProps {
+export interface HomePageProps extends SessionProps {
   onOpenSettings: () => void;
+  onOpenVehicles: () => void;
+  onOpenUpdate: () => void;
+  /** The driver's own documents. */
+  onOpenDocuments: () => void;
 }
 
 const GEAR = 44;
 // The drawn gear stays 44 across; the target around it is a finger wide.
 const TARGET = 48;
 
-/** The first screen after sign-in: a greeting and the way to the settings. */
-export function HomePage({onOpenSettings}: HomePageProps) {
+/**
+ * The first screen after sign-in: a greeting, the way to the settings, and
+ * the driver's status: on the line or not, the active pair, and what still
+ * stands between the driver and work.
+ */
+export function HomePage({
+  session,
+  onSessionChange,
+  onOpenSettings,
+  onOpenVehicles,
+  onOpenUpdate,
+  onOpenDocuments,
+}: HomePageProps) {
   const colors = useThemeColors();
   const styles = useStyles();
   const card = useAppCardStyle();
+  const {home, busy, changeWorkStatus} = useHomeStatus({
+    session,
+    onSessionChange,
+  });
+  const open = useCallback(
+    (target: ChecklistTarget) => {
+      const ways = {
+        vehicles: onOpenVehicles,
+        documents: onOpenDocuments,
+        update: onOpenUpdate,
+      };
+      ways[target]();
+    },
+    [onOpenDocuments, onOpenUpdate, onOpenVehicles],
+  );
   return (
     <AppScreen
       title="Главная"
@@ -44,6 +78,15 @@ export function HomePage({onOpenSettings}: HomePageProps) {
           Здесь появятся ваши заказы и предложения.
         </Text>
       </View>
+      <HomeStatusCard
+        status={home.data}
+        loading={home.loading}
+        busy={busy}
+        dutyFailure={home.failureAt(DUTY)}
+        onChangeWorkStatus={changeWorkStatus}
+        onOpen={open}
+        onRetry={home.retry}
+      />
     </AppScreen>
   );
 }

@@ -1,13 +1,16 @@
+import {fakeAsyncStorage} from '../../test/fakes/asyncStorage';
 import {fakeKeychain} from '../../test/fakes/keychain';
 import {STORES} from '../../test/screens';
 import type {Session} from '../domain/session';
 import {
+  LATE_WAIT_MS,
   STORE_DEADLINE_MS,
   clearSession,
   createDeviceId,
   getDeviceId,
   loadSession,
   saveSession,
+  startAnewForTests,
 } from './credentials';
 
 const DEVICE = STORES.deviceId;
@@ -188,6 +191,138 @@ describe('an entry the store cannot read (its key was lost)', () => {
   });
 });
 
+describe('a read that fails', () => {
+  const ENTRY = {username: 'user-17', password: 'refresh-secret'};
+  const IDENTITY = {username: 'device-id', password: 'rovak-driver-old-1'};
+
+  function failReadsOf(service: string, code: string | undefined) {
+    if (code === undefined) {
+      fakeKeychain.throwOn('read');
+    } else {
+      fakeKeychain.makeUnreadable(service, {code});
+    }
+  }
+
+  test.each<{
+    name: string;
+    code: string | undefined;
+    firstStart: 'dropped' | 'kept';
+  }>([
+    {
+      name: 'an invalidated key',
+      code: 'E_AUTH_INVALIDATED',
+      firstStart: 'dropped',
+    },
+    {
+      name: 'a storage access fault',
+      code: 'E_STORAGE_ACCESS_ERROR',
+      firstStart: 'kept',
+    },
+    {name: 'an internal fault', code: 'E_INTERNAL_ERROR', firstStart: 'kept'},
+    {name: 'a failure without a code', code: undefined, firstStart: 'kept'},
+    {name: 'a cancelled prompt', code: 'E_AUTH_CANCELED', firstStart: 'kept'},
+  ])(
+    '$name: the session is $firstStart at once',
+    async ({code, firstStart}) => {
+      fakeKeychain.entries.set(SESSION, ENTRY);
+      failReadsOf(SESSION, code);
+
+      await expect(loadSession()).rejects.toThrow();
+      expect(fakeKeychain.entries.get(SESSION)).toEqual(
+        firstStart === 'kept' ? ENTRY : undefined,
+      );
+    },
+  );
+
+  test.each<{
+    name: string;
+    code: string | undefined;
+    nextStart: 'dropped' | 'kept';
+  }>([
+    {
+      name: 'a storage access fault',
+      code: 'E_STORAGE_ACCESS_ERROR',
+      nextStart: 'dropped',
+    },
+    {name: 'an internal fault', code: 'E_INTERNAL_ERROR', nextStart: 'dropped'},
+    {name: 'a failure without a code', code: undefined, nextStart: 'kept'},
+  ])(
+    '$name on two starts in a row: the session is $nextStart',
+    async ({code, nextStart}) => {
+      fakeKeychain.entries.set(SESSION, ENTRY);
+      failReadsOf(SESSION, code);
+      await expect(loadSession()).rejects.toThrow();
+      // A second failure on the same start is still that start's one.
+      await expect(loadSession()).rejects.toThrow();
+      expect(fakeKeychain.entries.get(SESSION)).toEqual(ENTRY);
+
+      startAnewForTests();
+      if (nextStart === 'dropped') {
+        await expect(loadSession()).rejects.toThrow(
+          'Stored session could not be read',
+        );
+        expect(fakeKeychain.entries.has(SESSION)).toBe(false);
+        await expect(loadSession()).resolves.toBeNull();
+      } else {
+        await expect(loadSession()).rejects.toThrow('keychain read failed');
+        expect(fakeKeychain.entries.get(SESSION)).toEqual(ENTRY);
+      }
+    },
+  );
+
+  test('a good read between two failing starts clears the mark', async () => {
+    fakeKeychain.entries.set(SESSION, ENTRY);
+    fakeKeychain.makeUnreadable(SESSION, {code: 'E_INTERNAL_ERROR'});
+    await expect(loadSession()).rejects.toThrow();
+
+    startAnewForTests();
+    fakeKeychain.reset();
+    fakeKeychain.entries.set(SESSION, ENTRY);
+    await expect(loadSession()).resolves.toEqual({
+      userId: ENTRY.username,
+      refreshToken: ENTRY.password,
+    });
+
+    startAnewForTests();
+    fakeKeychain.makeUnreadable(SESSION, {code: 'E_INTERNAL_ERROR'});
+    await expect(loadSession()).rejects.toThrow('Decryption failed');
+    expect(fakeKeychain.entries.get(SESSION)).toEqual(ENTRY);
+  });
+
+  test('the mark of one entry does not drop the other', async () => {
+    fakeKeychain.entries.set(SESSION, ENTRY);
+    fakeKeychain.entries.set(DEVICE, IDENTITY);
+    fakeKeychain.makeUnreadable(SESSION, {code: 'E_INTERNAL_ERROR'});
+    await expect(loadSession()).rejects.toThrow();
+
+    startAnewForTests();
+    fakeKeychain.makeUnreadable(DEVICE, {code: 'E_INTERNAL_ERROR'});
+    await expect(getDeviceId()).rejects.toThrow('Decryption failed');
+    expect(fakeKeychain.entries.get(DEVICE)).toEqual(IDENTITY);
+  });
+
+  test('the device identity is kept through one failing start', async () => {
+    fakeKeychain.entries.set(DEVICE, IDENTITY);
+    fakeKeychain.makeUnreadable(DEVICE, {code: 'E_STORAGE_ACCESS_ERROR'});
+    await expect(getDeviceId()).rejects.toThrow('Decryption failed');
+
+    startAnewForTests();
+    fakeKeychain.reset();
+    fakeKeychain.entries.set(DEVICE, IDENTITY);
+    await expect(getDeviceId()).resolves.toBe(IDENTITY.password);
+  });
+
+  test('a key-value store that fails leaves the failure passed on', async () => {
+    fakeKeychain.entries.set(SESSION, ENTRY);
+    fakeKeychain.makeUnreadable(SESSION, {code: 'E_INTERNAL_ERROR'});
+    fakeAsyncStorage.fail('read');
+    await expect(loadSession()).rejects.toThrow('Decryption failed');
+    startAnewForTests();
+    await expect(loadSession()).rejects.toThrow('Decryption failed');
+    expect(fakeKeychain.entries.get(SESSION)).toEqual(ENTRY);
+  });
+});
+
 describe('a store that does not answer', () => {
   beforeEach(() => {
     jest.useFakeTimers({
@@ -223,20 +358,47 @@ describe('a store that does not answer', () => {
         username: 'u',
         password: 'r',
       });
-      // Later requests are not held up by the one that hung.
-      await expect(loadSession()).resolves.toEqual({
-        userId: 'u',
-        refreshToken: 'r',
-      });
+      // A call that never ends holds later requests for a bounded time.
+      const later = loadSession();
+      const settled = jest.fn();
+      later.then(settled, settled);
+      await jest.advanceTimersByTimeAsync(LATE_WAIT_MS - 1);
+      expect(settled).not.toHaveBeenCalled();
+      await jest.advanceTimersByTimeAsync(1);
+      await expect(later).resolves.toEqual({userId: 'u', refreshToken: 'r'});
     },
   );
+
+  test('a save that ends past its deadline still lands before a later removal', async () => {
+    fakeKeychain.hangOn('write');
+    const saving = saveSession(session).catch((error: Error) => error.message);
+    await jest.advanceTimersByTimeAsync(STORE_DEADLINE_MS);
+    await expect(saving).resolves.toBe('Secure store did not answer');
+
+    fakeKeychain.hangOn(null);
+    const clearing = clearSession();
+    await jest.advanceTimersByTimeAsync(5_000);
+    fakeKeychain.finishHung();
+    await clearing;
+    await jest.advanceTimersByTimeAsync(0);
+    expect(fakeKeychain.entries.has(SESSION)).toBe(false);
+  });
 });
 
-test('requests land in the order asked: a removal after a slow save wins', async () => {
-  const release = fakeKeychain.holdWrites();
-  const saving = saveSession(session);
-  const clearing = clearSession();
-  release();
-  await Promise.all([saving, clearing]);
-  await expect(loadSession()).resolves.toBeNull();
+describe('requests land in the order asked', () => {
+  test.each<{name: string; writesFail: boolean}>([
+    {name: 'a slow save', writesFail: false},
+    {name: 'a slow save that fails and is retried', writesFail: true},
+  ])('a removal after $name wins', async ({writesFail}) => {
+    if (writesFail) {
+      fakeKeychain.entries.set(SESSION, {username: 'u', password: 'old'});
+      fakeKeychain.makeUnreadable(SESSION, {writesFail});
+    }
+    const release = fakeKeychain.holdWrites();
+    const saving = saveSession({...session, refreshToken: 'renewed'});
+    const clearing = clearSession();
+    release();
+    await Promise.all([saving, clearing]);
+    expect(fakeKeychain.entries.get(SESSION)).toBeUndefined();
+  });
 });

@@ -4,20 +4,34 @@
 // refresh token for a fresh session.
 //
 // The store is asked one thing at a time, in the order asked, so a sign-out's
-// removal always lands after a renewal's save that began before it. Every
-// request has a deadline: a store that never answers must not hold up the
-// start or a sign-in. An entry the store cannot read (on Android, a Keystore
-// key lost after a backup was restored to another phone) is dropped, so the
-// driver can always sign in again.
+// removal always lands after a renewal's save that began before it, its
+// retry included. Every request has a deadline: a store that never answers
+// must not hold up the start or a sign-in. The caller gets its time-out at
+// the deadline, but the next request still waits for the native call to end
+// (at most LATE_WAIT_MS more), so a late save cannot land after it.
+//
+// A failed read is not proof the entry is lost: the Android module reports
+// a key the platform invalidated as E_AUTH_INVALIDATED, and that entry is
+// dropped at once, so the driver can sign in again. Its other decryption and
+// storage codes cover passing faults as well as lost keys; such an entry is
+// dropped only when its read failed on the previous start too (marked in the
+// key-value store), and otherwise the failure is passed on and the next start
+// tries again.
 import type {StoredSession} from '../domain/session';
+import {openKeyValueStore} from './keyValueStore';
 import {secureStore, type SecureEntry} from './secureStore';
 
 const DEVICE_ID_SERVICE = 'rovak-telmi-driver.device-id';
 const DEVICE_ID_USER = 'device-id';
 const SESSION_SERVICE = 'rovak-telmi-driver.auth-session';
+const MARKS_STORE = 'rovak-telmi-driver-preferences';
+/** Service name → the start whose read of that entry failed. */
+const MARKS_KEY = 'secure-read-failures';
 
 /** How long one request to the store may take. */
 export const STORE_DEADLINE_MS = 10_000;
+/** How long past its deadline a native call still holds the queue. */
+export const LATE_WAIT_MS = 30_000;
 
 /** The store did not answer in time; nothing is known of the entry. */
 export class StoreTimeoutError extends Error {
@@ -27,72 +41,188 @@ export class StoreTimeoutError extends Error {
   }
 }
 
-let queue: Promise<unknown> = Promise.resolve();
+let queue: Promise<void> = Promise.resolve();
 
-/** Runs `request` after every one asked before it, within the deadline. */
-function ask<T>(request: () => Promise<T>): Promise<T> {
-  const turn = queue.then(
+/**
+ * Runs `request` after every one asked before it, within the deadline.
+ * `request` is one turn: every native call it makes lands before the next
+ * request starts. `live` turns false at the deadline; a turn checks it
+ * before a further call, since its caller no longer waits.
+ */
+function ask<T>(request: (live: () => boolean) => Promise<T>): Promise<T> {
+  let release = () => {};
+  const ended = new Promise<void>(resolve => {
+    release = resolve;
+  });
+  const previous = queue;
+  queue = ended;
+  return previous.then(
     () =>
       new Promise<T>((resolve, reject) => {
-        const timer = setTimeout(
-          () => reject(new StoreTimeoutError()),
-          STORE_DEADLINE_MS,
-        );
-        request().then(
-          value => {
-            clearTimeout(timer);
-            resolve(value);
-          },
-          (error: unknown) => {
-            clearTimeout(timer);
-            reject(error);
-          },
-        );
+        let expired = false;
+        let late: ReturnType<typeof setTimeout> | undefined;
+        const deadline = setTimeout(() => {
+          expired = true;
+          reject(new StoreTimeoutError());
+          late = setTimeout(release, LATE_WAIT_MS);
+        }, STORE_DEADLINE_MS);
+        request(() => !expired)
+          .then(resolve, reject)
+          .finally(() => {
+            clearTimeout(deadline);
+            clearTimeout(late);
+            release();
+          });
       }),
   );
-  queue = turn.catch(() => undefined);
-  return turn;
+}
+
+/** The native module's rejection code, when it has one. */
+function failureCode(error: unknown): string | null {
+  if (typeof error === 'object' && error !== null && 'code' in error) {
+    const {code} = error;
+    return typeof code === 'string' ? code : null;
+  }
+  return null;
+}
+
+/** Codes that a lost key and a passing fault share alike. */
+const UNCLEAR_CODES = new Set(['E_STORAGE_ACCESS_ERROR', 'E_INTERNAL_ERROR']);
+
+/** This process's start, as told apart from the previous one. */
+let thisStart = createDeviceId();
+/** Services whose mark this start already cleared after a good read. */
+const unmarked = new Set<string>();
+
+/** Tests only: what follows happens on a new start of the app. */
+export function startAnewForTests(): void {
+  queue = Promise.resolve();
+  thisStart = createDeviceId();
+  unmarked.clear();
+}
+
+async function readMarks(): Promise<Record<string, string>> {
+  const text = await openKeyValueStore(MARKS_STORE).getItem(MARKS_KEY);
+  if (text === null) {
+    return {};
+  }
+  try {
+    const value: unknown = JSON.parse(text);
+    if (typeof value !== 'object' || value === null || Array.isArray(value)) {
+      return {};
+    }
+    const marks: Record<string, string> = {};
+    for (const [service, start] of Object.entries(value)) {
+      if (typeof start === 'string') {
+        marks[service] = start;
+      }
+    }
+    return marks;
+  } catch {
+    return {};
+  }
+}
+
+async function writeMarks(marks: Record<string, string>): Promise<void> {
+  const store = openKeyValueStore(MARKS_STORE);
+  if (Object.keys(marks).length === 0) {
+    await store.removeItem(MARKS_KEY);
+  } else {
+    await store.setItem(MARKS_KEY, JSON.stringify(marks));
+  }
 }
 
 /**
- * The service's entry, or null when there is none. An entry that cannot be
- * read is removed and reported as `unreadable`; a store that does not answer
- * fails, and its entry is left alone.
+ * Marks the service's failed read for this start; true when its read failed
+ * on the previous start too. A key-value store that fails counts as no mark.
+ */
+async function failedBefore(service: string): Promise<boolean> {
+  try {
+    const marks = await readMarks();
+    const marked = marks[service];
+    if (marked !== undefined && marked !== thisStart) {
+      delete marks[service];
+      await writeMarks(marks);
+      return true;
+    }
+    unmarked.delete(service);
+    await writeMarks({...marks, [service]: thisStart});
+  } catch {
+    // Without the mark this failure is passed on, as a first one is.
+  }
+  return false;
+}
+
+async function unmark(service: string): Promise<void> {
+  if (unmarked.has(service)) {
+    return;
+  }
+  try {
+    const marks = await readMarks();
+    if (service in marks) {
+      delete marks[service];
+      await writeMarks(marks);
+    }
+    unmarked.add(service);
+  } catch {
+    // A mark left behind only makes one more start wait for a second fault.
+  }
+}
+
+/**
+ * The service's entry, or null when there is none. An entry whose key is
+ * lost is removed and reported as `unreadable`; any other failure of the
+ * store reaches the caller, and its entry is left alone.
  */
 async function readEntry(
   service: string,
 ): Promise<SecureEntry | null | 'unreadable'> {
-  try {
-    return await ask(() => secureStore.read(service));
-  } catch (error) {
-    if (error instanceof StoreTimeoutError) {
-      throw error;
+  return ask(async live => {
+    let entry: SecureEntry | null;
+    try {
+      entry = await secureStore.read(service);
+    } catch (error) {
+      const code = failureCode(error);
+      const lost =
+        code === 'E_AUTH_INVALIDATED' ||
+        (code !== null &&
+          UNCLEAR_CODES.has(code) &&
+          (await failedBefore(service)));
+      if (!lost || !live()) {
+        throw error;
+      }
+      await secureStore.remove(service);
+      return 'unreadable';
     }
-  }
-  await ask(() => secureStore.remove(service));
-  return 'unreadable';
+    await unmark(service);
+    return entry;
+  });
 }
 
 /**
  * Writes the entry; false when the store refused. A write that fails
  * outright (a key the store can no longer use) is tried once more over a
- * removed entry.
+ * removed entry, in the same turn.
  */
 async function writeEntry(
   service: string,
   username: string,
   password: string,
 ): Promise<boolean> {
-  const write = () => secureStore.write(service, username, password);
-  try {
-    return await ask(write);
-  } catch (error) {
-    if (error instanceof StoreTimeoutError) {
-      throw error;
+  return ask(async live => {
+    try {
+      return await secureStore.write(service, username, password);
+    } catch (error) {
+      if (!live()) {
+        throw error;
+      }
     }
-  }
-  await ask(() => secureStore.remove(service));
-  return ask(write);
+    await secureStore.remove(service);
+    if (!live()) {
+      throw new StoreTimeoutError();
+    }
+    return secureStore.write(service, username, password);
+  });
 }
 
 /** "rovak-driver-" + base-36 milliseconds + "-" + base-36 random digits. */

@@ -39,12 +39,20 @@ export interface Theme {
 
 const ThemeContext = createContext<Theme | null>(null);
 
-export function ThemeProvider({children}: {children: ReactNode}) {
+export interface ThemeProviderProps {
+  children: ReactNode;
+  /** Called once the stored mode has been read (or failed to be), before anything below is drawn. */
+  onLoaded?: () => void;
+}
+
+export function ThemeProvider({children, onLoaded}: ThemeProviderProps) {
   const [mode, setHeldMode] = useState<ThemeMode>('system');
   const [loaded, setLoaded] = useState(false);
   const mounted = useRef(false);
   // Effects may run twice (strict mode); the store is still read once.
   const loadStarted = useRef(false);
+  // Taken as the provider is created, like the read it follows.
+  const whenLoaded = useRef(onLoaded);
   const deviceScheme = useColorScheme();
 
   useEffect(() => {
@@ -54,6 +62,7 @@ export function ThemeProvider({children}: {children: ReactNode}) {
       loadThemeMode().then(
         stored => {
           if (mounted.current) {
+            whenLoaded.current?.();
             setHeldMode(stored);
             setLoaded(true);
           }
@@ -61,6 +70,7 @@ export function ThemeProvider({children}: {children: ReactNode}) {
         () => {
           // An unreadable store is not worth a message: start as the device.
           if (mounted.current) {
+            whenLoaded.current?.();
             setLoaded(true);
           }
         },

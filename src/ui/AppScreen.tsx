@@ -10,6 +10,7 @@ import {
 import {SafeAreaView} from 'react-native-safe-area-context';
 import {makeThemedStyles} from '../theme/themedStyles';
 import {spacing} from '../theme/scales';
+import {ConnectionStrip} from './ConnectionStrip';
 import {Heading} from './Heading';
 import {MIN_TARGET} from './touchTarget';
 import {FONTS} from './Text';
@@ -31,7 +32,8 @@ export interface AppScreenProps {
 }
 
 /**
- * Frame of every screen after sign-in: a header row over a scrolling body.
+ * Frame of every screen after sign-in: a header row, the connection strip
+ * while the backend cannot be reached, and a scrolling body.
  * The title is the screen's one top-level heading and takes the screen
  * reader's focus when the screen opens, so a new screen is announced by name.
  */
@@ -64,6 +66,7 @@ export function AppScreen({
           </Heading>
           {action ? <View style={styles.action}>{action}</View> : null}
         </View>
+        <ConnectionStrip />
         {scrollable ? (
           <ScrollView
             style={styles.fill}

@@ -1,5 +1,5 @@
 import React from 'react';
-import Svg, {Path} from 'react-native-svg';
+import {Path, Svg} from './vectorGraphics';
 
 // Camera outline (a body with a raised mount, 2 units thick) and a lens ring
 // at (12, 13), r 5 / 3; even-odd leaves the insides transparent.

@@ -1,5 +1,5 @@
 import React from 'react';
-import Svg, {Path} from 'react-native-svg';
+import {Path, Svg} from './vectorGraphics';
 import {lightColors} from '../theme/palettes';
 
 // Gear at (24, 24): body r 17.5, eight teeth out to r 23 (on the axes and

@@ -1,7 +1,9 @@
 import React from 'react';
 import {AccessibilityInfo, ScrollView, Text, View} from 'react-native';
 import {SafeAreaView} from 'react-native-safe-area-context';
-import {fireEvent, screen} from '@testing-library/react-native';
+import {act, fireEvent, screen} from '@testing-library/react-native';
+import {noteServerReached, noteServerUnreachable} from '../api/connectionState';
+import {registerScreenRetry} from './screenRetry';
 import {darkColors, lightColors, type ThemeColors} from '../theme/palettes';
 import {spacing} from '../theme/scales';
 import {ThemeProvider} from '../theme/ThemeProvider';
@@ -122,6 +124,49 @@ describe('AppScreen for a screen reader', () => {
       minHeight: 48,
       minWidth: 48,
     });
+  });
+});
+
+describe('the connection strip', () => {
+  const STRIP = 'Нет соединения с сервером';
+  const RETRY = 'Повторить: нет соединения';
+
+  test('follows the core: shown while unreachable, with the retry of the screen on display, gone with the next answer', async () => {
+    await renderWithTheme(
+      <AppScreen title={TITLE}>
+        <Text>Тело</Text>
+      </AppScreen>,
+    );
+    expect(screen.queryByText(STRIP)).toBeNull();
+
+    act(() => noteServerUnreachable());
+    expect(screen.getByText(STRIP)).toBeOnTheScreen();
+    // No screen has registered a retry: nothing to offer.
+    expect(screen.queryByRole('button', {name: RETRY})).toBeNull();
+
+    const retry = jest.fn();
+    let unregister = () => {};
+    act(() => {
+      unregister = registerScreenRetry(retry);
+    });
+    const offered = screen.getByRole('button', {name: RETRY});
+    expect(offered).toHaveStyle({minHeight: 48, minWidth: 48});
+    fireEvent.press(offered);
+    expect(retry).toHaveBeenCalledTimes(1);
+
+    act(() => noteServerReached());
+    expect(screen.queryByText(STRIP)).toBeNull();
+    act(() => unregister());
+  });
+
+  test('the sign-in frame never shows it', async () => {
+    noteServerUnreachable();
+    await renderWithTheme(
+      <ScreenTemplate>
+        <Text>Вход</Text>
+      </ScreenTemplate>,
+    );
+    expect(screen.queryByText(STRIP)).toBeNull();
   });
 });
 

@@ -1,5 +1,5 @@
 import React, {type ReactElement} from 'react';
-import Svg, {Path} from 'react-native-svg';
+import {Path, Svg} from './vectorGraphics';
 import {screen} from '@testing-library/react-native';
 import {darkColors, lightColors} from '../theme/palettes';
 import {

@@ -18,15 +18,15 @@ import {ProgressBar, useTransferPercent} from '../ui/ProgressBar';
 import {useScreenLoad} from '../ui/useScreenLoad';
 import {useAppCardStyle} from '../ui/useAppCardStyle';
 import {
-  INSTALL_PERMISSION_REQUIRED,
+  cancelUpdate,
+  INSTALL_CODES,
   installUpdate,
+  onUpdateInstallResult,
   onUpdateProgress,
+  openInstallSettings,
 } from './installerBridge';
-import {
-  getLatestRelease,
-  type Release,
-  type UpdateApplication,
-} from './release';
+import {type Release, type UpdateApplication} from './release';
+import {checkLatestRelease} from './releaseCheck';
 
 export type UpdateStatus =
   | 'checking'
@@ -51,12 +51,57 @@ const PERMISSION_REQUIRED =
   'Разрешите установку из этого приложения в настройках Android, затем нажмите «Обновить» ещё раз.';
 const INSTALL_FAILED =
   'Не удалось загрузить или проверить APK. Попробуйте ещё раз.';
+const SETTINGS_FAILED =
+  'Не удалось открыть настройки. Разрешите установку из этого приложения в настройках Android вручную.';
+
+/**
+ * What the driver reads for each code the installer fails with, before its
+ * prompt or after it; any other code gets INSTALL_FAILED.
+ */
+const INSTALL_MESSAGES: ReadonlyMap<string, string> = new Map([
+  [INSTALL_CODES.permissionRequired, PERMISSION_REQUIRED],
+  [INSTALL_CODES.cancelled, 'Загрузка отменена.'],
+  [
+    INSTALL_CODES.aborted,
+    'Установка отменена. Чтобы обновиться, нажмите «Обновить» ещё раз.',
+  ],
+  [
+    INSTALL_CODES.blocked,
+    'Android заблокировал установку. Проверьте ограничения телефона или обратитесь в поддержку.',
+  ],
+  [
+    INSTALL_CODES.conflict,
+    'Установленное приложение подписано другим ключом, обновить его нельзя. Обратитесь в поддержку.',
+  ],
+  [INSTALL_CODES.incompatible, 'Эта версия не подходит для вашего телефона.'],
+  [
+    INSTALL_CODES.invalid,
+    'Файл обновления повреждён. Нажмите «Обновить», чтобы загрузить его заново.',
+  ],
+  [
+    INSTALL_CODES.storage,
+    'На телефоне не хватает места. Освободите память и нажмите «Обновить» ещё раз.',
+  ],
+]);
 
 const BYTES_PER_MB = 1048576;
 
 interface Message {
   readonly text: string;
   readonly tone: 'danger' | 'success';
+  /** The driver can fix it in the system's settings: offer to open them. */
+  readonly settings?: boolean;
+}
+
+/** The message for an installer failure with `code`. */
+function failureMessage(code: unknown): Message {
+  return {
+    text:
+      (typeof code === 'string' ? INSTALL_MESSAGES.get(code) : undefined) ??
+      INSTALL_FAILED,
+    tone: 'danger',
+    settings: code === INSTALL_CODES.permissionRequired,
+  };
 }
 
 function statusText(status: UpdateStatus, release: Release | null): string {
@@ -104,7 +149,7 @@ export function UpdatePage({application, onBack}: UpdatePageProps) {
   const check = useScreenLoad<{release: Release | null}>({
     load: async () => {
       setMessage(null);
-      return {release: await getLatestRelease(application)};
+      return {release: await checkLatestRelease(application)};
     },
     guards,
     loadFailed: () => CHECK_FAILED,
@@ -126,6 +171,15 @@ export function UpdatePage({application, onBack}: UpdatePageProps) {
     [followDownload],
   );
 
+  // What the system says after its prompt: the installation has ended.
+  useEffect(
+    () =>
+      onUpdateInstallResult(({code}) => {
+        setMessage(failureMessage(code));
+      }),
+    [],
+  );
+
   const update = () => {
     const target = check.held()?.release ?? null;
     if (target === null || installing.isBusy()) {
@@ -143,15 +197,19 @@ export function UpdatePage({application, onBack}: UpdatePageProps) {
         );
         setMessage({text: HANDED_TO_SYSTEM, tone: 'success'});
       } catch (error) {
-        const code = failureCode(error);
-        setMessage({
-          text:
-            code === INSTALL_PERMISSION_REQUIRED
-              ? PERMISSION_REQUIRED
-              : INSTALL_FAILED,
-          tone: 'danger',
-        });
+        setMessage(failureMessage(failureCode(error)));
       }
+    });
+  };
+
+  // The download ends with INSTALL_CANCELLED, which `update` shows.
+  const cancel = () => {
+    cancelUpdate().catch(() => {});
+  };
+
+  const openSettings = () => {
+    openInstallSettings().catch(() => {
+      setMessage({text: SETTINGS_FAILED, tone: 'danger'});
     });
   };
 
@@ -189,6 +247,13 @@ export function UpdatePage({application, onBack}: UpdatePageProps) {
       ) : check.failure !== null ? (
         <AlertText tone="danger">{check.failure.text}</AlertText>
       ) : null}
+      {message?.settings === true && !busy ? (
+        <Button
+          label="Открыть настройки"
+          variant="secondary"
+          onPress={openSettings}
+        />
+      ) : null}
       {status === 'available' ? (
         <Button
           label={busy ? 'Загрузка…' : 'Обновить'}
@@ -196,6 +261,9 @@ export function UpdatePage({application, onBack}: UpdatePageProps) {
           disabled={busy}
           onPress={update}
         />
+      ) : null}
+      {busy ? (
+        <Button label="Отменить" variant="secondary" onPress={cancel} />
       ) : null}
       <Button
         label="Проверить снова"

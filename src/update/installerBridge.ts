@@ -1,57 +1,57 @@
 // The app's own native installer (android/.../update/UpdateInstallerModule.kt)
-// and its progress event. The only module that imports NativeModules and
+// and its two events. The only module that imports NativeModules and
 // DeviceEventEmitter.
 import {DeviceEventEmitter, NativeModules} from 'react-native';
 import {DriverFacingError} from '../lib/errors';
-import {isJsonObject, memberOf} from '../lib/json';
 import {
+  asNativeInstaller,
+  INSTALLER_MODULE,
   ONLY_ON_ANDROID,
+  PROGRESS_EVENT,
+  readInstallResult,
+  readProgress,
+  RESULT_EVENT,
   type InstallerBridge,
-  type UpdateProgress,
 } from './installerBridge.types';
 
 export {
+  INSTALL_CODES,
   INSTALL_PERMISSION_REQUIRED,
+  type UpdateInstallResult,
   type UpdateProgress,
 } from './installerBridge.types';
 
-const PROGRESS_EVENT = 'UpdateDownloadProgress';
-
-interface NativeInstaller {
-  install(
-    downloadUrl: string,
-    sha256: string,
-    size: number,
-    versionCode: number,
-  ): Promise<unknown>;
-}
-
 // Looked up at every call: the module is either registered by the app's
-// package or absent, and a test may put a fake in its place. A plain read,
-// not an own-property check: in the New Architecture the module is a host
-// object whose methods are found on access.
-function nativeInstaller(): NativeInstaller | null {
-  const module = NativeModules.UpdateInstaller as
-    | Partial<NativeInstaller>
-    | null
-    | undefined;
-  return typeof module?.install === 'function'
-    ? (module as NativeInstaller)
-    : null;
+// package or absent, and a test may put a fake in its place.
+function nativeInstaller() {
+  return asNativeInstaller(
+    (NativeModules as Record<string, unknown>)[INSTALLER_MODULE],
+  );
 }
 
-function readProgress(event: unknown): UpdateProgress | null {
-  if (!isJsonObject(event)) {
-    return null;
+function required() {
+  const installer = nativeInstaller();
+  if (installer === null) {
+    throw new DriverFacingError(ONLY_ON_ANDROID);
   }
-  const received = memberOf(event, 'received');
-  const total = memberOf(event, 'total');
-  return typeof received === 'number' &&
-    Number.isFinite(received) &&
-    typeof total === 'number' &&
-    Number.isFinite(total)
-    ? {received, total}
-    : null;
+  return installer;
+}
+
+function subscribe<T>(
+  event: string,
+  read: (value: unknown) => T | null,
+  listener: (value: T) => void,
+): () => void {
+  const subscription = DeviceEventEmitter.addListener(
+    event,
+    (value: unknown) => {
+      const body = read(value);
+      if (body !== null) {
+        listener(body);
+      }
+    },
+  );
+  return () => subscription.remove();
 }
 
 export const installUpdate: InstallerBridge['installUpdate'] = async (
@@ -60,23 +60,21 @@ export const installUpdate: InstallerBridge['installUpdate'] = async (
   size,
   versionCode,
 ) => {
-  const installer = nativeInstaller();
-  if (installer === null) {
-    throw new DriverFacingError(ONLY_ON_ANDROID);
-  }
-  await installer.install(downloadUrl, sha256, size, versionCode);
+  await required().install(downloadUrl, sha256, size, versionCode);
 };
 
-export const onUpdateProgress: InstallerBridge['onUpdateProgress'] =
-  listener => {
-    const subscription = DeviceEventEmitter.addListener(
-      PROGRESS_EVENT,
-      (event: unknown) => {
-        const progress = readProgress(event);
-        if (progress !== null) {
-          listener(progress);
-        }
-      },
-    );
-    return () => subscription.remove();
+export const cancelUpdate: InstallerBridge['cancelUpdate'] = async () => {
+  // Nothing can be running without the module.
+  await nativeInstaller()?.cancel();
+};
+
+export const openInstallSettings: InstallerBridge['openInstallSettings'] =
+  async () => {
+    await required().openInstallSettings();
   };
+
+export const onUpdateProgress: InstallerBridge['onUpdateProgress'] = listener =>
+  subscribe(PROGRESS_EVENT, readProgress, listener);
+
+export const onUpdateInstallResult: InstallerBridge['onUpdateInstallResult'] =
+  listener => subscribe(RESULT_EVENT, readInstallResult, listener);

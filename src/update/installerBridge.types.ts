@@ -1,13 +1,21 @@
+import {isJsonObject, memberOf} from '../lib/json';
+
 /** One "UpdateDownloadProgress" event: amounts in one unit, only their ratio counts. */
 export interface UpdateProgress {
   readonly received: number;
   readonly total: number;
 }
 
+/** One "UpdateInstallResult" event: what the system said after its prompt. */
+export interface UpdateInstallResult {
+  readonly code: string;
+}
+
 export interface InstallerBridge {
   /**
    * Downloads, verifies and hands the package to the system's installation
-   * prompt; the native installer's own failure is passed on unchanged.
+   * prompt; resolves once the prompt is on screen. The native installer's
+   * own failure is passed on unchanged.
    */
   installUpdate(
     downloadUrl: string,
@@ -15,12 +23,86 @@ export interface InstallerBridge {
     size: number,
     versionCode: number,
   ): Promise<void>;
+  /** Stops a running download; the installation then fails with INSTALL_CANCELLED. */
+  cancelUpdate(): Promise<void>;
+  /** Opens the system's page that allows installs from this app. */
+  openInstallSettings(): Promise<void>;
   /** Subscribes to the download progress; gives the unsubscribe operation. */
   onUpdateProgress(listener: (progress: UpdateProgress) => void): () => void;
+  /** Subscribes to the system's word after its prompt; gives the unsubscribe operation. */
+  onUpdateInstallResult(
+    listener: (result: UpdateInstallResult) => void,
+  ): () => void;
 }
 
+/** The native installer's module name and its two events. */
+export const INSTALLER_MODULE = 'UpdateInstaller';
+export const PROGRESS_EVENT = 'UpdateDownloadProgress';
+export const RESULT_EVENT = 'UpdateInstallResult';
+
+/** The codes the native installer fails with, or reports after its prompt. */
+export const INSTALL_CODES = {
+  permissionRequired: 'INSTALL_PERMISSION_REQUIRED',
+  cancelled: 'INSTALL_CANCELLED',
+  aborted: 'INSTALL_ABORTED',
+  blocked: 'INSTALL_BLOCKED',
+  conflict: 'INSTALL_CONFLICT',
+  incompatible: 'INSTALL_INCOMPATIBLE',
+  invalid: 'INSTALL_INVALID',
+  storage: 'INSTALL_STORAGE',
+  failed: 'INSTALL_FAILED',
+} as const;
+
 /** The code the native installer rejects with when installs are not allowed. */
-export const INSTALL_PERMISSION_REQUIRED = 'INSTALL_PERMISSION_REQUIRED';
+export const INSTALL_PERMISSION_REQUIRED = INSTALL_CODES.permissionRequired;
 
 export const ONLY_ON_ANDROID =
   'Установка обновлений доступна только на Android.';
+
+/** The native installer's methods, as both bridges find them. */
+export interface NativeInstaller {
+  install(
+    downloadUrl: string,
+    sha256: string,
+    size: number,
+    versionCode: number,
+  ): Promise<unknown>;
+  cancel(): Promise<unknown>;
+  openInstallSettings(): Promise<unknown>;
+}
+
+/**
+ * The installer when `candidate` has its three methods. A plain read, not
+ * an own-property check: in the New Architecture the module is a host
+ * object whose methods are found on access.
+ */
+export function asNativeInstaller(candidate: unknown): NativeInstaller | null {
+  const module = candidate as Partial<NativeInstaller> | null | undefined;
+  return typeof module?.install === 'function' &&
+    typeof module.cancel === 'function' &&
+    typeof module.openInstallSettings === 'function'
+    ? (module as NativeInstaller)
+    : null;
+}
+
+export function readProgress(event: unknown): UpdateProgress | null {
+  if (!isJsonObject(event)) {
+    return null;
+  }
+  const received = memberOf(event, 'received');
+  const total = memberOf(event, 'total');
+  return typeof received === 'number' &&
+    Number.isFinite(received) &&
+    typeof total === 'number' &&
+    Number.isFinite(total)
+    ? {received, total}
+    : null;
+}
+
+export function readInstallResult(event: unknown): UpdateInstallResult | null {
+  if (!isJsonObject(event)) {
+    return null;
+  }
+  const code = memberOf(event, 'code');
+  return typeof code === 'string' && code !== '' ? {code} : null;
+}

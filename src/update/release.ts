@@ -57,7 +57,7 @@ function isDownloadPath(
 }
 
 /** The release of a latest-release answer; null when none is published. */
-function readLatestRelease(
+export function readLatestRelease(
   answer: unknown,
   application: UpdateApplication,
 ): Release | null {
@@ -107,4 +107,18 @@ export async function getLatestRelease(
     CHECK_FAILED,
   );
   return readLatestRelease(answer, application);
+}
+
+/** The release as the server sent it, so that it reads back the same. */
+export function releaseAnswer(release: Release | null): {release: unknown} {
+  if (release === null) {
+    return {release: null};
+  }
+  const {downloadUrl, ...rest} = release;
+  return {
+    release: {
+      ...rest,
+      downloadPath: downloadUrl.slice(config.releasesBaseUrl.length),
+    },
+  };
 }

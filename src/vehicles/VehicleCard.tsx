@@ -11,15 +11,8 @@ import {AlertText} from '../ui/AlertText';
 import {ProgressBar} from '../ui/ProgressBar';
 import {Text} from '../ui/Text';
 import type {PhotoSource} from '../ui/photoPicker';
-import {
-  PRICING_PARTS,
-  amountText,
-  type Pricing,
-  type PricingPart,
-  type Tariff,
-  type Vehicle,
-  type VehicleSelection,
-} from './records';
+import {priceLines} from './priceLines';
+import type {Tariff, Vehicle, VehicleSelection} from './records';
 import type {VehicleAction, VehiclesSlots} from './view';
 
 /** What the card's actions do; one stable set for every card. */
@@ -50,20 +43,6 @@ export interface VehicleCardProps {
 }
 
 const UPLOADING = 'Загружаем фото…';
-
-function priceLine(label: string, part: Pricing, waiting: boolean): string {
-  if (part.mode === 'fixed') {
-    return `${label}: ${amountText(part.fixedAmount)} ₽`;
-  }
-  const perMinute = `${label}: ${amountText(part.perMinute)} ₽/мин`;
-  return waiting ? perMinute : `${perMinute} + ${amountText(part.perKm)} ₽/км`;
-}
-
-function priceLines(tariff: Tariff, slots: VehiclesSlots): string {
-  return PRICING_PARTS.map((part: PricingPart) =>
-    priceLine(slots.fields[part].label, tariff[part], part === 'waiting'),
-  ).join('\n');
-}
 
 interface TariffRowProps {
   vehicleId: string;

@@ -6,15 +6,18 @@
 //   time; a second press while one runs is ignored;
 // - the mounted flag stops every step after a wait once the screen closed;
 // - the generation counter, raised on every load and on close, drops photo
-//   answers from before the latest load (see useVehiclePhotos).
-// Every change reloads the whole view. A failure is shown next to what
+//   answers from before the latest load (see useVehiclePhotos, which also
+//   starts the downloads only after the list is drawn).
+// Every change reloads the whole view; a create whose answer never came
+// reloads it behind the open editor. A failure is shown next to what
 // caused it: in the open editor, in the card whose action failed, or at the
 // top for the list as a whole.
 import React, {useCallback, useMemo, useState} from 'react';
 import {FlatList, StyleSheet, View} from 'react-native';
-import {ApiError} from '../api/http';
+import {ApiError, UnansweredError} from '../api/http';
 import type {SessionProps} from '../domain/session';
 import {driverFacingText} from '../lib/errors';
+import {createDraftKeys} from '../lib/idempotency';
 import {canActivate, type ElementState} from '../presentation/model';
 import {PresentationAction} from '../presentation/widgets';
 import {useAuthorizedCaller} from '../session/authorizedCaller';
@@ -174,6 +177,32 @@ export function VehiclesPage({
     [setEditor, setFailure, setTariff],
   );
 
+  // A create sent again with the same draft carries the same key, so a lost
+  // answer followed by a second press makes one record, not two.
+  const draftKeys = useMemo(
+    () => createDraftKeys<VehicleDraft | TariffDraft>(),
+    [],
+  );
+
+  /**
+   * Sends a change. When its answer never came the change may have been
+   * made: the editor keeps the draft, and the list is read again behind it
+   * so the driver sees whether it was.
+   */
+  const sendChange = useCallback(
+    async (send: () => Promise<unknown>) => {
+      try {
+        await send();
+      } catch (error) {
+        if (error instanceof UnansweredError) {
+          reload().catch(() => undefined);
+        }
+        throw error;
+      }
+    },
+    [reload],
+  );
+
   const save = useCallback(
     () =>
       runAction(null, async () => {
@@ -191,20 +220,28 @@ export function VehiclesPage({
             return;
           }
           const input = vehicleInput(draft);
-          await call(context =>
-            saveVehicle(context, input, open.vehicleId ?? undefined),
+          const key = draftKeys.keyFor(draft);
+          await sendChange(() =>
+            call(context =>
+              saveVehicle(context, input, open.vehicleId ?? undefined, key),
+            ),
           );
         } else {
           if (!canActivate(actions['save-tariff'])) {
             return;
           }
-          const input = tariffInput(getTariff());
-          await call(context =>
-            saveTariff(
-              context,
-              open.vehicleId,
-              input,
-              open.tariffId ?? undefined,
+          const draft = getTariff();
+          const input = tariffInput(draft);
+          const key = draftKeys.keyFor(draft);
+          await sendChange(() =>
+            call(context =>
+              saveTariff(
+                context,
+                open.vehicleId,
+                input,
+                open.tariffId ?? undefined,
+                key,
+              ),
             ),
           );
         }
@@ -219,6 +256,8 @@ export function VehiclesPage({
       getEditor,
       getVehicle,
       getTariff,
+      draftKeys,
+      sendChange,
       call,
       reload,
       isMounted,
@@ -383,9 +422,7 @@ export function VehiclesPage({
               selection={view?.data.selection ?? null}
               busy={busy}
               photo={
-                item.photoMediaId === null
-                  ? undefined
-                  : photos.get(item.photoMediaId)
+                item.photoMediaId === null ? undefined : photos.get(item.id)
               }
               upload={uploading === item.id ? {percent: sentPercent} : null}
               error={failureAt(item.id)}

@@ -66,6 +66,8 @@ interface Exchange {
   method: 'GET' | 'POST' | 'PATCH';
   path: string;
   body?: string;
+  /** The key a create carries. */
+  key?: string;
   answer: unknown;
 }
 
@@ -79,10 +81,11 @@ const EXCHANGES: Exchange[] = [
   },
   {
     name: 'a new vehicle',
-    call: () => saveVehicle(CONTEXT, VEHICLE_INPUT),
+    call: () => saveVehicle(CONTEXT, VEHICLE_INPUT, undefined, 'key-v'),
     method: 'POST',
     path: '/vehicles',
     body: JSON.stringify(VEHICLE_INPUT),
+    key: 'key-v',
     answer: vehicleJson(),
   },
   {
@@ -95,10 +98,11 @@ const EXCHANGES: Exchange[] = [
   },
   {
     name: 'a new tariff',
-    call: () => saveTariff(CONTEXT, ODD, TARIFF_INPUT),
+    call: () => saveTariff(CONTEXT, ODD, TARIFF_INPUT, undefined, 'key-t'),
     method: 'POST',
     path: `/vehicles/${ODD_PATH}/tariffs`,
     body: JSON.stringify(TARIFF_INPUT),
+    key: 'key-t',
     answer: tariffJson(),
   },
   {
@@ -138,6 +142,9 @@ describe.each(RUNTIMES)('on $name', runtime => {
         ...(exchange.body === undefined
           ? {}
           : {'content-type': 'application/json'}),
+        ...(exchange.key === undefined
+          ? {}
+          : {'idempotency-key': exchange.key}),
       });
     });
 

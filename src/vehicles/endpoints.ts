@@ -10,6 +10,7 @@ import {
 import type {PickedPhoto} from '../domain/pickedPhoto';
 import type {RequestContext} from '../domain/session';
 import {encodePathSegment} from '../lib/encoding';
+import {newIdempotencyKey} from '../lib/idempotency';
 import {checkUploadPhoto} from '../ui/photoUploadChecks';
 import {
   readTariff,
@@ -48,16 +49,26 @@ export async function getVehicles(
   return readVehiclesView(answer);
 }
 
-/** A new vehicle without an id; the named one changed with it. */
+/**
+ * A new vehicle without an id, under `idempotencyKey` (one of its own when
+ * not given); the named one changed with it.
+ */
 export async function saveVehicle(
   context: RequestContext,
   input: VehicleInput,
   vehicleId?: string,
+  idempotencyKey?: string,
 ): Promise<Vehicle> {
   const answer = await requestJson(
     'vehicles',
     vehicleId === undefined
-      ? {method: 'POST', path: '/vehicles', auth: auth(context), json: input}
+      ? {
+          method: 'POST',
+          path: '/vehicles',
+          auth: auth(context),
+          json: input,
+          idempotencyKey: idempotencyKey ?? newIdempotencyKey(),
+        }
       : {
           method: 'PATCH',
           path: vehiclePath(vehicleId),
@@ -69,25 +80,34 @@ export async function saveVehicle(
   return readVehicle(answer);
 }
 
-/** A new tariff of the vehicle without a tariff id; the named one changed with it. */
+/**
+ * A new tariff of the vehicle without a tariff id, under `idempotencyKey`
+ * (one of its own when not given); the named one changed with it.
+ */
 export async function saveTariff(
   context: RequestContext,
   vehicleId: string,
   input: TariffInput,
   tariffId?: string,
+  idempotencyKey?: string,
 ): Promise<Tariff> {
   const tariffs = `${vehiclePath(vehicleId)}/tariffs`;
   const answer = await requestJson(
     'vehicles',
-    {
-      method: tariffId === undefined ? 'POST' : 'PATCH',
-      path:
-        tariffId === undefined
-          ? tariffs
-          : `${tariffs}/${encodePathSegment(tariffId)}`,
-      auth: auth(context),
-      json: input,
-    },
+    tariffId === undefined
+      ? {
+          method: 'POST',
+          path: tariffs,
+          auth: auth(context),
+          json: input,
+          idempotencyKey: idempotencyKey ?? newIdempotencyKey(),
+        }
+      : {
+          method: 'PATCH',
+          path: `${tariffs}/${encodePathSegment(tariffId)}`,
+          auth: auth(context),
+          json: input,
+        },
     REQUEST_FAILED,
   );
   return readTariff(answer);

@@ -1,11 +1,15 @@
-// The vehicle photos of the vehicles screen, kept by media id for the
-// screen's life: a reload whose vehicle still shows the same media id shows
-// it again at once, without a request and without a flicker; a new or
-// changed media id is downloaded; one that no vehicle shows any more is
-// dropped. Downloads run side by side; an answer that arrives after a newer
-// load started, or after the screen closed, is dropped by the generation
-// counter and the mounted flag.
-import {useCallback, useMemo} from 'react';
+// The vehicle photos of the vehicles screen, by vehicle id. Every load
+// empties the map and downloads the photo of each vehicle that has one
+// again (a driver has one to three cars), so a photo replaced under the
+// same media id shows, and two cars never share one; the photos briefly
+// disappear and return.
+//
+// The downloads wait for the list the load brought to be drawn: they start
+// just after that commit, in list order, at most MAX_DOWNLOADS at a time,
+// the rest queued. An answer that arrives after a newer load, or after the
+// screen closed, is dropped by the generation counter and the mounted flag;
+// what is still queued for an older load is not asked for at all.
+import {useCallback, useEffect, useMemo, useRef, useState} from 'react';
 import type {RequestContext} from '../domain/session';
 import {useGeneration, useRefState} from '../ui/guards';
 import {getVehiclePhoto} from './endpoints';
@@ -13,12 +17,19 @@ import type {Vehicle} from './records';
 
 type Caller = <T>(call: (context: RequestContext) => Promise<T>) => Promise<T>;
 
-/** Data URLs by media id. */
+/** Data URLs by vehicle id. */
 export type VehiclePhotos = ReadonlyMap<string, string>;
+
+/** How many photo downloads run at once. */
+export const MAX_DOWNLOADS = 6;
 
 const NONE: VehiclePhotos = new Map();
 
-function ignore() {}
+/** The downloads one load asked for. */
+interface Batch {
+  readonly generation: number;
+  readonly vehicleIds: readonly string[];
+}
 
 export function useVehiclePhotos(
   call: Caller,
@@ -26,44 +37,54 @@ export function useVehiclePhotos(
 ): {photos: VehiclePhotos; refresh: (vehicles: readonly Vehicle[]) => void} {
   const generation = useGeneration();
   const [photos, setPhotos, getPhotos] = useRefState<VehiclePhotos>(NONE);
+  const [batch, setBatch] = useState<Batch | null>(null);
+  // The batch's effect must run once per batch, whatever else changes.
+  const latest = useRef({call, isMounted});
+  latest.current = {call, isMounted};
 
   const refresh = useCallback(
     (vehicles: readonly Vehicle[]) => {
       const noted = generation.raise();
-      // Each media id once, downloaded through the first vehicle showing it.
-      const wanted = new Map<string, string>();
-      for (const vehicle of vehicles) {
-        const mediaId = vehicle.photoMediaId;
-        if (mediaId !== null && !wanted.has(mediaId)) {
-          wanted.set(mediaId, vehicle.id);
-        }
+      setPhotos(NONE);
+      setBatch({
+        generation: noted,
+        vehicleIds: vehicles
+          .filter(vehicle => vehicle.photoMediaId !== null)
+          .map(vehicle => vehicle.id),
+      });
+    },
+    [generation, setPhotos],
+  );
+
+  useEffect(() => {
+    if (batch === null) {
+      return;
+    }
+    const queue = [...batch.vehicleIds];
+    const current = () =>
+      latest.current.isMounted() && generation.current() === batch.generation;
+    const startNext = () => {
+      const vehicleId = queue.shift();
+      if (vehicleId === undefined || !current()) {
+        return;
       }
-      const held = getPhotos();
-      const kept = new Map<string, string>();
-      for (const [mediaId, dataUrl] of held) {
-        if (wanted.has(mediaId)) {
-          kept.set(mediaId, dataUrl);
-        }
-      }
-      if (kept.size !== held.size) {
-        setPhotos(kept);
-      }
-      for (const [mediaId, vehicleId] of wanted) {
-        if (kept.has(mediaId)) {
-          continue;
-        }
-        call(context => getVehiclePhoto(context, vehicleId)).then(dataUrl => {
-          if (isMounted() && generation.current() === noted) {
+      latest.current
+        .call(context => getVehiclePhoto(context, vehicleId))
+        .then(dataUrl => {
+          if (current()) {
             const next = new Map(getPhotos());
-            next.set(mediaId, dataUrl);
+            next.set(vehicleId, dataUrl);
             setPhotos(next);
           }
-          // A failed download leaves the card without a photo, silently.
-        }, ignore);
-      }
-    },
-    [call, generation, getPhotos, isMounted, setPhotos],
-  );
+        })
+        // A failed download leaves the card without a photo, silently.
+        .catch(() => undefined)
+        .finally(startNext);
+    };
+    for (let i = 0; i < MAX_DOWNLOADS; i++) {
+      startNext();
+    }
+  }, [batch, generation, getPhotos, setPhotos]);
 
   return useMemo(() => ({photos, refresh}), [photos, refresh]);
 }

@@ -1,4 +1,5 @@
-// Settable stand-in for react-native-device-info.
+// Settable stand-in for react-native-device-info's native module, the one
+// part of the package the app reads.
 const defaults = {
   version: '1.4.0',
   buildNumber: '140',
@@ -10,20 +11,23 @@ const defaults = {
 
 let values = {...defaults};
 
-export const getVersion = () => values.version;
-export const getBuildNumber = () => values.buildNumber;
-export const getSystemVersion = () => values.systemVersion;
-export const getBrand = () => values.brand;
-export const getModel = () => values.model;
-export const getUserAgentSync = () => values.userAgent;
-
 export default {
-  getVersion,
-  getBuildNumber,
-  getSystemVersion,
-  getBrand,
-  getModel,
-  getUserAgentSync,
+  get appVersion() {
+    return values.version;
+  },
+  get buildNumber() {
+    return values.buildNumber;
+  },
+  get systemVersion() {
+    return values.systemVersion;
+  },
+  get brand() {
+    return values.brand;
+  },
+  get model() {
+    return values.model;
+  },
+  getUserAgentSync: () => values.userAgent,
 };
 
 export const fakeDeviceInfo = {

@@ -11,13 +11,25 @@ type Launch = {
   options: CameraOptions | ImageLibraryOptions;
 };
 
-const queue: (ImagePickerResponse | Error)[] = [];
+const queue: (ImagePickerResponse | Error | Promise<ImagePickerResponse>)[] =
+  [];
 const launches: Launch[] = [];
 
 function answer(launch: Launch): Promise<ImagePickerResponse> {
   launches.push(launch);
   const next = queue.shift() ?? {didCancel: true};
   return next instanceof Error ? Promise.reject(next) : Promise.resolve(next);
+}
+
+function later(): {
+  promise: Promise<ImagePickerResponse>;
+  give: (response: ImagePickerResponse) => void;
+} {
+  let give: (response: ImagePickerResponse) => void = () => {};
+  const promise = new Promise<ImagePickerResponse>(resolve => {
+    give = resolve;
+  });
+  return {promise, give};
 }
 
 export function launchCamera(options: CameraOptions) {
@@ -32,6 +44,12 @@ export const fakeImagePicker = {
   launches,
   respond(response: ImagePickerResponse) {
     queue.push(response);
+  },
+  /** The next launch answers only when the returned function is called. */
+  respondLater(): (response: ImagePickerResponse) => void {
+    const {promise, give} = later();
+    queue.push(promise);
+    return give;
   },
   /** The next launch throws, as the native module does without an activity. */
   throwNext(error = new Error('Activity is null')) {

@@ -1,6 +1,7 @@
 // In-memory stand-in for react-native-keychain: one (username, password)
-// entry per service, with switches to refuse a write, to throw, to never
-// answer, and to hold an entry the store can no longer decrypt.
+// entry per service, with switches to refuse a write, to throw, to answer
+// late or never, and to hold an entry the store can no longer decrypt. A
+// failure carries a `code`, as the native module's rejections do.
 interface Entry {
   username: string;
   password: string;
@@ -14,23 +15,30 @@ type Op = 'read' | 'write' | 'remove';
 
 const entries = new Map<string, Entry>();
 /** Services whose entry cannot be decrypted, and whether writes fail too. */
-const unreadable = new Map<string, {writesFail: boolean}>();
+const unreadable = new Map<string, {writesFail: boolean; code: string}>();
 const failures = {
-  refuseWrites: false,
+  refuseWrites: false as boolean | ((password: string) => boolean),
   throwOn: null as null | Op,
+  throwCode: undefined as string | undefined,
   hangOn: null as null | Op,
 };
+/** Calls that hang, each let go by `finishHung`. */
+let hung: Array<() => void> = [];
 const DEFAULT = '__default__';
 /** While set, writes wait for it before they land. */
 let writesHeld: Promise<void> | null = null;
 let writesWaiting = 0;
 
+function failure(message: string, code: string | undefined): Error {
+  return Object.assign(new Error(message), code === undefined ? {} : {code});
+}
+
 async function fail(op: Op) {
   if (failures.hangOn === op) {
-    await new Promise<never>(() => {});
+    await new Promise<void>(resolve => hung.push(resolve));
   }
   if (failures.throwOn === op) {
-    throw new Error(`keychain ${op} failed`);
+    throw failure(`keychain ${op} failed`, failures.throwCode);
   }
 }
 
@@ -39,17 +47,22 @@ export async function setGenericPassword(
   password: string,
   options?: Options,
 ): Promise<false | {service: string; storage: string}> {
-  await fail('write');
   if (writesHeld !== null) {
     writesWaiting += 1;
     await writesHeld;
     writesWaiting -= 1;
   }
+  await fail('write');
   const service = options?.service ?? DEFAULT;
-  if (unreadable.get(service)?.writesFail) {
-    throw new Error('Encryption failed: key permanently invalidated');
+  const broken = unreadable.get(service);
+  if (broken?.writesFail) {
+    throw failure(
+      'Encryption failed: key permanently invalidated',
+      broken.code,
+    );
   }
-  if (failures.refuseWrites) {
+  const refuse = failures.refuseWrites;
+  if (typeof refuse === 'function' ? refuse(password) : refuse) {
     return false;
   }
   // A write makes a new key, as the platform does once the old one is gone.
@@ -65,9 +78,11 @@ export async function getGenericPassword(
 > {
   await fail('read');
   const service = options?.service ?? DEFAULT;
-  if (unreadable.has(service)) {
-    throw new Error(
+  const broken = unreadable.get(service);
+  if (broken) {
+    throw failure(
       'Decryption failed: Authentication tag verification failed',
+      broken.code,
     );
   }
   const entry = entries.get(service);
@@ -85,21 +100,28 @@ export async function resetGenericPassword(
 
 export const fakeKeychain = {
   entries,
-  /** Every write answers "not saved" while on. */
-  refuseWrites(on = true) {
+  /** Every write (or each whose password `on` picks) answers "not saved". */
+  refuseWrites(on: boolean | ((password: string) => boolean) = true) {
     failures.refuseWrites = on;
   },
-  /** The given operation throws while set. */
-  throwOn(op: Op | null) {
+  /** The given operation throws while set, with `code` when given. */
+  throwOn(op: Op | null, code?: string) {
     failures.throwOn = op;
+    failures.throwCode = code;
   },
-  /** The given operation never answers while set. */
+  /** The given operation does not answer while set, until `finishHung`. */
   hangOn(op: Op | null) {
     failures.hangOn = op;
   },
+  /** Calls hung so far go on and end as they would have. */
+  finishHung() {
+    const waiting = hung;
+    hung = [];
+    waiting.forEach(resolve => resolve());
+  },
   /** How many writes wait for a hold to be released. */
   heldWrites: () => writesWaiting,
-  /** Writes wait until the returned function is called. */
+  /** Writes wait until the returned function is called, then land or fail. */
   holdWrites(): () => void {
     let release = () => {};
     writesHeld = new Promise<void>(resolve => {
@@ -111,18 +133,25 @@ export const fakeKeychain = {
     return release;
   },
   /**
-   * The service's entry stays in the store but cannot be decrypted (its key
-   * was lost), until it is removed or, unless `writesFail`, written again.
+   * The service's entry stays in the store but cannot be decrypted, until
+   * it is removed or, unless `writesFail`, written again. `code` is what the
+   * native module rejects with: a key the platform invalidated is
+   * "E_AUTH_INVALIDATED"; any other decryption fault is "E_INTERNAL_ERROR".
    */
-  makeUnreadable(service: string, {writesFail = false} = {}) {
-    unreadable.set(service, {writesFail});
+  makeUnreadable(
+    service: string,
+    {writesFail = false, code = 'E_AUTH_INVALIDATED'} = {},
+  ) {
+    unreadable.set(service, {writesFail, code});
   },
   reset() {
     entries.clear();
     unreadable.clear();
     failures.refuseWrites = false;
     failures.throwOn = null;
+    failures.throwCode = undefined;
     failures.hangOn = null;
+    hung = [];
     writesHeld = null;
     writesWaiting = 0;
   },

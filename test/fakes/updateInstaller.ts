@@ -1,7 +1,8 @@
 // Stand-in for the app's native UpdateInstaller: put in NativeModules by
-// `attach`, it records each call and leaves it pending until the test
-// settles it, and it sends progress as the native module does, through the
-// device event "UpdateDownloadProgress".
+// `attach`, it records each call and leaves an installation pending until
+// the test settles it, and it sends the device events "UpdateDownloadProgress"
+// and "UpdateInstallResult" as the native module does. `cancel` ends the
+// running installation with INSTALL_CANCELLED, as the native download does.
 import {DeviceEventEmitter, NativeModules} from 'react-native';
 
 type InstallArgs = [
@@ -19,6 +20,13 @@ interface PendingInstall {
 
 const pending: PendingInstall[] = [];
 const calls: InstallArgs[] = [];
+const counts = {cancel: 0, openInstallSettings: 0};
+let settingsFailure: string | null = null;
+
+/** An error as React Native's Promise.reject(code, message) makes it. */
+export function nativeError(code: string, message = code): Error {
+  return Object.assign(new Error(message), {code});
+}
 
 const module = {
   install(...args: InstallArgs): Promise<null> {
@@ -26,6 +34,18 @@ const module = {
     return new Promise<null>((resolve, reject) => {
       pending.push({args, resolve: () => resolve(null), reject});
     });
+  },
+  async cancel(): Promise<null> {
+    counts.cancel += 1;
+    pending.shift()?.reject(nativeError('INSTALL_CANCELLED'));
+    return null;
+  },
+  async openInstallSettings(): Promise<null> {
+    counts.openInstallSettings += 1;
+    if (settingsFailure !== null) {
+      throw nativeError(settingsFailure);
+    }
+    return null;
   },
 };
 
@@ -37,13 +57,10 @@ function oldest(): PendingInstall {
   return next;
 }
 
-/** An error as React Native's Promise.reject(code, message) makes it. */
-export function nativeError(code: string, message = code): Error {
-  return Object.assign(new Error(message), {code});
-}
-
 export const fakeUpdateInstaller = {
   calls,
+  /** How often `cancel` and `openInstallSettings` were called. */
+  counts,
   /** Registers the fake as NativeModules.UpdateInstaller. */
   attach() {
     Object.assign(NativeModules, {UpdateInstaller: module});
@@ -53,6 +70,9 @@ export const fakeUpdateInstaller = {
     delete (NativeModules as Record<string, unknown>).UpdateInstaller;
     pending.length = 0;
     calls.length = 0;
+    counts.cancel = 0;
+    counts.openInstallSettings = 0;
+    settingsFailure = null;
   },
   get running(): number {
     return pending.length;
@@ -65,7 +85,15 @@ export const fakeUpdateInstaller = {
   fail(code: string) {
     oldest().reject(nativeError(code));
   },
+  /** `openInstallSettings` fails from now on with a native error of `code`. */
+  failSettings(code: string) {
+    settingsFailure = code;
+  },
   progress(received: number, total: number) {
     DeviceEventEmitter.emit('UpdateDownloadProgress', {received, total});
+  },
+  /** The system's word after its prompt. */
+  result(code: string) {
+    DeviceEventEmitter.emit('UpdateInstallResult', {code});
   },
 };

@@ -26,6 +26,7 @@ const ROWS: AuthorizedRow[] = [
   'profile',
   'sessions',
   'settings',
+  'home',
 ];
 
 let server: RotatingServer;
@@ -70,7 +71,8 @@ function openScreen(row: AuthorizedRow, session: Session = START): FakeScreen {
   };
   switch (row) {
     case 'documents':
-    case 'vehicles': {
+    case 'vehicles':
+    case 'home': {
       const caller = createAuthorizedCaller(row, host);
       screen.call = () =>
         caller(context => {
@@ -320,6 +322,24 @@ describe('the guard after the renewal', () => {
       fate: 'adopted',
     },
     {
+      row: 'home',
+      event: 'close',
+      when: 'during the first attempt',
+      fate: 'not adopted',
+    },
+    {
+      row: 'home',
+      event: 'close',
+      when: 'during the renewal',
+      fate: 'not adopted',
+    },
+    {
+      row: 'home',
+      event: 'reload',
+      when: 'during the renewal',
+      fate: 'adopted',
+    },
+    {
       row: 'profile',
       event: 'close',
       when: 'during the renewal',
@@ -407,6 +427,7 @@ describe('what each attempt is handed', () => {
     ['profile', (s, id) => [s.accessToken, id]],
     ['sessions', (s, id) => [s, id]],
     ['settings', (s, id) => [s.accessToken, id]],
+    ['home', (s, id) => [{...s, deviceId: id}]],
   ])('%s', async (row, form) => {
     const deviceId = await getDeviceId();
     const screen = openScreen(row);

@@ -7,6 +7,8 @@ import {UNSAFE_SEGMENT_MESSAGE, encodeComponent} from '../../lib/encoding';
 import {DriverFacingError} from '../../lib/errors';
 import {
   ApiError,
+  MAX_IMAGE_BYTES,
+  UnansweredError,
   MAX_JSON_BYTES,
   NO_CONNECTION_MESSAGE,
   TOO_LARGE_MESSAGE,
@@ -54,6 +56,13 @@ const PHOTO: PickedPhoto = {
 function answerEverything(reply = {json: {}}) {
   for (const method of ['GET', 'POST', 'PUT', 'PATCH', 'DELETE'] as const) {
     backend.on(method, /.*/, reply);
+  }
+}
+
+/** Long enough for a body still flowing to bring several more pieces. */
+async function laterTurns() {
+  for (let i = 0; i < 20; i++) {
+    await new Promise(resolve => setImmediate(resolve));
   }
 }
 
@@ -619,6 +628,56 @@ describe.each(RUNTIMES)('on $name', runtime => {
       expect(onlyRequest().method).toBe('GET');
     });
 
+    test.each([
+      {name: 'exactly at the bound', bytes: MAX_IMAGE_BYTES, refused: false},
+      {name: 'one byte over', bytes: MAX_IMAGE_BYTES + 1, refused: true},
+    ])('a photo $name', async ({bytes, refused}) => {
+      backend.on('GET', '/photo', {
+        bytes: new Uint8Array(bytes),
+        headers: {'content-type': 'image/jpeg'},
+      });
+      const outcome = await requestDataUrl(
+        'vehicles',
+        {path: '/photo'},
+        'f',
+        'Photo could not be read',
+      ).then(
+        url => ({length: url.length}),
+        (error: unknown) => failureOf(error),
+      );
+      expect(outcome).toEqual(
+        refused
+          ? {plain: 'Photo could not be read'}
+          : {
+              length:
+                'data:image/jpeg;base64,'.length + Math.ceil(bytes / 3) * 4,
+            },
+      );
+    });
+
+    test('a photo without end stops being received at the bound', async () => {
+      const PIECE = new Uint8Array(256 * 1024);
+      let served = 0;
+      function* endless() {
+        for (;;) {
+          served += PIECE.length;
+          yield PIECE;
+        }
+      }
+      backend.on('GET', '/photo', {
+        chunks: endless(),
+        headers: {'content-type': 'image/png'},
+      });
+      const outcome = await failureOfCall(
+        requestDataUrl('documents', {path: '/photo'}, 'f', 'Photo unreadable'),
+      );
+      expect(outcome).toEqual({plain: 'Photo unreadable'});
+      expect(served).toBeLessThan(MAX_IMAGE_BYTES + 4 * PIECE.length);
+      const atFailure = served;
+      await laterTurns();
+      expect(served).toBe(atFailure);
+    });
+
     test('a failed status is the ApiError, the body never read', async () => {
       useFakeClock();
       backend.on('GET', '/photo', {status: 409, text: 'x', bodyDelayMs: 5000});
@@ -674,6 +733,30 @@ describe.each(RUNTIMES)('on $name', runtime => {
       transfer: 'T',
     };
     useReactNativeFormData();
+
+    test.each([
+      {name: 'a key of its own on each start', given: undefined},
+      {name: 'the key given', given: 'draft-key-1'},
+    ])('the start carries $name; the transfer none', async ({given}) => {
+      backend.on('POST', TARGET.path, {json: {mediaId: 'm-1'}});
+      backend.on('PUT', /\/uploads\//, {json: {}});
+      const target = {...TARGET, idempotencyKey: given};
+      await uploadMedia('vehicles', target, PHOTO, MESSAGES);
+      await uploadMedia('vehicles', target, PHOTO, MESSAGES);
+
+      const starts = backend
+        .requestsTo('POST', TARGET.path)
+        .map(r => r.headers['idempotency-key']);
+      if (given === undefined) {
+        expect(starts[0]).toMatch(/^[0-9a-f]{32}$/);
+        expect(starts[1]).not.toBe(starts[0]);
+      } else {
+        expect(starts).toEqual([given, given]);
+      }
+      for (const transfer of backend.requestsTo('PUT', /\/uploads\//)) {
+        expect(transfer.headers).not.toHaveProperty('idempotency-key');
+      }
+    });
 
     test('start sends the type, then one part "file" goes to the encoded media id', async () => {
       backend.on('POST', TARGET.path, {json: {mediaId: 'm/1 ж'}});
@@ -874,6 +957,30 @@ describe.each(RUNTIMES)('on $name', runtime => {
           : {apiError: 'f', status: 500},
       );
       expect(served).toBeLessThan(MAX_JSON_BYTES + 4 * PIECE.length);
+      // Stopped, not only refused: nothing more comes in afterwards.
+      const atFailure = served;
+      await laterTurns();
+      expect(served).toBe(atFailure);
+    });
+  });
+
+  describe('an answer that never came', () => {
+    test.each([
+      {name: 'no connection', reply: {networkError: true}, unknown: true},
+      {name: 'our time-out', reply: {delayMs: 31000}, unknown: true},
+      {name: 'a refusal', reply: {status: 503}, unknown: false},
+      {name: 'an unknown format', reply: {text: '<html>'}, unknown: false},
+    ])('$name: outcome unknown $unknown', async ({reply, unknown}) => {
+      useFakeClock();
+      backend.on('POST', '/x', reply);
+      const outcome = await afterMs(
+        requestJson('vehicles', {method: 'POST', path: '/x', json: {}}, 'f'),
+        31000,
+      );
+      expect(
+        outcome.state === 'rejected' &&
+          outcome.error instanceof UnansweredError,
+      ).toBe(unknown);
     });
   });
 

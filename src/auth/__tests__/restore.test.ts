@@ -99,14 +99,26 @@ describe('restoreStoredSession', () => {
       storedAfter: OLD,
     },
     {
-      name: 'a store that fails every read: entries dropped',
+      name: 'a store that fails every read: entries kept for the next start',
       arrange: () => {
         stored();
         fakeKeychain.throwOn('read');
       },
       refresh: null,
       result: {session: null, error: OPEN_FAILED},
-      storedAfter: undefined,
+      storedAfter: OLD,
+    },
+    {
+      name: 'a passing fault of the session entry: kept for the next start',
+      arrange: () => {
+        stored();
+        fakeKeychain.makeUnreadable(SESSION_SERVICE, {
+          code: 'E_INTERNAL_ERROR',
+        });
+      },
+      refresh: null,
+      result: {session: null, error: OPEN_FAILED},
+      storedAfter: OLD,
     },
     {
       name: 'an unreadable stored session: dropped',

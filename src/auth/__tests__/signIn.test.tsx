@@ -17,13 +17,14 @@ import {
   typePassword,
   typePhone,
 } from '../../../test/render';
-import React, {StrictMode} from 'react';
+import React, {StrictMode, useState} from 'react';
 import {
   act,
   fireEvent,
   render,
   screen,
   userEvent,
+  waitFor,
 } from '@testing-library/react-native';
 import {
   backend,
@@ -33,11 +34,13 @@ import {
 } from '../../../test/fakeBackend';
 import {fakeAsyncStorage} from '../../../test/fakes/asyncStorage';
 import {fakeKeychain} from '../../../test/fakes/keychain';
+import {pasteAsPlatform} from '../../../test/screens';
 import {saveUnsavedSession} from '../../api/renewal';
 import {config} from '../../domain/config';
 import {ThemeProvider} from '../../theme/ThemeProvider';
 import {STORE_DEADLINE_MS} from '../../storage/credentials';
-import {RESTORE_WAIT_MS} from '../AuthFlowRouter';
+import {AppProviders} from '../../app/AppProviders';
+import {AuthFlowRouter, RESTORE_WAIT_MS} from '../AuthFlowRouter';
 import {AuthPhonePage} from '../AuthPhonePage';
 
 const PHONE_TYPED = '9123456789';
@@ -555,6 +558,113 @@ describe('restore on start', () => {
   });
 });
 
+describe('a pasted text reaches the app whole', () => {
+  test.each([
+    {
+      name: 'a code with spaces keeps its first four digits',
+      open: openCodeView,
+      label: CODE_LABEL,
+      pasted: '12 34',
+      shows: '1234',
+      submit: 'Подтвердить',
+    },
+    {
+      name: 'a formatted number stands as it is',
+      open: async () => {
+        renderApp();
+        return findPhoneView();
+      },
+      label: SCREEN.phoneLabel,
+      pasted: '+7 (912) 345-67-89',
+      shows: PHONE_SHOWN,
+      submit: SCREEN.submit.otp,
+    },
+  ])('$name', async ({open, label, pasted, shows, submit}) => {
+    serveSignIn();
+    await open();
+    pasteAsPlatform(screen.getByLabelText(label), pasted);
+    expect(screen.getByLabelText(label)).toHaveDisplayValue(shows);
+    expect(screen.getByRole('button', {name: submit})).toBeEnabled();
+  });
+});
+
+describe('the sign-in screen at start-up', () => {
+  // [name, what is stored, the renewal's answer (none: nothing to renew)]
+  test.each<[string, boolean, Reply | null]>([
+    ['nothing stored', false, null],
+    ['a renewal refused with 401', true, {status: 401}],
+    ['a renewal without a connection', true, {networkError: true}],
+    ['a renewal answered 503', true, {status: 503}],
+  ])(
+    '%s: asked for before the phone view is drawn, once',
+    async (_name, stored, renewal) => {
+      if (stored) {
+        storeDeviceId('rovak-driver-test-1');
+        storeSession('driver-1', 'refresh-old');
+      }
+      if (renewal) {
+        backend.on('POST', '/auth/refresh', renewal);
+      }
+      const phoneViewAtRequest: boolean[] = [];
+      backend.on('GET', '/auth/screen', () => {
+        phoneViewAtRequest.push(
+          screen.queryByText('Загружаем экран входа') !== null,
+        );
+        return {json: authScreenFixture()};
+      });
+      renderApp();
+
+      await findPhoneView();
+      // The phone view took the start's load instead of asking again.
+      expect(phoneViewAtRequest).toEqual([false]);
+    },
+  );
+
+  test('asked for right after the theme read, before the sign-in view exists, and handed to it', async () => {
+    serveSignIn();
+    let showSignIn = () => {};
+    function Later() {
+      const [shown, setShown] = useState(false);
+      showSignIn = () => setShown(true);
+      return shown ? <AuthFlowRouter signedInView={() => null} /> : null;
+    }
+    render(
+      <AppProviders>
+        <Later />
+      </AppProviders>,
+    );
+    await waitFor(() =>
+      expect(backend.requestsTo('GET', '/auth/screen')).toHaveLength(1),
+    );
+
+    act(() => showSignIn());
+    await findPhoneView();
+    expect(backend.requestsTo('GET', '/auth/screen')).toHaveLength(1);
+  });
+
+  test('a restored session asks for no sign-in screen', async () => {
+    storeDeviceId('rovak-driver-test-1');
+    storeSession('driver-1', 'refresh-old');
+    serveSignIn();
+    backend.on('POST', '/auth/refresh', {json: sessionAnswer()});
+    renderApp();
+
+    expect(await screen.findByText(SIGNED_IN_TEXT)).toBeOnTheScreen();
+    expect(backend.requestsTo('GET', '/auth/screen')).toEqual([]);
+  });
+
+  test('a failed first load is retried by the view itself', async () => {
+    backend.once('GET', '/auth/screen', {status: 503});
+    serveSignIn();
+    renderApp();
+
+    await expectAlert(LOAD_FAILED);
+    press('Повторить');
+    await findPhoneView();
+    expect(backend.requestsTo('GET', '/auth/screen')).toHaveLength(2);
+  });
+});
+
 describe('no wait lasts for ever', () => {
   const OPEN_FAILED = 'Не удалось открыть сохранённую сессию.';
   /** Longer than any time-out of the app: the one of the sign-in requests. */
@@ -610,6 +720,52 @@ describe('no wait lasts for ever', () => {
       password: 'refresh-old',
     });
   });
+
+  test.each<{
+    name: string;
+    settle: (late: ReturnType<typeof deferred<Reply>>) => void;
+  }>([
+    {
+      name: 'answers',
+      settle: late =>
+        late.resolve({json: sessionAnswer({refreshToken: 'refresh-late'})}),
+    },
+    {name: 'is refused', settle: late => late.resolve({status: 401})},
+  ])(
+    'a restore slowed by the store that $name after the start gave up and the driver signed in: nothing of it lands',
+    async ({settle}) => {
+      storeDeviceId('rovak-driver-test-1');
+      storeSession('driver-1', 'refresh-old');
+      serveSignIn({
+        otpVerify: {json: sessionAnswer({refreshToken: 'refresh-signed-in'})},
+      });
+      const late = deferred<Reply>();
+      backend.on('POST', '/auth/refresh', () => late.promise);
+      // The store answers just within its deadline, so the renewal begins
+      // late enough to outlive the start's wait.
+      fakeKeychain.hangOn('read');
+      renderApp();
+      await screen.findByRole('header', {name: 'С возвращением'});
+      await waitMs(STORE_DEADLINE_MS - 1);
+      fakeKeychain.hangOn(null);
+      fakeKeychain.finishHung();
+      await waitMs(RESTORE_WAIT_MS - STORE_DEADLINE_MS + 1);
+      await findPhoneView();
+
+      typePhone(PHONE_TYPED);
+      press(SCREEN.submit.otp);
+      fireEvent.changeText(await screen.findByLabelText(CODE_LABEL), '1234');
+      press('Подтвердить');
+      await screen.findByText(SIGNED_IN_TEXT);
+      expect(backend.requestsTo('POST', '/auth/refresh')).toHaveLength(1);
+      settle(late);
+      await waitMs(STORE_DEADLINE_MS);
+
+      expect(storedSession()?.password).toBe('refresh-signed-in');
+      expect(signedInProps().session.refreshToken).toBe('refresh-signed-in');
+      expectNoAlert();
+    },
+  );
 
   interface Case {
     name: string;

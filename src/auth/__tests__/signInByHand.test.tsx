@@ -300,3 +300,28 @@ describe('too many wrong codes', () => {
     );
   });
 });
+
+describe('the password toggle', () => {
+  test('shows the typed password and masks it again, named for what a press does', async () => {
+    await openPhoneView();
+    fireEvent.press(screen.getByRole('link', {name: SCREEN.switchMode.otp}));
+    fireEvent.changeText(screen.getByLabelText(SCREEN.passwordLabel), PASSWORD);
+    const field = () => screen.getByLabelText(SCREEN.passwordLabel);
+    expect(field().props.secureTextEntry).toBe(true);
+
+    const show = screen.getByRole('button', {name: 'Показать пароль'});
+    expect(show).toHaveStyle({minHeight: 48, minWidth: 48});
+    // The new name is read out where the driver is.
+    expect(show.props.accessibilityLiveRegion).toBe('polite');
+    fireEvent.press(show);
+    expect(field().props).toMatchObject({
+      secureTextEntry: false,
+      value: PASSWORD,
+    });
+    fireEvent.press(screen.getByRole('button', {name: 'Скрыть пароль'}));
+    expect(field().props.secureTextEntry).toBe(true);
+    expect(
+      screen.getByRole('button', {name: 'Показать пароль'}),
+    ).toBeOnTheScreen();
+  });
+});

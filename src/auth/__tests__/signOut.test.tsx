@@ -15,7 +15,11 @@ import {backend, deferred, type Reply} from '../../../test/fakeBackend';
 import {fakeKeychain} from '../../../test/fakes/keychain';
 import {fakeAsyncStorage} from '../../../test/fakes/asyncStorage';
 import {renewedSession} from '../../api/renewal';
-import {STORE_DEADLINE_MS, getDeviceId} from '../../storage/credentials';
+import {
+  LATE_WAIT_MS,
+  STORE_DEADLINE_MS,
+  getDeviceId,
+} from '../../storage/credentials';
 
 // Not a shape the app makes, but it shows the id is sent as one segment.
 const DEVICE_ID = 'rovak-driver-lx/9 k';
@@ -139,7 +143,12 @@ describe('onLogout', () => {
           done = true;
         });
       });
-      await act(() => jest.advanceTimersByTimeAsync(STORE_DEADLINE_MS));
+      // The removal waits for the hung read, a bounded time past its deadline.
+      await act(() =>
+        jest.advanceTimersByTimeAsync(STORE_DEADLINE_MS + LATE_WAIT_MS - 1),
+      );
+      expect(done).toBe(false);
+      await act(() => jest.advanceTimersByTimeAsync(1));
       expect(done).toBe(true);
       fakeKeychain.hangOn(null);
       await findPhoneView();

@@ -23,6 +23,12 @@ jest.mock('../../documents/DocumentsPage', () => {
   const {withProbe} = jest.requireActual<typeof import('./probe')>('./probe');
   return {DocumentsPage: withProbe('documents', DocumentsStandIn)};
 });
+jest.mock('../HomePage', () => {
+  const {HomeStandIn} =
+    jest.requireActual<typeof import('./standIns')>('./standIns');
+  const {withProbe} = jest.requireActual<typeof import('./probe')>('./probe');
+  return {HomePage: withProbe('home', HomeStandIn)};
+});
 jest.mock('../settings/SettingsPage', () => {
   const {SettingsStandIn} =
     jest.requireActual<typeof import('./standIns')>('./standIns');
@@ -138,6 +144,15 @@ describe('navigation', () => {
       TITLES.documents,
       TITLES.vehicles,
     ],
+    // Opened from home, back returns home.
+    [['Автомобиль с главной'], TITLES.vehicles, TITLES.home],
+    [['Обновление с главной'], TITLES.update, TITLES.home],
+    [['Документы с главной'], TITLES.documents, TITLES.home],
+    [
+      ['Автомобиль с главной', 'Документы автомобиля'],
+      TITLES.documents,
+      TITLES.vehicles,
+    ],
   ];
 
   describe.each(['the back control', 'hardware back'])('%s', how => {
@@ -154,6 +169,35 @@ describe('navigation', () => {
       expect(title()).toBe(after);
     });
   });
+
+  test.each<[string, string[], Title[]]>([
+    [
+      "vehicles from home, through a vehicle's documents",
+      ['Автомобиль с главной', 'Документы автомобиля'],
+      [TITLES.vehicles, TITLES.home],
+    ],
+    [
+      'vehicles from the settings after a visit from home',
+      ['Автомобиль с главной', 'Назад', 'Настройки', 'Автомобили'],
+      [TITLES.settings, TITLES.home],
+    ],
+    [
+      "the driver's documents from the profile after a visit from home",
+      ['Документы с главной', 'Назад', 'Настройки', 'Профиль', 'Документы'],
+      [TITLES.profile, TITLES.settings, TITLES.home],
+    ],
+  ])(
+    'back remembers where the way began: %s',
+    async (_name, presses, backs) => {
+      await openRouter();
+      presses.forEach(press);
+      const seen = backs.map(() => {
+        press('Назад');
+        return title();
+      });
+      expect(seen).toEqual(backs);
+    },
+  );
 
   test('hardware back on the home screen is left to the system', async () => {
     await openRouter();

@@ -8,10 +8,41 @@ import {typography} from '../../theme/scales';
 import {AppScreen} from '../../ui/AppScreen';
 import {Button} from '../../ui/Button';
 import type {DocumentsPageProps} from '../../documents/DocumentsPage';
+import type {HomePageProps} from '../HomePage';
 import type {VehiclesPageProps} from '../../vehicles/VehiclesPage';
 import type {ProfilePageProps} from '../profile/ProfilePage';
 import type {SessionsPageProps} from '../sessions/SessionsPage';
 import type {SettingsPageProps} from '../settings/SettingsPage';
+
+export function HomeStandIn(props: HomePageProps) {
+  return (
+    <AppScreen
+      title="Главная"
+      action={
+        <Button
+          label="Настройки"
+          variant="ghost"
+          onPress={props.onOpenSettings}
+        />
+      }>
+      <Button
+        label="Автомобиль с главной"
+        variant="secondary"
+        onPress={props.onOpenVehicles}
+      />
+      <Button
+        label="Обновление с главной"
+        variant="secondary"
+        onPress={props.onOpenUpdate}
+      />
+      <Button
+        label="Документы с главной"
+        variant="secondary"
+        onPress={props.onOpenDocuments}
+      />
+    </AppScreen>
+  );
+}
 
 export function SettingsStandIn(props: SettingsPageProps) {
   const styles = useStyles();

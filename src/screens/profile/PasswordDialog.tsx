@@ -19,6 +19,7 @@ import {Button} from '../../ui/Button';
 import {useRefState} from '../../ui/guards';
 import {Heading} from '../../ui/Heading';
 import {Text} from '../../ui/Text';
+import {PasswordToggle} from '../../ui/PasswordToggle';
 import {TextField} from '../../ui/TextField';
 import {SESSION_EXPIRED} from '../failures';
 
@@ -52,6 +53,8 @@ export function PasswordDialog({onClose, onSave}: PasswordDialogProps) {
   const styles = useStyles();
   const [password, setPasswordText] = useState('');
   const [repetition, setRepetition] = useState('');
+  // One toggle shows both fields: the driver compares them by eye.
+  const [passwordsVisible, setPasswordsVisible] = useState(false);
   // The mirror refuses a second save, and any closing, in the same turn.
   const [saving, setSaving, isSaving] = useRefState(false);
   const [error, setError] = useState<string | null>(null);
@@ -133,7 +136,7 @@ export function PasswordDialog({onClose, onSave}: PasswordDialogProps) {
               value={password}
               onChangeText={setPasswordText}
               maxLength={MAX_LENGTH}
-              secureTextEntry
+              secureTextEntry={!passwordsVisible}
               textContentType="newPassword"
               returnKeyType="next"
               onSubmitEditing={submitFirst}
@@ -144,12 +147,16 @@ export function PasswordDialog({onClose, onSave}: PasswordDialogProps) {
               value={repetition}
               onChangeText={setRepetition}
               maxLength={MAX_LENGTH}
-              secureTextEntry
+              secureTextEntry={!passwordsVisible}
               textContentType="newPassword"
               returnKeyType="done"
               onSubmitEditing={() => {
                 save();
               }}
+            />
+            <PasswordToggle
+              shown={passwordsVisible}
+              onToggle={setPasswordsVisible}
             />
             {mismatch ? (
               <AlertText size="caption">Пароли не совпадают.</AlertText>

@@ -30,7 +30,35 @@ const TEXTS = {
   permission:
     'Разрешите установку из этого приложения в настройках Android, затем нажмите «Обновить» ещё раз.',
   installFailed: 'Не удалось загрузить или проверить APK. Попробуйте ещё раз.',
+  cancelled: 'Загрузка отменена.',
+  aborted: 'Установка отменена. Чтобы обновиться, нажмите «Обновить» ещё раз.',
+  blocked:
+    'Android заблокировал установку. Проверьте ограничения телефона или обратитесь в поддержку.',
+  conflict:
+    'Установленное приложение подписано другим ключом, обновить его нельзя. Обратитесь в поддержку.',
+  incompatible: 'Эта версия не подходит для вашего телефона.',
+  invalid:
+    'Файл обновления повреждён. Нажмите «Обновить», чтобы загрузить его заново.',
+  storage:
+    'На телефоне не хватает места. Освободите память и нажмите «Обновить» ещё раз.',
+  settingsFailed:
+    'Не удалось открыть настройки. Разрешите установку из этого приложения в настройках Android вручную.',
 };
+
+/** Each code the installer may end with and what the driver reads for it. */
+const OUTCOMES = [
+  {code: 'INSTALL_PERMISSION_REQUIRED', message: TEXTS.permission},
+  {code: 'INSTALL_CANCELLED', message: TEXTS.cancelled},
+  {code: 'INSTALL_ABORTED', message: TEXTS.aborted},
+  {code: 'INSTALL_BLOCKED', message: TEXTS.blocked},
+  {code: 'INSTALL_CONFLICT', message: TEXTS.conflict},
+  {code: 'INSTALL_INCOMPATIBLE', message: TEXTS.incompatible},
+  {code: 'INSTALL_INVALID', message: TEXTS.invalid},
+  {code: 'INSTALL_STORAGE', message: TEXTS.storage},
+  {code: 'INSTALL_FAILED', message: TEXTS.installFailed},
+  {code: 'DIGEST_MISMATCH', message: TEXTS.installFailed},
+  {code: 'toString', message: TEXTS.installFailed},
+];
 
 function published(versionCode: number, size = 5242880) {
   return {
@@ -198,6 +226,7 @@ describe('the installation', () => {
 
     const shown: string[] = [];
     for (const [received, total] of [
+      [29, 100],
       [50, 200],
       [0, 0],
       [300, 200],
@@ -207,7 +236,7 @@ describe('the installation', () => {
       shown.push(String(progressBar()?.props.accessibilityValue.now));
     }
     // A total of 0 or less carries no percentage; more than all is 100.
-    expect(shown).toEqual(['25', '25', '100', '100']);
+    expect(shown).toEqual(['29', '25', '25', '100', '100']);
     expect(progressBar()).toHaveTextContent('Загружаем APK: 100%');
 
     // Pressing while it runs starts nothing.
@@ -221,23 +250,12 @@ describe('the installation', () => {
     expect(button('Проверить снова')).toBeEnabled();
   });
 
-  test.each([
-    {
-      name: 'installs from this app are not allowed',
-      fail: () => fakeUpdateInstaller.fail('INSTALL_PERMISSION_REQUIRED'),
-      message: TEXTS.permission,
-    },
-    {
-      name: 'the download or the check of the package failed',
-      fail: () => fakeUpdateInstaller.fail('DIGEST_MISMATCH'),
-      message: TEXTS.installFailed,
-    },
-  ])(
-    '$name: its message, and the release stays offered',
-    async ({fail, message}) => {
+  test.each(OUTCOMES)(
+    'failing before the prompt with $code: its message, and the release stays offered',
+    async ({code, message}) => {
       await openUpdatePage();
       press('Обновить');
-      await act(async () => fail());
+      await act(async () => fakeUpdateInstaller.fail(code));
 
       expect(alertText()).toBe(message);
       expect(progressBar()).toBeNull();
@@ -245,8 +263,72 @@ describe('the installation', () => {
         screen.getByText('Доступна версия 1.150 (150).'),
       ).toBeOnTheScreen();
       expect(button('Обновить')).toBeEnabled();
+      expect(screen.queryByRole('button', {name: 'Отменить'})).toBeNull();
+      // Only the missing permission is the settings' to fix.
+      expect(
+        screen.queryByRole('button', {name: 'Открыть настройки'}) !== null,
+      ).toBe(code === 'INSTALL_PERMISSION_REQUIRED');
     },
   );
+
+  test.each(
+    OUTCOMES.filter(({code}) => code !== 'INSTALL_PERMISSION_REQUIRED'),
+  )(
+    "the system ending with $code after its prompt: its message replaces the prompt's",
+    async ({code, message}) => {
+      await openUpdatePage();
+      press('Обновить');
+      await act(async () => fakeUpdateInstaller.succeed());
+      expect(alertText()).toBe(TEXTS.handedOver);
+
+      act(() => fakeUpdateInstaller.result(code));
+      expect(alertText()).toBe(message);
+      expect(button('Обновить')).toBeEnabled();
+    },
+  );
+
+  test('«Отменить» while downloading stops it, and the driver reads that it was cancelled', async () => {
+    await openUpdatePage();
+    expect(screen.queryByRole('button', {name: 'Отменить'})).toBeNull();
+    press('Обновить');
+    act(() => fakeUpdateInstaller.progress(40, 100));
+
+    await act(async () => press('Отменить'));
+    expect(fakeUpdateInstaller.counts.cancel).toBe(1);
+    expect(alertText()).toBe(TEXTS.cancelled);
+    expect(progressBar()).toBeNull();
+    expect(screen.queryByRole('button', {name: 'Отменить'})).toBeNull();
+    expect(button('Обновить')).toBeEnabled();
+  });
+
+  test('«Открыть настройки» opens the system page; the driver then presses «Обновить» again', async () => {
+    await openUpdatePage();
+    press('Обновить');
+    await act(async () =>
+      fakeUpdateInstaller.fail('INSTALL_PERMISSION_REQUIRED'),
+    );
+
+    await act(async () => press('Открыть настройки'));
+    expect(fakeUpdateInstaller.counts.openInstallSettings).toBe(1);
+    expect(alertText()).toBe(TEXTS.permission);
+
+    press('Обновить');
+    expect(fakeUpdateInstaller.calls).toHaveLength(2);
+    expect(
+      screen.queryByRole('button', {name: 'Открыть настройки'}),
+    ).toBeNull();
+  });
+
+  test('settings that cannot be opened say so', async () => {
+    fakeUpdateInstaller.failSettings('INSTALL_FAILED');
+    await openUpdatePage();
+    press('Обновить');
+    await act(async () =>
+      fakeUpdateInstaller.fail('INSTALL_PERMISSION_REQUIRED'),
+    );
+    await act(async () => press('Открыть настройки'));
+    expect(alertText()).toBe(TEXTS.settingsFailed);
+  });
 
   test('without the native installer it fails like a failed download', async () => {
     fakeUpdateInstaller.detach();
@@ -273,9 +355,10 @@ describe('the installation', () => {
   });
 });
 
-test('closing the screen ends the progress subscription', async () => {
+test('closing the screen ends both subscriptions', async () => {
   const {unmount} = await openUpdatePage();
-  expect(DeviceEventEmitter.listenerCount('UpdateDownloadProgress')).toBe(1);
+  const events = ['UpdateDownloadProgress', 'UpdateInstallResult'];
+  expect(events.map(e => DeviceEventEmitter.listenerCount(e))).toEqual([1, 1]);
   unmount();
-  expect(DeviceEventEmitter.listenerCount('UpdateDownloadProgress')).toBe(0);
+  expect(events.map(e => DeviceEventEmitter.listenerCount(e))).toEqual([0, 0]);
 });

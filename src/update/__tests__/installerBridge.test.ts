@@ -1,10 +1,16 @@
-import {DeviceEventEmitter} from 'react-native';
+import {DeviceEventEmitter, NativeModules} from 'react-native';
 import {
   fakeUpdateInstaller,
   nativeError,
 } from '../../../test/fakes/updateInstaller';
 import {DriverFacingError} from '../../lib/errors';
-import {installUpdate, onUpdateProgress} from '../installerBridge';
+import {
+  cancelUpdate,
+  installUpdate,
+  onUpdateInstallResult,
+  onUpdateProgress,
+  openInstallSettings,
+} from '../installerBridge';
 
 const URL =
   'https://releases.telmi.example/app-releases/app/driver/release/x/download';
@@ -45,6 +51,65 @@ describe('installUpdate', () => {
     await expect(done).rejects.toMatchObject(
       nativeError('INSTALL_PERMISSION_REQUIRED'),
     );
+  });
+});
+
+describe('cancelUpdate and openInstallSettings', () => {
+  test('cancelling ends the running installation with INSTALL_CANCELLED', async () => {
+    fakeUpdateInstaller.attach();
+    const running = installUpdate(URL, SHA256, 10, 2);
+    await cancelUpdate();
+    await expect(running).rejects.toMatchObject(
+      nativeError('INSTALL_CANCELLED'),
+    );
+    expect(fakeUpdateInstaller.counts.cancel).toBe(1);
+  });
+
+  test('without the native module nothing runs, so cancelling is no failure; the settings fail with the only-on-Android text', async () => {
+    await expect(cancelUpdate()).resolves.toBeUndefined();
+    await expect(openInstallSettings()).rejects.toThrow(
+      'Установка обновлений доступна только на Android.',
+    );
+  });
+
+  test("the settings' own failure is passed on", async () => {
+    fakeUpdateInstaller.attach();
+    await expect(openInstallSettings()).resolves.toBeUndefined();
+    fakeUpdateInstaller.failSettings('INSTALL_FAILED');
+    await expect(openInstallSettings()).rejects.toMatchObject(
+      nativeError('INSTALL_FAILED'),
+    );
+  });
+
+  test('an older module without the new methods counts as none', async () => {
+    Object.assign(NativeModules, {
+      UpdateInstaller: {install: () => Promise.resolve(null)},
+    });
+    await expect(installUpdate(URL, SHA256, 10, 2)).rejects.toBeInstanceOf(
+      DriverFacingError,
+    );
+  });
+});
+
+describe('onUpdateInstallResult', () => {
+  test('gives each well-formed result and stops once unsubscribed', () => {
+    const seen: unknown[] = [];
+    const unsubscribe = onUpdateInstallResult(result => seen.push(result));
+    fakeUpdateInstaller.result('INSTALL_ABORTED');
+    for (const malformed of [
+      null,
+      'INSTALL_ABORTED',
+      {code: 3},
+      {code: ''},
+      {},
+    ]) {
+      DeviceEventEmitter.emit('UpdateInstallResult', malformed);
+    }
+    unsubscribe();
+    fakeUpdateInstaller.result('INSTALL_FAILED');
+
+    expect(seen).toEqual([{code: 'INSTALL_ABORTED'}]);
+    expect(DeviceEventEmitter.listenerCount('UpdateInstallResult')).toBe(0);
   });
 });
 

@@ -144,6 +144,14 @@ describe.each(RUNTIMES)('on $name', runtime => {
         },
       },
       {
+        name: "another application's download path of the same length",
+        reply: {
+          json: releaseJson({
+            downloadPath: path(RELEASE_ID, '/download', 'client'),
+          }),
+        },
+      },
+      {
         name: 'a release id of 35 characters',
         reply: {json: releaseJson({downloadPath: path(RELEASE_ID.slice(1))})},
       },

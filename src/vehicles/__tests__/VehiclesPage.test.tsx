@@ -44,6 +44,7 @@ import {
   VehiclesPage,
   type VehiclesPageProps,
 } from '../VehiclesPage';
+import {MAX_DOWNLOADS} from '../useVehiclePhotos';
 import {
   ACTION_LABELS,
   FIELD_LABELS,
@@ -189,6 +190,10 @@ const photoRequests = () => backend.requestsTo('GET', PHOTO).length;
 const requestsTo = (method: Method, path: string | RegExp) =>
   backend.requestsTo(method, path);
 
+// The screen's own retry: offline, the connection strip offers one too,
+// named apart for a screen reader.
+const ownRetry = () => screen.getByLabelText('Повторить');
+
 const isDisabled = (name: string, scope: Scope = screen) =>
   button(name, scope).props.accessibilityState?.disabled === true;
 
@@ -313,6 +318,8 @@ describe('the list', () => {
       tariffId: 't-2',
     });
     expect(card('v-1').getByText('Эконом')).toBeOnTheScreen();
+    // The reload downloads the photo again.
+    expect(await card('v-1').findByLabelText(PHOTO_NAME)).toBeOnTheScreen();
   });
 
   test("a card's documents action hands its vehicle id to the host", async () => {
@@ -705,6 +712,8 @@ describe('the vehicle photo', () => {
         requestsTo('POST', '/vehicles/v-2/photo/uploads')[0]?.body,
       ).toEqual({mimeType: 'image/jpeg'});
       expect(alerts()).toEqual([]);
+      // The reload downloads the other car's photo again as well.
+      expect(await card('v-1').findByLabelText(PHOTO_NAME)).toBeOnTheScreen();
     },
   );
 
@@ -730,6 +739,19 @@ describe('the vehicle photo', () => {
         'Загружаем фото… 25 %',
       ),
     );
+  });
+
+  test('a pick answered after the screen closed sends nothing', async () => {
+    serve();
+    const {view} = await opened();
+    const answer = fakeImagePicker.respondLater();
+    press(ofCar('vehicle-photo-gallery', 'v-2'));
+    await drain();
+    view.unmount();
+    answer({assets: [PICKED]});
+    await drain();
+    expect(requestsTo('POST', /uploads/)).toEqual([]);
+    expect(requestsTo('PUT', /uploads/)).toEqual([]);
   });
 
   test('a cancelled pick shows nothing and ends the busy state', async () => {
@@ -762,73 +784,135 @@ describe('the vehicle photo', () => {
     expect(alerts()).toEqual([]);
   });
 
-  describe('kept by media id for the screen’s life', () => {
+  describe('by vehicle id, downloaded again at every load', () => {
     const three = () => [
       {...KIA, photoMediaId: 'm-1'},
       {...SKODA, photoMediaId: 'm-2'},
       vehicleJson({id: 'v-3', photoMediaId: 'm-3', tariffs: []}),
     ];
+    const photoOf = (id: string) => card(id).queryByLabelText(PHOTO_NAME);
+    const jpeg = (text: string): Reply => ({
+      text,
+      headers: {'content-type': 'image/jpeg'},
+    });
+    const dataUrlOf = (text: string) =>
+      `data:image/jpeg;base64,${Buffer.from(text).toString('base64')}`;
 
-    test('a tariff save reloads without a single photo request, and nothing flickers', async () => {
+    test('a reload empties the photos and downloads each again; one replaced under its media id shows', async () => {
       serve(demoView({vehicles: three()}));
       await opened();
       expect(photoRequests()).toBe(3);
       backend.requests.length = 0;
 
-      press(ofTariff('edit-tariff', 'v-1', 'Эконом'));
-      backend.on('PATCH', '/vehicles/v-1/tariffs/t-1', {json: tariffJson()});
-      const reload = hold('GET', VIEW);
-      press(LABEL['save-tariff']);
-      await waitFor(() => expect(requestsTo('GET', VIEW)).toHaveLength(1));
-      reload.resolve({json: demoView({vehicles: three()})});
-      await waitFor(() =>
-        expect(
-          screen.queryByLabelText(FIELD_LABELS.name),
-        ).not.toBeOnTheScreen(),
-      );
-      await drain();
+      backend.on('POST', '/vehicles/selection', {json: {}});
+      const replaced = hold('GET', '/vehicles/v-1/photo');
+      press(ofTariff('select-vehicle-tariff', 'v-1', 'Комфорт'));
+      await waitFor(() => expect(photoRequests()).toBe(3));
+      expect(photoOf('v-1')).not.toBeOnTheScreen();
+      replaced.resolve(jpeg('v-1, a new photo'));
 
-      expect(photoRequests()).toBe(0);
-      for (const [id, media] of [
-        ['v-1', 'm-1'],
-        ['v-2', 'm-2'],
-        ['v-3', 'm-3'],
-      ]) {
-        expect(card(id!).getByLabelText(PHOTO_NAME)).toHaveProp('source', {
-          uri: photoUrl(id!, media!),
-        });
-      }
+      expect(await card('v-1').findByLabelText(PHOTO_NAME)).toHaveProp(
+        'source',
+        {uri: dataUrlOf('v-1, a new photo')},
+      );
+      expect(photoOf('v-2')).toHaveProp('source', {
+        uri: photoUrl('v-2', 'm-2'),
+      });
+      expect(photoOf('v-3')).toHaveProp('source', {
+        uri: photoUrl('v-3', 'm-3'),
+      });
     });
 
-    test('a changed media id downloads again, a removed one disappears, the others stay', async () => {
+    test('two vehicles with one media id each show their own photo', async () => {
+      serve(
+        demoView({
+          vehicles: [
+            {...KIA, photoMediaId: 'm-1'},
+            {...SKODA, photoMediaId: 'm-1'},
+          ],
+        }),
+      );
+      await opened();
+      expect(requestsTo('GET', PHOTO).map(r => r.path)).toEqual([
+        '/vehicles/v-1/photo',
+        '/vehicles/v-2/photo',
+      ]);
+      expect(photoOf('v-1')).toHaveProp('source', {
+        uri: photoUrl('v-1', 'm-1'),
+      });
+      expect(photoOf('v-2')).toHaveProp('source', {
+        uri: photoUrl('v-2', 'm-1'),
+      });
+    });
+
+    test('a removed photo disappears, the others come back', async () => {
       serve(demoView({vehicles: three()}));
       await opened();
       backend.requests.length = 0;
       backend.on('POST', '/vehicles/selection', () => {
-        const [kia, skoda] = three();
+        const [kia, skoda, third] = three();
         serveView(
-          demoView({
-            vehicles: [
-              {...kia!, photoMediaId: 'm-7'},
-              {...skoda!, photoMediaId: null},
-              three()[2]!,
-            ],
-          }),
+          demoView({vehicles: [kia!, {...skoda!, photoMediaId: null}, third!]}),
         );
         return {json: {}};
       });
       press(ofTariff('select-vehicle-tariff', 'v-1', 'Комфорт'));
-
-      await waitFor(() =>
-        expect(card('v-1').getByLabelText(PHOTO_NAME)).toHaveProp('source', {
-          uri: photoUrl('v-1', 'm-7'),
-        }),
-      );
+      await waitFor(() => expect(photoOf('v-3')).toBeOnTheScreen());
+      await drain();
       expect(requestsTo('GET', PHOTO).map(r => r.path)).toEqual([
         '/vehicles/v-1/photo',
+        '/vehicles/v-3/photo',
       ]);
-      expect(card('v-2').queryByLabelText(PHOTO_NAME)).not.toBeOnTheScreen();
-      expect(card('v-3').getByLabelText(PHOTO_NAME)).toBeOnTheScreen();
+      expect(photoOf('v-1')).toBeOnTheScreen();
+      expect(photoOf('v-2')).not.toBeOnTheScreen();
+    });
+
+    test(`after the list is drawn, in list order, ${MAX_DOWNLOADS} at a time, every one in the end`, async () => {
+      const ids = Array.from(
+        {length: MAX_DOWNLOADS + 3},
+        (_, i) => `v-${i + 1}`,
+      );
+      serve(
+        demoView({
+          vehicles: ids.map(id =>
+            vehicleJson({
+              id,
+              plate: `П${id}`,
+              photoMediaId: `m-${id}`,
+              tariffs: [],
+            }),
+          ),
+          selection: null,
+        }),
+      );
+      const gates: Array<() => void> = [];
+      const drawnWhenAsked: boolean[] = [];
+      backend.on('GET', PHOTO, request => {
+        drawnWhenAsked.push(screen.queryByTestId('vehicles.item.v-1') !== null);
+        return new Promise<Reply>(resolve =>
+          gates.push(() => resolve(photoReply(request))),
+        );
+      });
+      await openVehicles();
+      await loaded();
+      await drain();
+
+      const asked = () =>
+        requestsTo('GET', PHOTO).map(r => PHOTO.exec(r.path)?.[1]);
+      expect(asked()).toEqual(ids.slice(0, MAX_DOWNLOADS));
+      gates[1]!();
+      await waitFor(() => expect(asked()).toHaveLength(MAX_DOWNLOADS + 1));
+      await drain();
+      expect(asked()).toEqual(ids.slice(0, MAX_DOWNLOADS + 1));
+      for (let i = 0; i < ids.length; i++) {
+        await waitFor(() => expect(gates.length).toBeGreaterThan(i));
+        gates[i]!();
+      }
+      await waitFor(() =>
+        expect(card(ids.at(-1)!).getByLabelText(PHOTO_NAME)).toBeOnTheScreen(),
+      );
+      expect(asked()).toEqual(ids);
+      expect(drawnWhenAsked).toEqual(ids.map(() => true));
     });
 
     test.each([
@@ -861,6 +945,154 @@ describe('the vehicle photo', () => {
           },
         );
       },
+    );
+  });
+});
+
+describe('a create whose answer was lost', () => {
+  interface Create {
+    name: string;
+    path: string;
+    /** Opens the editor of a new record and fills it. */
+    open: () => void;
+    /** A field that changes the draft, and what it is changed to. */
+    change: [string, string];
+    saveLabel: string;
+    /** The view once the record exists. */
+    made: () => JsonObject;
+    answer: JsonObject;
+    /** What shows the record in the list. */
+    shown: RegExp;
+  }
+  const CREATES: Create[] = [
+    {
+      name: 'a vehicle',
+      path: '/vehicles',
+      open: () => {
+        press(LABEL['add-vehicle']);
+        for (const [label, text] of Object.entries(NEW_VEHICLE)) {
+          type(label, text);
+        }
+      },
+      change: [FIELD_LABELS.color, 'Белый'],
+      saveLabel: LABEL['save-vehicle'],
+      made: () =>
+        demoView({
+          vehicles: [
+            KIA,
+            SKODA,
+            vehicleJson({id: 'v-3', make: 'Lada Vesta', tariffs: []}),
+          ],
+        }),
+      answer: vehicleJson({id: 'v-3', tariffs: []}),
+      shown: /^Lada Vesta/,
+    },
+    {
+      name: 'a tariff',
+      path: '/vehicles/v-1/tariffs',
+      open: () => {
+        addTariff();
+        type(FIELD_LABELS.name, 'Ночной');
+      },
+      change: [FIELD_LABELS.name, 'Ночной плюс'],
+      saveLabel: LABEL['save-tariff'],
+      made: () =>
+        demoView({
+          vehicles: [
+            {
+              ...KIA,
+              tariffs: [
+                ...(KIA.tariffs as JsonObject[]),
+                tariffJson({id: 't-3', vehicleId: 'v-1', name: 'Ночной'}),
+              ],
+            },
+            SKODA,
+          ],
+        }),
+      answer: tariffJson({id: 't-3', vehicleId: 'v-1', name: 'Ночной'}),
+      shown: /^Ночной/,
+    },
+  ];
+  const keysSentTo = (path: string) =>
+    requestsTo('POST', path).map(r => r.headers['idempotency-key']);
+
+  test.each(CREATES)(
+    '$name: the editor keeps its draft, the list is read again behind it, the same draft goes with the same key',
+    async ({path, open, change, saveLabel, made, shown}) => {
+      serve();
+      await opened();
+      open();
+      // Made on the server, but the answer is cut off.
+      backend.on('POST', path, () => {
+        serveView(made());
+        return {networkError: true};
+      });
+      press(saveLabel);
+
+      expect(await screen.findByRole('alert')).toHaveTextContent(
+        NO_CONNECTION_MESSAGE,
+      );
+      await waitFor(() => expect(requestsTo('GET', VIEW)).toHaveLength(2));
+      expect(screen.getByLabelText(change[0]).props.value).not.toBe('');
+      press(saveLabel);
+      await waitFor(() => expect(requestsTo('POST', path)).toHaveLength(2));
+      type(...change);
+      press(saveLabel);
+      await waitFor(() => expect(requestsTo('POST', path)).toHaveLength(3));
+      await drain();
+
+      const [first, again, changed] = keysSentTo(path);
+      expect(first).toMatch(/^[0-9a-f]{32}$/);
+      expect(again).toBe(first);
+      expect(changed).toMatch(/^[0-9a-f]{32}$/);
+      expect(changed).not.toBe(first);
+      // Behind the editor the list already holds what was made.
+      press(LABEL['cancel-vehicle-edit']);
+      expect(screen.getAllByText(shown).length).toBeGreaterThan(0);
+    },
+  );
+
+  test.each(CREATES)(
+    '$name saved, its reload failed: the same draft again keeps its key, the next new draft has its own',
+    async ({path, open, saveLabel, answer}) => {
+      serve();
+      await opened();
+      backend.on('POST', path, {json: answer});
+      open();
+      backend.once('GET', VIEW, {status: 500});
+      press(saveLabel);
+      expect(await screen.findByRole('alert')).toHaveTextContent(SAVE_FAILED);
+      press(saveLabel);
+      // The editor has closed: neither its save nor its busy save is left.
+      await waitFor(() => {
+        expect(
+          screen.queryByRole('button', {name: saveLabel}),
+        ).not.toBeOnTheScreen();
+        expect(
+          screen.queryByRole('button', {name: 'Сохраняем...'}),
+        ).not.toBeOnTheScreen();
+      });
+      open();
+      press(saveLabel);
+      await waitFor(() => expect(requestsTo('POST', path)).toHaveLength(3));
+
+      const [first, again, next] = keysSentTo(path);
+      expect(again).toBe(first);
+      expect(next).not.toBe(first);
+    },
+  );
+
+  test('an edit carries no key', async () => {
+    serve();
+    await opened();
+    press(ofCar('edit-vehicle', 'v-2'));
+    backend.on('PATCH', '/vehicles/v-2', {json: SKODA});
+    press(LABEL['save-vehicle']);
+    await waitFor(() =>
+      expect(requestsTo('PATCH', '/vehicles/v-2')).toHaveLength(1),
+    );
+    expect(requestsTo('PATCH', '/vehicles/v-2')[0]?.headers).not.toHaveProperty(
+      'idempotency-key',
     );
   });
 });
@@ -991,7 +1223,7 @@ describe('loading', () => {
       await opened();
       expect(alerts()).toEqual([LOAD_FAILED]);
       expect(title()).toBe(DEFAULT_TITLE);
-      expect(button('Повторить')).toBeOnTheScreen();
+      expect(ownRetry()).toBeOnTheScreen();
     },
   );
 
@@ -1013,9 +1245,9 @@ describe('loading', () => {
       backend.on('GET', VIEW, {status: 500});
       await opened();
       backend.on('GET', VIEW, reply);
-      press('Повторить');
+      fireEvent.press(ownRetry());
       await waitFor(() => expect(alerts()).toEqual([message]));
-      expect(button('Повторить')).toBeOnTheScreen();
+      expect(ownRetry()).toBeOnTheScreen();
     },
   );
 

@@ -2,7 +2,8 @@
 // with the signatures of the SDK: enough for the compiler to check calls,
 // types and nullability. Bodies are never run. The SDK is Java, so its
 // getters read as properties in Kotlin; here they are written as properties,
-// which compile to the same getters.
+// which compile to the same getters. Every member is compared with the real
+// API's declarations by scripts/android/platform-api.js.
 @file:Suppress("unused", "UNUSED_PARAMETER")
 
 package android.content
@@ -35,15 +36,18 @@ open class ContextWrapper(base: Context?) : Context() {
   override fun startActivity(intent: Intent): Unit = throw UnsupportedOperationException()
 }
 
-open class IntentSender
+open class IntentSender private constructor()
 
 open class Intent : android.os.Parcelable {
   constructor()
   constructor(packageContext: Context, cls: Class<*>)
+  constructor(action: String)
+  constructor(action: String, uri: android.net.Uri)
 
   open fun setPackage(packageName: String?): Intent = this
   open fun addFlags(flags: Int): Intent = this
   open fun getIntExtra(name: String, defaultValue: Int): Int = defaultValue
+  open fun getStringExtra(name: String): String? = null
 
   @Deprecated("Deprecated in API 33")
   open fun <T : android.os.Parcelable> getParcelableExtra(name: String): T? = null

@@ -13,7 +13,7 @@ open class Application : ContextWrapper(null) {
 
 open class Activity : ContextWrapper(null)
 
-open class PendingIntent {
+open class PendingIntent private constructor() {
   open val intentSender: IntentSender
     get() = throw UnsupportedOperationException()
 

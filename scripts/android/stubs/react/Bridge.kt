@@ -2,11 +2,35 @@
 
 package com.facebook.react.bridge
 
+import android.app.Activity
 import android.content.Context
 import android.content.ContextWrapper
+import com.facebook.react.common.LifecycleState
 
 abstract class ReactContext(base: Context) : ContextWrapper(base) {
   open fun emitDeviceEvent(eventName: String, args: Any?) {}
+
+  open fun addLifecycleEventListener(listener: LifecycleEventListener) {}
+
+  open fun removeLifecycleEventListener(listener: LifecycleEventListener) {}
+
+  open val currentActivity: Activity?
+    get() = null
+
+  open val lifecycleState: LifecycleState
+    get() = LifecycleState.BEFORE_CREATE
+}
+
+interface LifecycleEventListener {
+  fun onHostResume()
+
+  fun onHostPause()
+
+  fun onHostDestroy()
+}
+
+object UiThreadUtil {
+  @JvmStatic fun runOnUiThread(runnable: Runnable): Boolean = false
 }
 
 abstract class ReactApplicationContext(context: Context) : ReactContext(context)
@@ -60,6 +84,8 @@ interface ReadableMap
 
 interface WritableMap : ReadableMap {
   fun putDouble(key: String, value: Double)
+
+  fun putString(key: String, value: String?)
 }
 
 object Arguments {

@@ -68,6 +68,22 @@ test('a named dialog with a title, the hint and two masked new-password fields',
   expect(button('Отмена')).toBeEnabled();
 });
 
+test('one toggle shows both fields as typed and masks them again', async () => {
+  await openDialog(jest.fn());
+  typeBoth('secret-8', 'secret-9');
+  const masked = () =>
+    [NEW, REPEAT].map(
+      label => screen.getByLabelText(label).props.secureTextEntry,
+    );
+
+  fireEvent.press(button('Показать пароль'));
+  expect(masked()).toEqual([false, false]);
+  expect(valueOf(NEW)).toBe('secret-8');
+  expect(valueOf(REPEAT)).toBe('secret-9');
+  fireEvent.press(button('Скрыть пароль'));
+  expect(masked()).toEqual([true, true]);
+});
+
 const EIGHT = 'secret-8';
 const LONGEST = 'p'.repeat(128);
 

@@ -967,6 +967,21 @@ describe('guards', () => {
     },
   );
 
+  test('a pick answered after the screen closed sends nothing', async () => {
+    serve();
+    const {view} = await openSettings();
+    await loaded();
+    const answer = fakeImagePicker.respondLater();
+    press(UPLOAD);
+    press('Выбрать из галереи');
+    await drain();
+    view.unmount();
+    answer({assets: [PICKED]});
+    await drain();
+    expect(backend.requestsTo('POST', UPLOADS)).toEqual([]);
+    expect(backend.requestsTo('PUT', /\/uploads\//)).toEqual([]);
+  });
+
   test.each<{name: string; method: Method; path: string; reply: Reply}>([
     {
       name: 'the start is answered',

@@ -8,6 +8,7 @@ import com.facebook.react.ReactNativeApplicationEntryPoint.loadReactNative
 import com.facebook.react.defaults.DefaultReactHost.getDefaultReactHost
 import com.facebook.react.modules.network.OkHttpClientProvider
 import ru.rovak.telmi.driver.network.TelmiOkHttpClientFactory
+import ru.rovak.telmi.driver.update.UpdateInstallerModule
 import ru.rovak.telmi.driver.update.UpdateInstallerPackage
 
 class MainApplication : Application(), ReactApplication {
@@ -27,6 +28,8 @@ class MainApplication : Application(), ReactApplication {
     super.onCreate()
     // Before React Native starts, so its networking module gets our client.
     OkHttpClientProvider.setOkHttpClientFactory(TelmiOkHttpClientFactory())
+    // A package or an installer session left by a run that ended mid-update.
+    UpdateInstallerModule.cleanUpInBackground(this)
     loadReactNative(this)
   }
 }

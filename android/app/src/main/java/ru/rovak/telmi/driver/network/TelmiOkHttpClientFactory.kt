@@ -9,7 +9,10 @@ import okhttp3.OkHttpClient
  * The client behind `fetch`. React Native's default waits forever and keeps
  * an HTTP cache on disk; ours gives up on a silent server, never follows a
  * redirect (the API and release hosts never send one, so a redirect is a
- * failure, not a new address to send credentials to), and caches nothing.
+ * failure, not a new address to send credentials to), caches nothing, and
+ * never sends a request again by itself: a silently repeated "/auth/refresh"
+ * spends the rotated refresh token and signs the driver out, and a repeated
+ * code request sends a second SMS. A failed request fails; JavaScript decides.
  */
 class TelmiOkHttpClientFactory : OkHttpClientFactory {
   override fun createNewNetworkModuleClient(): OkHttpClient =
@@ -21,6 +24,7 @@ class TelmiOkHttpClientFactory : OkHttpClientFactory {
           .writeTimeout(WRITE_TIMEOUT_SECONDS, TimeUnit.SECONDS)
           .followRedirects(false)
           .followSslRedirects(false)
+          .retryOnConnectionFailure(false)
           .cache(null)
           .build()
 

@@ -7,20 +7,20 @@ import android.content.pm.PackageInstaller
 import android.os.Build
 
 /**
- * The system installer's report on a committed session. When it needs the
- * driver's confirmation it hands over its own prompt, which is shown; every
- * other outcome the system reports to the driver itself. Not exported: only
- * the app's own PendingIntent reaches it.
+ * The system installer's report on a committed session, handed to the
+ * installer module (which decides what the driver sees). Not exported: only
+ * the app's own PendingIntent reaches it. Nothing is started from here: a
+ * receiver may not open an activity while the app is in the background.
  */
 class InstallResultReceiver : BroadcastReceiver() {
   override fun onReceive(context: Context, intent: Intent) {
-    val status = intent.getIntExtra(PackageInstaller.EXTRA_STATUS, PackageInstaller.STATUS_FAILURE)
-    if (status != PackageInstaller.STATUS_PENDING_USER_ACTION) {
-      return
-    }
-    val prompt = promptOf(intent) ?: return
-    prompt.addFlags(Intent.FLAG_ACTIVITY_NEW_TASK)
-    context.startActivity(prompt)
+    InstallStatusHub.deliver(
+        InstallStatusReport(
+            sessionId = intent.getIntExtra(PackageInstaller.EXTRA_SESSION_ID, -1),
+            status = intent.getIntExtra(PackageInstaller.EXTRA_STATUS, PackageInstaller.STATUS_FAILURE),
+            message = intent.getStringExtra(PackageInstaller.EXTRA_STATUS_MESSAGE),
+            prompt = promptOf(intent),
+        ))
   }
 
   private fun promptOf(intent: Intent): Intent? =
@@ -29,4 +29,40 @@ class InstallResultReceiver : BroadcastReceiver() {
       } else {
         @Suppress("DEPRECATION") intent.getParcelableExtra(Intent.EXTRA_INTENT)
       }
+}
+
+class InstallStatusReport(
+    val sessionId: Int,
+    val status: Int,
+    val message: String?,
+    val prompt: Intent?,
+)
+
+/**
+ * Where the receiver's reports go: the live installer module, when there is
+ * one. Reports come on the main thread. With no module (React Native was
+ * torn down) a report is dropped; a success ends the process anyway.
+ */
+object InstallStatusHub {
+  private class Listener(val owner: Any, val deliver: (InstallStatusReport) -> Unit)
+
+  @Volatile private var listener: Listener? = null
+
+  /** The newest module listens; one created by a reload replaces the last. */
+  @Synchronized
+  fun listen(owner: Any, deliver: (InstallStatusReport) -> Unit) {
+    listener = Listener(owner, deliver)
+  }
+
+  /** A torn-down module stops listening, unless a newer one took over. */
+  @Synchronized
+  fun stop(owner: Any) {
+    if (listener?.owner === owner) {
+      listener = null
+    }
+  }
+
+  fun deliver(report: InstallStatusReport) {
+    listener?.deliver?.invoke(report)
+  }
 }

@@ -18,6 +18,42 @@ fun interface PackageSource {
   fun open(url: URI): Download
 }
 
+/**
+ * Stops a download from another thread: the flag is read at every chunk, and
+ * the open body is closed so that a read waiting on a silent line returns.
+ */
+class Cancellation {
+  @Volatile
+  var cancelled = false
+    private set
+
+  private var open: Closeable? = null
+
+  @Synchronized
+  fun cancel() {
+    cancelled = true
+    try {
+      open?.close()
+    } catch (e: IOException) {
+      // Closing is all that is wanted; a failing close changes nothing.
+    }
+  }
+
+  @Synchronized
+  internal fun watch(download: Closeable) {
+    open = download
+    if (cancelled) {
+      download.close()
+    }
+  }
+
+  fun check() {
+    if (cancelled) {
+      throw UpdateRefused(UpdateRefused.CANCELLED, "Cancelled")
+    }
+  }
+}
+
 /** Reads an archive's package name and version code; null when it is none. */
 fun interface PackageInspector {
   fun identify(archive: File): PackageIdentity?
@@ -28,7 +64,8 @@ fun interface PackageInspector {
  * check has passed: the size (never reading past the announced one), the
  * SHA-256 digest computed while streaming and compared before anything else,
  * then the package's name and version code. A package that fails any check,
- * or whose download breaks off, is deleted.
+ * or whose download breaks off, crawls (`StallWatch`) or is cancelled, is
+ * deleted.
  */
 class PackageDownloader(
     private val source: PackageSource,
@@ -38,9 +75,12 @@ class PackageDownloader(
   fun download(
       request: UpdateRequest,
       installed: PackageIdentity,
+      cancellation: Cancellation = Cancellation(),
+      stall: StallWatch = StallWatch(),
       onProgress: (received: Long, total: Long) -> Unit,
   ): File {
     UpdateRules.checkAnnounced(request, installed)
+    cancellation.check()
     if (!directory.isDirectory && !directory.mkdirs()) {
       throw UpdateRefused(UpdateRefused.DOWNLOAD_FAILED, "No download folder")
     }
@@ -48,11 +88,16 @@ class PackageDownloader(
     file.delete()
     try {
       source.open(request.downloadUrl).use { download ->
+        cancellation.watch(download)
         if (download.contentLength >= 0 && download.contentLength != request.size) {
           throw UpdateRefused(UpdateRefused.SIZE_MISMATCH, "Declared length is not the announced size")
         }
         FileOutputStream(file).use { output ->
-          copyVerified(download.body, output, request.size, request.sha256, onProgress)
+          copyVerified(download.body, output, request.size, request.sha256) { received, total ->
+            cancellation.check()
+            stall.record(received)
+            onProgress(received, total)
+          }
         }
       }
       UpdateRules.checkPackage(inspector.identify(file), installed, request.versionCode)
@@ -62,6 +107,7 @@ class PackageDownloader(
       throw e
     } catch (e: IOException) {
       file.delete()
+      cancellation.check()
       throw UpdateRefused(UpdateRefused.DOWNLOAD_FAILED, "Download failed", e)
     } catch (e: RuntimeException) {
       file.delete()

@@ -49,6 +49,7 @@ class PackageDownloaderTest {
   private class Served(val body: ByteArray, val declared: Long = body.size.toLong()) {
     var opened = 0
     var stream: CountingStream? = null
+    var onRead: (taken: Long) -> Unit = {}
   }
 
   private fun downloader(served: Served, found: PackageIdentity? = PackageIdentity(OUR_APP, 11)) =
@@ -197,6 +198,61 @@ class PackageDownloaderTest {
             folder,
         )
     assertEquals(UpdateRefused.DOWNLOAD_FAILED, refusal { breaking.download(request(), installed) { _, _ -> } })
+    assertEquals(emptyList<String>(), leftOnDisk())
+  }
+
+  @Test
+  fun `a cancelled download ends with INSTALL_CANCELLED and leaves nothing on disk`() {
+    val rows =
+        listOf<Pair<String, (Cancellation, Served) -> Unit>>(
+            "cancelled before it starts" to { c, _ -> c.cancel() },
+            "cancelled half-way" to { c, served -> served.onRead = { taken -> if (taken > 100_000) c.cancel() } },
+        )
+    for ((name, arrange) in rows) {
+      val served = Served(bytes)
+      val cancellation = Cancellation()
+      arrange(cancellation, served)
+      val code = refusal {
+        downloader(served).download(request(), installed, cancellation) { _, _ -> served.onRead(served.stream?.taken ?: 0) }
+      }
+      assertEquals(name, UpdateRefused.CANCELLED, code)
+      assertEquals("$name: left on disk", emptyList<String>(), leftOnDisk())
+    }
+  }
+
+  @Test
+  fun `a cancel closes a body waiting on a silent line, so the read returns at once`() {
+    val cancellation = Cancellation()
+    val silent =
+        object : InputStream() {
+          @Volatile var closed = false
+
+          override fun read(): Int {
+            cancellation.cancel()
+            // A real socket's read throws once it is closed.
+            if (closed) throw IOException("Socket closed")
+            return 0
+          }
+
+          override fun close() {
+            closed = true
+          }
+        }
+    val waiting = PackageDownloader({ Download(bytes.size.toLong(), silent) }, { PackageIdentity(OUR_APP, 11) }, folder)
+    assertEquals(UpdateRefused.CANCELLED, refusal { waiting.download(request(), installed, cancellation) { _, _ -> } })
+    assertTrue(silent.closed)
+    assertEquals(emptyList<String>(), leftOnDisk())
+  }
+
+  @Test
+  fun `a download that crawls fails with INSTALL_FAILED`() {
+    var now = 0L
+    // Each chunk read takes 20 s of the clock: about 200 KB a minute.
+    val served = Served(bytes)
+    val code = refusal {
+      downloader(served).download(request(), installed, stall = StallWatch(clock = { now })) { _, _ -> now += 20_000 }
+    }
+    assertEquals(UpdateRefused.FAILED, code)
     assertEquals(emptyList<String>(), leftOnDisk())
   }
 }

@@ -1,0 +1,9 @@
+@file:Suppress("unused", "UNUSED_PARAMETER")
+
+package android.net
+
+abstract class Uri private constructor() {
+  companion object {
+    @JvmStatic fun parse(uriString: String): Uri = throw UnsupportedOperationException()
+  }
+}

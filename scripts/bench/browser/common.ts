@@ -1,0 +1,114 @@
+// Shared by the browser benches: builds by the preview's own steps, Debian's
+// Chromium as the browser walks use it, and the statistics of a run.
+import fs from 'node:fs';
+import path from 'node:path';
+import {chromium, type Browser} from 'playwright-core';
+
+export const root = path.resolve(__dirname, '..', '..', '..');
+
+interface WebBuild {
+  bundle: string;
+  bytes: number;
+  gzipped: number;
+}
+// The preview's build script, the same steps for the app and the references.
+const buildScript = require('../../build-web.js') as {
+  buildWeb: (entryFile: string, out: string) => WebBuild;
+};
+
+/** Builds `entryFile` for the browser into build/bench/<name>/. */
+export function buildWeb(
+  entryFile: string,
+  name: string,
+): WebBuild & {dir: string} {
+  const dir = path.join(root, 'build', 'bench', name);
+  return {...buildScript.buildWeb(entryFile, dir), dir};
+}
+
+function findChromium(): string {
+  const candidates = [
+    process.env.CHROMIUM_PATH,
+    ...(process.env.PATH ?? '')
+      .split(path.delimiter)
+      .filter(dir => dir !== '')
+      .map(dir => path.join(dir, 'chromium')),
+  ];
+  for (const file of candidates) {
+    if (file && fs.existsSync(file)) {
+      return file;
+    }
+  }
+  throw new Error(
+    'Chromium not found: apt-get install chromium, or set CHROMIUM_PATH',
+  );
+}
+
+export function launchChromium(): Promise<Browser> {
+  return chromium.launch({
+    executablePath: findChromium(),
+    args: [
+      '--headless',
+      '--disable-gpu',
+      '--no-first-run',
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--disable-sync',
+    ],
+  });
+}
+
+export function median(values: readonly number[]): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  const middle = Math.floor(sorted.length / 2);
+  return sorted.length % 2 === 1
+    ? sorted[middle]!
+    : (sorted[middle - 1]! + sorted[middle]!) / 2;
+}
+
+export function min(values: readonly number[]): number {
+  return Math.min(...values);
+}
+
+/** One line of the result table; true when the ratio is past its aim. */
+export function report(
+  name: string,
+  app: readonly number[],
+  reference: readonly number[],
+  aim: number,
+  unit = 'ms',
+): boolean {
+  const ratio = median(app) / median(reference);
+  const over = ratio > aim;
+  const show = (v: number) => `${v.toFixed(1)} ${unit}`;
+  console.log(
+    `${name}: app median ${show(median(app))} (min ${show(min(app))}), ` +
+      `reference median ${show(median(reference))} (min ${show(
+        min(reference),
+      )}); ratio of medians ${ratio.toFixed(2)}, of minimums ${(
+        min(app) / min(reference)
+      ).toFixed(2)}; aim ≤ ${aim}${over ? '  OVER' : ''}`,
+  );
+  return over;
+}
+
+/**
+ * Runs `pairs` pairs of (app, reference) samples, alternating which of the
+ * two goes first, so a slow spell of the machine falls on both.
+ */
+export async function samplePairs(
+  pairs: number,
+  app: () => Promise<number>,
+  reference: () => Promise<number>,
+): Promise<{app: number[]; reference: number[]}> {
+  const result = {app: [] as number[], reference: [] as number[]};
+  for (let i = 0; i < pairs; i++) {
+    if (i % 2 === 0) {
+      result.app.push(await app());
+      result.reference.push(await reference());
+    } else {
+      result.reference.push(await reference());
+      result.app.push(await app());
+    }
+  }
+  return result;
+}

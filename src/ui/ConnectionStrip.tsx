@@ -1,0 +1,85 @@
+// The strip under the screen title while the backend cannot be reached. It
+// follows the HTTP core's own finding, so no screen sets it; its retry is
+// the load of the screen on display. Announced politely once, as it
+// appears: its text does not change while it stays.
+import React from 'react';
+import {Pressable, StyleSheet, View} from 'react-native';
+import {makeThemedStyles} from '../theme/themedStyles';
+import {radius, spacing} from '../theme/scales';
+import {MIN_TARGET} from './touchTarget';
+import {FONTS, Text} from './Text';
+import {RETRY_LABEL} from './Loading';
+import {useScreenRetry} from './screenRetry';
+import {useServerUnreachable} from './useServerUnreachable';
+
+export const NO_CONNECTION = 'Нет соединения с сервером';
+/** Tells this retry from a screen's own for a screen reader. */
+export const STRIP_RETRY_NAME = `${RETRY_LABEL}: нет соединения`;
+
+export function ConnectionStrip() {
+  const unreachable = useServerUnreachable();
+  const retry = useScreenRetry();
+  const styles = useStyles();
+  // The live region stays mounted, empty while the server answers, so the
+  // text is announced as it arrives, and not again while it stays.
+  return (
+    <View accessibilityLiveRegion="polite" aria-live="polite" role="status">
+      {unreachable ? (
+        <View style={styles.strip}>
+          <Text style={styles.text}>{NO_CONNECTION}</Text>
+          {retry !== null ? (
+            <Pressable
+              accessibilityRole="button"
+              accessibilityLabel={STRIP_RETRY_NAME}
+              onPress={retry}
+              style={({pressed}) => [styles.retry, pressed && styles.pressed]}>
+              <Text style={styles.retryLabel}>{RETRY_LABEL}</Text>
+            </Pressable>
+          ) : null}
+        </View>
+      ) : null}
+    </View>
+  );
+}
+
+const useStyles = makeThemedStyles(colors =>
+  StyleSheet.create({
+    strip: {
+      marginHorizontal: spacing.lg,
+      marginBottom: spacing.sm,
+      paddingVertical: spacing.sm,
+      paddingHorizontal: spacing.md,
+      borderRadius: radius.sm,
+      borderWidth: 1,
+      borderColor: colors.danger,
+      backgroundColor: colors.surface,
+      flexDirection: 'row',
+      alignItems: 'center',
+      justifyContent: 'space-between',
+      gap: spacing.sm,
+    },
+    retry: {
+      minHeight: MIN_TARGET,
+      minWidth: MIN_TARGET,
+      paddingHorizontal: spacing.md,
+      borderRadius: radius.sm,
+      borderWidth: 1,
+      borderColor: colors.borderStrong,
+      backgroundColor: colors.surface,
+      alignItems: 'center',
+      justifyContent: 'center',
+    },
+    pressed: {opacity: 0.8},
+    retryLabel: {
+      fontSize: FONTS.body.fontSize,
+      fontWeight: '700',
+      color: colors.text,
+    },
+    text: {
+      flex: 1,
+      fontSize: FONTS.body.fontSize,
+      fontWeight: '600',
+      color: colors.text,
+    },
+  }),
+);

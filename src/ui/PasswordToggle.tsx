@@ -1,0 +1,63 @@
+import React from 'react';
+import {Pressable, StyleSheet, Text} from 'react-native';
+import {makeThemedStyles} from '../theme/themedStyles';
+import {spacing} from '../theme/scales';
+import {MIN_TARGET} from './touchTarget';
+import {FONTS} from './Text';
+
+export const SHOW_PASSWORD = 'Показать пароль';
+export const HIDE_PASSWORD = 'Скрыть пароль';
+
+export interface PasswordToggleProps {
+  /** The password is drawn in clear. */
+  shown: boolean;
+  onToggle: (shown: boolean) => void;
+  disabled?: boolean;
+}
+
+/**
+ * Shows or masks the password fields beside it. Its name says what a press
+ * does, and is read out again when it changes, so a screen reader hears
+ * the new state where the driver is.
+ */
+export function PasswordToggle({
+  shown,
+  onToggle,
+  disabled = false,
+}: PasswordToggleProps) {
+  const styles = useStyles();
+  const label = shown ? HIDE_PASSWORD : SHOW_PASSWORD;
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      accessibilityState={{disabled}}
+      aria-disabled={disabled}
+      aria-live="polite"
+      disabled={disabled}
+      onPress={() => onToggle(!shown)}
+      style={({pressed}) => [styles.target, pressed && styles.pressed]}>
+      <Text style={[styles.label, disabled && styles.disabled]}>{label}</Text>
+    </Pressable>
+  );
+}
+
+const useStyles = makeThemedStyles(colors =>
+  StyleSheet.create({
+    target: {
+      alignSelf: 'flex-start',
+      minHeight: MIN_TARGET,
+      minWidth: MIN_TARGET,
+      paddingHorizontal: spacing.sm,
+      marginLeft: -spacing.sm,
+      justifyContent: 'center',
+    },
+    pressed: {opacity: 0.7},
+    label: {
+      color: colors.accentText,
+      fontSize: FONTS.body.fontSize,
+      fontWeight: '600',
+    },
+    disabled: {color: colors.disabledText},
+  }),
+);

@@ -1,0 +1,25 @@
+// A tariff's three price lines as the driver reads them, wherever a tariff
+// is shown: "Подача: 150 ₽", "Поездка: 10 ₽/мин + 20 ₽/км".
+import {
+  PRICING_PARTS,
+  amountText,
+  type Pricing,
+  type PricingPart,
+  type Tariff,
+} from './records';
+import type {VehiclesSlots} from './view';
+
+function priceLine(label: string, part: Pricing, waiting: boolean): string {
+  if (part.mode === 'fixed') {
+    return `${label}: ${amountText(part.fixedAmount)} ₽`;
+  }
+  const perMinute = `${label}: ${amountText(part.perMinute)} ₽/мин`;
+  return waiting ? perMinute : `${perMinute} + ${amountText(part.perKm)} ₽/км`;
+}
+
+/** The pickup, trip and waiting lines, joined by line breaks. */
+export function priceLines(tariff: Tariff, slots: VehiclesSlots): string {
+  return PRICING_PARTS.map((part: PricingPart) =>
+    priceLine(slots.fields[part].label, tariff[part], part === 'waiting'),
+  ).join('\n');
+}
