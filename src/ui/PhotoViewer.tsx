@@ -8,6 +8,7 @@
 // control that opened the viewer.
 import React, {useCallback, useEffect, useState, type ReactNode} from 'react';
 import {
+  Image,
   Modal,
   useWindowDimensions,
   type ImageLoadEvent,
@@ -35,6 +36,21 @@ export function fitBox(box: Size, picture: Size | null): Size {
   return {width: picture.width * scale, height: picture.height * scale};
 }
 
+/** The size a load event tells, where it tells one (the phone does). */
+function loadedSize(event: unknown): Size | null {
+  const {source} = (event ?? {}) as {
+    source?: {width?: unknown; height?: unknown} | null;
+  };
+  const width = source?.width;
+  const height = source?.height;
+  return typeof width === 'number' &&
+    typeof height === 'number' &&
+    width > 0 &&
+    height > 0
+    ? {width, height}
+    : null;
+}
+
 /**
  * The picture's own size, read from its load, and the handler the image
  * hands its load to; null until then.
@@ -45,10 +61,20 @@ export function usePictureSize(
   const [read, setRead] = useState<{uri: string; size: Size} | null>(null);
   const onLoad = useCallback(
     (event: ImageLoadEvent) => {
-      const {width, height} = event.nativeEvent.source;
-      if (uri !== null) {
-        setRead({uri, size: {width, height}});
+      if (uri === null) {
+        return;
       }
+      const size = loadedSize(event.nativeEvent);
+      if (size !== null) {
+        setRead({uri, size});
+        return;
+      }
+      // The browser's event tells none; the loaded picture is asked.
+      Image.getSize(
+        uri,
+        (width, height) => setRead({uri, size: {width, height}}),
+        () => undefined,
+      );
     },
     [uri],
   );
