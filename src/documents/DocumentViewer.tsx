@@ -47,6 +47,8 @@ export interface DocumentViewerProps {
   closeLabel: string;
   zoomInLabel: string;
   zoomOutLabel: string;
+  /** Puts focus back on the control that opened the viewer. */
+  restoreFocus?: () => void;
   onClose: () => void;
   onToggleZoom: () => void;
 }
@@ -58,6 +60,7 @@ export function DocumentViewer({
   closeLabel,
   zoomInLabel,
   zoomOutLabel,
+  restoreFocus,
   onClose,
   onToggleZoom,
 }: DocumentViewerProps) {
@@ -87,7 +90,7 @@ export function DocumentViewer({
   }, [zoomed, box.width, box.height, scrolled.width, scrolled.height]);
 
   return (
-    <ViewerWindow label={title} onClose={onClose}>
+    <ViewerWindow label={title} restoreFocus={restoreFocus} onClose={onClose}>
       <SafeAreaView
         testID="documents.viewer"
         style={styles.window}

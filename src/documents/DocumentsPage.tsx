@@ -26,6 +26,7 @@ import {
   useRefState,
 } from '../ui/guards';
 import {LoadingIndicator, RetryButton} from '../ui/Loading';
+import {rememberFocus} from '../ui/screenFocus';
 import {useScreenLoad} from '../ui/useScreenLoad';
 import {useTransferPercent} from '../ui/ProgressBar';
 import {pickProfilePhoto, type PhotoSource} from '../ui/photoPicker';
@@ -73,6 +74,8 @@ function documentsFailureText(error: unknown): string {
 interface Viewer {
   readonly uri: string;
   readonly title: string;
+  /** Focus goes back to the open action, noted as it was pressed. */
+  readonly restoreFocus: () => void;
 }
 
 export function DocumentsPage({
@@ -224,6 +227,9 @@ export function DocumentsPage({
 
   const open = useCallback(
     (slot: DocumentItemElement, group: DocumentGroupElement) => {
+      // Noted now: while the original comes, the action is disabled and
+      // loses the focus.
+      const restoreFocus = rememberFocus();
       runAction(slotKey(slot.type, slot.subtype), async () => {
         if (
           slot.mediaId === null ||
@@ -237,7 +243,11 @@ export function DocumentsPage({
         );
         if (isMounted()) {
           setZoomed(false);
-          setViewer({uri, title: `${group.title} · ${slot.label}`});
+          setViewer({
+            uri,
+            title: `${group.title} · ${slot.label}`,
+            restoreFocus,
+          });
         }
       });
     },
@@ -279,6 +289,7 @@ export function DocumentsPage({
           closeLabel={view.slots.close}
           zoomInLabel={view.slots.zoomIn}
           zoomOutLabel={view.slots.zoomOut}
+          restoreFocus={viewer.restoreFocus}
           onClose={closeViewer}
           onToggleZoom={toggleZoom}
         />

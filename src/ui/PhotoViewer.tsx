@@ -108,6 +108,11 @@ export interface ViewerWindowProps {
   label: string;
   /** Drawn over the screen, which shows through where nothing is drawn. */
   transparent?: boolean;
+  /**
+   * Puts focus back on the opener; noted as the viewer opens unless given
+   * (an opener that waited, disabled, for the picture has lost it by then).
+   */
+  restoreFocus?: () => void;
   onClose: () => void;
 }
 
@@ -116,11 +121,12 @@ export function ViewerWindow({
   children,
   label,
   transparent = false,
+  restoreFocus,
   onClose,
 }: ViewerWindowProps) {
   // Noted as the viewer opens, while the opener still has the focus.
-  const [restore] = useState(rememberFocus);
-  useEffect(() => restore, [restore]);
+  const [noted] = useState(() => restoreFocus ?? rememberFocus());
+  useEffect(() => noted, [noted]);
   return (
     <Modal
       visible
