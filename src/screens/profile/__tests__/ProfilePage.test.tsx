@@ -3,6 +3,7 @@ import {act, fireEvent, screen, waitFor} from '@testing-library/react-native';
 import {backend, type Handler, type Reply} from '../../../../test/fakeBackend';
 import {
   LOADING,
+  button,
   holdAnswer,
   loaded,
   pasteAsPlatform,
@@ -198,7 +199,7 @@ describe('loading', () => {
 
       backend.reset();
       serve();
-      fireEvent.press(screen.getByRole('button', {name: 'Повторить'}));
+      fireEvent.press(button('Повторить'));
       expect(screen.queryByRole('alert')).not.toBeOnTheScreen();
       await loaded();
       expect(heading()).toBe('Экран');
@@ -393,10 +394,10 @@ describe('name', () => {
     await openProfile();
     const saved = holdAnswer('PATCH', '/profile');
     typeName('Борис');
-    const button = saveButton();
+    const save = saveButton();
     act(() => {
-      fireEvent.press(button);
-      fireEvent.press(button);
+      fireEvent.press(save);
+      fireEvent.press(save);
     });
     await settle();
     expect(backend.requestsTo('PATCH', '/profile')).toHaveLength(1);
