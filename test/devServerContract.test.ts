@@ -50,7 +50,7 @@ import {
   vehicleInput,
   type TariffDraft,
   type VehicleDraft,
-} from '../src/vehicles/records';
+} from '../src/vehicles/rules';
 import {createDraftKeys} from '../src/lib/idempotency';
 import {realFetch} from './fakeBackend';
 import {DEMO_VEHICLE_IDS} from '../dev-server/vehicles';

@@ -6,7 +6,7 @@ import {
   readSettingsScreen,
 } from '../../src/presentation/contracts';
 import {readDocumentsView} from '../../src/documents/contract';
-import {readVehiclesView} from '../../src/vehicles/view';
+import {readVehiclesView} from '../../src/vehicles/contract';
 import type {Reader} from './measure';
 
 export const READERS: Readonly<Record<string, Reader>> = {

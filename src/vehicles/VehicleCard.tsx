@@ -12,8 +12,9 @@ import {ProgressBar} from '../ui/ProgressBar';
 import {Text} from '../ui/Text';
 import type {PhotoSource} from '../ui/photoPicker';
 import {priceLines} from './priceLines';
-import type {Tariff, Vehicle, VehicleSelection} from './records';
-import type {VehicleAction, VehiclesSlots} from './view';
+import type {Tariff, Vehicle, VehicleSelection} from './contract';
+import type {VehicleAction, VehiclesSlots} from './contract';
+import {UPLOADING} from './texts';
 
 /** What the card's actions do; one stable set for every card. */
 export interface CardHandlers {
@@ -41,8 +42,6 @@ export interface VehicleCardProps {
   error: string | null;
   handlers: CardHandlers;
 }
-
-const UPLOADING = 'Загружаем фото…';
 
 interface TariffRowProps {
   vehicleId: string;

@@ -18,7 +18,7 @@ import {AlertText} from '../ui/AlertText';
 import {FONTS, Text} from '../ui/Text';
 import {switchColors} from '../ui/switchColors';
 import {MIN_TARGET} from '../ui/touchTarget';
-import type {ValueFieldElement} from './view';
+import type {ValueFieldElement} from './contract';
 
 interface CommonProps {
   element: ValueFieldElement;

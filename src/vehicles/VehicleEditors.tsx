@@ -16,16 +16,17 @@ import {spacing} from '../theme/scales';
 import {AlertText} from '../ui/AlertText';
 import {Text} from '../ui/Text';
 import {Button} from '../ui/Button';
+import type {PricingMode} from './contract';
 import type {
   PricingDraft,
-  PricingMode,
   PricingPart,
   TariffDraft,
   VehicleDraft,
   VehicleErrors,
-} from './records';
+} from './rules';
 import {VehicleControl} from './VehicleControl';
-import type {VehiclesSlots} from './view';
+import type {VehiclesSlots} from './contract';
+import {SAVING} from './texts';
 
 type SaveIntent = 'save-vehicle' | 'save-tariff';
 
@@ -43,9 +44,6 @@ function useSubmit(
     invokeAction(action, intent, async () => onSave(), {busy}).catch(ignore);
   }, [action, intent, onSave, busy]);
 }
-
-// The busy save says so, in the profile's words.
-const SAVING = 'Сохраняем...';
 
 interface Footer {
   slots: VehiclesSlots;

@@ -38,23 +38,29 @@ import {
   selectPair,
   uploadVehiclePhoto,
 } from './endpoints';
+import {VehicleContractError, type Tariff, type Vehicle} from './contract';
 import {
-  VehicleContractError,
   tariffDraft,
   tariffInput,
   vehicleDraft,
   vehicleErrors,
   vehicleInput,
-  type Tariff,
   type TariffDraft,
-  type Vehicle,
   type VehicleDraft,
   type VehicleErrors,
-} from './records';
+} from './rules';
 import {useVehiclePhotos} from './useVehiclePhotos';
 import {VehicleCard, type CardHandlers} from './VehicleCard';
 import {TariffEditor, VehicleEditor} from './VehicleEditors';
-import type {VehiclesView} from './view';
+import type {VehiclesView} from './contract';
+import {
+  ACTION_FAILED,
+  CONTRACT_FAILED,
+  DEFAULT_TITLE,
+  LOAD_FAILED,
+  PHOTO_FAILED,
+  SAVE_FAILED,
+} from './texts';
 
 export interface VehiclesPageProps extends SessionProps {
   onBack: () => void;
@@ -68,17 +74,6 @@ type Editor =
       readonly vehicleId: string;
       readonly tariffId: string | null;
     };
-
-export const DEFAULT_TITLE = 'Автомобили и тарифы';
-export const LOAD_FAILED =
-  'Не удалось загрузить автомобили. Повторите попытку.';
-export const SAVE_FAILED =
-  'Не удалось сохранить. Проверьте данные и повторите попытку.';
-export const ACTION_FAILED = 'Не удалось выполнить действие.';
-export const CONTRACT_FAILED =
-  'Сервер прислал данные об автомобилях, которые приложение не может прочитать. Попробуйте позже.';
-export const PHOTO_FAILED =
-  'Не удалось отправить фото автомобиля. Попробуйте ещё раз.';
 
 /** What the driver reads for a failed change; never an English text. */
 function vehiclesFailureText(failure: unknown, otherwise: string): string {

@@ -17,7 +17,8 @@ import {
   selectPair,
   uploadVehiclePhoto,
 } from './endpoints';
-import {INVALID_VEHICLE_CONTRACT, type TariffInput} from './records';
+import {INVALID_VEHICLE_CONTRACT} from './contract';
+import {type TariffInput} from './rules';
 import {tariffJson, vehicleJson, viewJson} from './__tests__/fixtures';
 import {UPLOAD_PHOTO_REFUSED} from '../ui/photoUploadChecks';
 

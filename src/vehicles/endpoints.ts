@@ -16,12 +16,11 @@ import {
   readTariff,
   readVehicle,
   type Tariff,
-  type TariffInput,
   type Vehicle,
-  type VehicleInput,
   type VehicleSelection,
-} from './records';
-import {readVehiclesView, type VehiclesView} from './view';
+} from './contract';
+import {type TariffInput, type VehicleInput} from './rules';
+import {readVehiclesView, type VehiclesView} from './contract';
 
 const REQUEST_FAILED = 'Vehicle request failed';
 const PHOTO_FAILED = 'Vehicle photo failed';

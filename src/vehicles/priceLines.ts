@@ -1,13 +1,8 @@
 // A tariff's three price lines as the driver reads them, wherever a tariff
 // is shown: "Подача: 150 ₽", "Поездка: 10 ₽/мин + 20 ₽/км".
-import {
-  PRICING_PARTS,
-  amountText,
-  type Pricing,
-  type PricingPart,
-  type Tariff,
-} from './records';
-import type {VehiclesSlots} from './view';
+import {type Pricing, type Tariff} from './contract';
+import {PRICING_PARTS, amountText, type PricingPart} from './rules';
+import type {VehiclesSlots} from './contract';
 
 function priceLine(label: string, part: Pricing, waiting: boolean): string {
   if (part.mode === 'fixed') {

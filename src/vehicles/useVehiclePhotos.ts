@@ -13,7 +13,7 @@ import {useCallback, useEffect, useMemo, useRef, useState} from 'react';
 import type {RequestContext} from '../domain/session';
 import {useGeneration, useRefState} from '../ui/guards';
 import {getVehiclePhoto} from './endpoints';
-import type {Vehicle} from './records';
+import type {Vehicle} from './contract';
 
 type Caller = <T>(call: (context: RequestContext) => Promise<T>) => Promise<T>;
 

@@ -10,7 +10,7 @@ import {Heading} from '../../ui/Heading';
 import {LoadingIndicator, RetryButton} from '../../ui/Loading';
 import {Text} from '../../ui/Text';
 import {useAppCardStyle} from '../../ui/useAppCardStyle';
-import type {VehiclesView} from '../../vehicles/view';
+import type {VehiclesView} from '../../vehicles/contract';
 import {priceLines} from '../../vehicles/priceLines';
 import {DutySwitch} from './DutySwitch';
 import {

@@ -8,8 +8,8 @@ import type {DocumentsView} from '../../documents/contract';
 import type {ProfileScreen} from '../../presentation/contracts';
 import {canActivate, type ElementState} from '../../presentation/model';
 import type {Release} from '../../update/release';
-import type {Tariff, Vehicle} from '../../vehicles/records';
-import type {VehiclesView} from '../../vehicles/view';
+import type {Tariff, Vehicle} from '../../vehicles/contract';
+import type {VehiclesView} from '../../vehicles/contract';
 import {failureText} from '../failures';
 
 export type Piece<T> =

@@ -35,15 +35,14 @@ import {
   REQUIRED_FIELD,
   SEATS_INVALID,
   TARIFF_NAME_REQUIRED,
-} from '../records';
+} from '../texts';
+import {VehiclesPage, type VehiclesPageProps} from '../VehiclesPage';
 import {
   CONTRACT_FAILED,
   DEFAULT_TITLE,
   LOAD_FAILED,
   SAVE_FAILED,
-  VehiclesPage,
-  type VehiclesPageProps,
-} from '../VehiclesPage';
+} from '../texts';
 import {MAX_DOWNLOADS} from '../useVehiclePhotos';
 import {
   ACTION_LABELS,

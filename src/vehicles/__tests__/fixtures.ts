@@ -6,7 +6,7 @@ import {
   type Json,
   type JsonObject,
 } from '../../../test/wire';
-import {FIELD_KEYS, VEHICLE_ACTIONS} from '../view';
+import {FIELD_KEYS, VEHICLE_ACTIONS} from '../contract';
 
 export type {Json, JsonObject};
 

@@ -1,6 +1,6 @@
 import fc from 'fast-check';
-import {VehicleContractError} from './records';
-import {readVehiclesView, type VehiclesView} from './view';
+import {VehicleContractError} from './contract';
+import {readVehiclesView, type VehiclesView} from './contract';
 import {
   FOREIGN_KEYS,
   mutate,

@@ -1,6 +1,6 @@
 import {REMOVE, changed, type Path} from '../presentation/__tests__/fixtures';
-import {INVALID_VEHICLE_CONTRACT, VehicleContractError} from './records';
-import {FIELD_KEYS, VEHICLE_ACTIONS, readVehiclesView} from './view';
+import {INVALID_VEHICLE_CONTRACT, VehicleContractError} from './contract';
+import {FIELD_KEYS, VEHICLE_ACTIONS, readVehiclesView} from './contract';
 import {
   ACTION_LABELS,
   FIELD_LABELS,

@@ -2,19 +2,21 @@ import fc from 'fast-check';
 import {DriverFacingError} from '../lib/errors';
 import {isBlank, trimText} from '../presentation/model';
 import {
-  AMOUNT_INVALID,
-  readAmount,
   readTariff,
   readVehicle,
+  type Pricing,
+  type Tariff,
+  type Vehicle,
+} from './contract';
+import {
+  readAmount,
   tariffDraft,
   tariffInput,
   vehicleDraft,
   vehicleErrors,
   vehicleInput,
-  type Pricing,
-  type Tariff,
-  type Vehicle,
-} from './records';
+} from './rules';
+import {AMOUNT_INVALID} from './texts';
 
 const RUNS = {numRuns: 400};
 
