@@ -16,14 +16,13 @@ import {ProgressBar} from '../ui/ProgressBar';
 import {Text} from '../ui/Text';
 import type {ScreenFailure} from '../ui/useScreenLoad';
 import type {PhotoSource} from '../ui/photoPicker';
-import {slotKey} from './catalog';
+import {slotKey} from './contract';
 import type {
   DocumentGroupElement,
   DocumentItemElement,
   DocumentsView,
 } from './contract';
-
-export const PREVIEW_UNDECODABLE = 'Не удалось показать фото';
+import {PREVIEW_UNDECODABLE, uploadLabel, uploadedText} from './texts';
 
 /** A slot's preview, kept with the media id it shows. */
 export interface Preview {
@@ -208,9 +207,9 @@ const DocumentSlot = memo(function DocumentSlotView({
       )}
       {upload !== null ? (
         <ProgressBar
-          label={`Отправка фото: ${slot.label}`}
+          label={uploadLabel(slot.label)}
           percent={upload.percent}
-          text={`Отправлено ${upload.percent ?? 0}%`}
+          text={uploadedText(upload.percent)}
         />
       ) : null}
       {error !== null ? <AlertText size="caption">{error}</AlertText> : null}

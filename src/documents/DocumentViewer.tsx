@@ -20,8 +20,7 @@ import {
   usePictureSize,
   type Size,
 } from '../ui/PhotoViewer';
-
-const ORIGINAL_LABEL = 'Оригинал документа';
+import {ORIGINAL_LABEL} from './texts';
 
 /** Enlargement of the box while zoomed. */
 const ZOOM = 2.5;

@@ -25,13 +25,9 @@ import {RENEWED, SESSION, drain, holdAnswer, loaded} from '../../test/screens';
 import {NO_CONNECTION_MESSAGE} from '../api/http';
 import type {Session} from '../domain/session';
 import {renderWithTheme} from '../theme/__tests__/renderWithTheme';
-import {
-  DocumentsPage,
-  LOAD_FAILED,
-  OWN_FAILURES,
-  SAVE_FAILED,
-} from './DocumentsPage';
-import {PREVIEW_UNDECODABLE} from './DocumentGroups';
+import {DocumentsPage} from './DocumentsPage';
+import {LOAD_FAILED, OWN_FAILURES, SAVE_FAILED} from './texts';
+import {PREVIEW_UNDECODABLE} from './texts';
 import {
   TEXTS,
   groupIn,

@@ -30,7 +30,7 @@ import {rememberFocus} from '../ui/screenFocus';
 import {useScreenLoad} from '../ui/useScreenLoad';
 import {useTransferPercent} from '../ui/ProgressBar';
 import {pickProfilePhoto, type PhotoSource} from '../ui/photoPicker';
-import {slotKey} from './catalog';
+import {slotKey} from './contract';
 import type {
   DocumentGroupElement,
   DocumentItemElement,
@@ -39,26 +39,20 @@ import type {
 import {DocumentGroups, type Preview} from './DocumentGroups';
 import {DocumentViewer} from './DocumentViewer';
 import {getDocumentPhoto, getDocuments, uploadDocument} from './endpoints';
-import {DocumentsError, type DocumentsFailureReason} from './errors';
+import {DocumentsError} from './contract';
+import {
+  ACTION_FAILED,
+  DEFAULT_TITLE,
+  LOAD_FAILED,
+  OWN_FAILURES,
+  SAVE_FAILED,
+} from './texts';
 
 export interface DocumentsPageProps extends SessionProps {
   /** The vehicle whose documents are shown, or null for the driver's own. */
   vehicleId: string | null;
   onBack: () => void;
 }
-
-const DEFAULT_TITLE = 'Документы';
-export const LOAD_FAILED = 'Не удалось загрузить документы.';
-export const SAVE_FAILED =
-  'Не удалось загрузить или сохранить документ. Повторите попытку.';
-export const ACTION_FAILED = 'Не удалось выполнить действие.';
-export const OWN_FAILURES: Readonly<Record<DocumentsFailureReason, string>> = {
-  contract:
-    'Сервер прислал описание документов в неизвестном формате. Попробуйте позже.',
-  scope: 'Сервер прислал документы другого владельца. Откройте экран снова.',
-  image: 'Не удалось открыть фото документа. Попробуйте ещё раз.',
-  upload: 'Сервер не принял фото документа. Попробуйте ещё раз.',
-};
 
 /** What the driver reads for a failed action; never an English message. */
 function documentsFailureText(error: unknown): string {

@@ -1,8 +1,8 @@
 import fc from 'fast-check';
 import {EMPHASES, TONES, isBlank} from '../presentation/model';
-import {DOCUMENT_CATALOG, slotKey, type DocumentScope} from './catalog';
+import {DOCUMENT_CATALOG, slotKey, type DocumentScope} from './contract';
 import {readDocuments, readDocumentsView, type DocumentsView} from './contract';
-import {DocumentsError, INVALID_DOCUMENTS} from './errors';
+import {DocumentsError, INVALID_DOCUMENTS} from './contract';
 import {
   FOREIGN_KEYS,
   clone,

@@ -1,5 +1,5 @@
 import {readDocuments, readDocumentsView} from './contract';
-import {DocumentsError, INVALID_DOCUMENTS} from './errors';
+import {DocumentsError, INVALID_DOCUMENTS} from './contract';
 import {
   groupDoc,
   groupIn,

@@ -1,4 +1,5 @@
-// Readers of the documents screen description and of an upload's answer.
+// The documents catalog, the module's own failures, and the readers of the
+// documents screen description and of an upload's answer.
 // Either is taken whole or refused whole with "Invalid documents contract":
 // a valid answer names every catalog slot of its scope exactly once, in
 // whatever order the server chose, and that order is kept.
@@ -14,8 +15,73 @@ import type {
   ActionIntent,
   ElementState,
 } from '../presentation/model';
-import {DOCUMENT_CATALOG, type DocumentScope} from './catalog';
-import {DocumentsError} from './errors';
+
+// Which documents exist and of which pages or sides each consists is fixed
+// here, in the app; the backend only titles them and holds the photos.
+
+export type DocumentScope = 'driver' | 'vehicle';
+
+export interface CatalogType {
+  readonly type: string;
+  /** The slots of the type, in catalog order. */
+  readonly subtypes: readonly string[];
+}
+
+export const DOCUMENT_CATALOG: Readonly<
+  Record<DocumentScope, readonly CatalogType[]>
+> = Object.freeze({
+  vehicle: Object.freeze([
+    {type: 'sts', subtypes: ['front', 'back']},
+    {type: 'pts', subtypes: ['front', 'back']},
+    {type: 'osago', subtypes: ['main']},
+    {type: 'kasko', subtypes: ['main']},
+    {type: 'taxi-license', subtypes: ['main']},
+    {type: 'inn', subtypes: ['main']},
+    {type: 'sole-proprietor', subtypes: ['main']},
+  ]),
+  driver: Object.freeze([
+    {type: 'driving-license', subtypes: ['front', 'back']},
+    {type: 'snils', subtypes: ['main']},
+    {type: 'passport', subtypes: ['main', 'registration']},
+  ]),
+});
+
+/** A slot's key: its type, ":" and its subtype, e.g. "sts:front". */
+export function slotKey(type: string, subtype: string): string {
+  return `${type}:${subtype}`;
+}
+
+/** Without a vehicle the documents are the driver's own. */
+export function scopeOf(vehicleId: string | null): DocumentScope {
+  return vehicleId === null ? 'driver' : 'vehicle';
+}
+
+// The documents module's own failures. Their messages are the English ones
+// of the contract; the screen picks a Russian text by `reason`, so the
+// driver never reads these messages.
+
+export type DocumentsFailureReason = 'contract' | 'scope' | 'image' | 'upload';
+
+const MESSAGES: Readonly<Record<DocumentsFailureReason, string>> = {
+  contract: 'Invalid documents contract',
+  scope: 'Document scope mismatch',
+  image: 'Image could not be read',
+  upload: 'Invalid document upload',
+};
+
+export class DocumentsError extends Error {
+  readonly reason: DocumentsFailureReason;
+
+  constructor(reason: DocumentsFailureReason) {
+    super(MESSAGES[reason]);
+    this.name = 'DocumentsError';
+    this.reason = reason;
+  }
+}
+
+export const INVALID_DOCUMENTS = MESSAGES.contract;
+export const IMAGE_UNREADABLE = MESSAGES.image;
+export const INVALID_UPLOAD = MESSAGES.upload;
 
 export interface DocumentItemElement extends ElementState {
   readonly type: string;
@@ -175,7 +241,7 @@ function list(value: unknown, length: number): readonly unknown[] {
   return value;
 }
 
-function scopeOf(value: unknown): DocumentScope {
+function readScope(value: unknown): DocumentScope {
   if (value !== 'driver' && value !== 'vehicle') {
     invalid();
   }
@@ -267,7 +333,7 @@ export function readDocumentsView(value: unknown): DocumentsView {
   if (fields.contractVersion !== 1 || fields.screen !== 'documents') {
     invalid();
   }
-  const scope = scopeOf(fields.scope);
+  const scope = readScope(fields.scope);
   const table = TABLES[scope];
   const slots = object(fields.slots);
   const given = list(slots.groups, table.types.size);
@@ -311,7 +377,7 @@ export function readDocumentsView(value: unknown): DocumentsView {
 export function readDocuments(value: unknown): DocumentSet {
   checkPrototype();
   const fields = object(value);
-  const scope = scopeOf(fields.scope);
+  const scope = readScope(fields.scope);
   const table = TABLES[scope];
   const given = list(fields.items, table.slots);
   const items: DocumentSetItem[] = [];

@@ -10,7 +10,7 @@ import type {PickedPhoto} from '../domain/pickedPhoto';
 import type {RequestContext} from '../domain/session';
 import {DriverFacingError} from '../lib/errors';
 import {getDocumentPhoto, getDocuments, uploadDocument} from './endpoints';
-import {DocumentsError} from './errors';
+import {DocumentsError} from './contract';
 
 import {setDoc, viewDoc, type Json} from './__tests__/fixtures';
 import {UPLOAD_PHOTO_REFUSED} from '../ui/photoUploadChecks';

@@ -14,14 +14,14 @@ import {
   type TransferProgress,
 } from '../api/http';
 import {checkUploadPhoto} from '../ui/photoUploadChecks';
-import {scopeOf, type DocumentScope} from './catalog';
+import {scopeOf, type DocumentScope} from './contract';
 import {readDocuments, readDocumentsView, type DocumentsView} from './contract';
 import {
   DocumentsError,
   IMAGE_UNREADABLE,
   INVALID_UPLOAD,
   type DocumentsFailureReason,
-} from './errors';
+} from './contract';
 
 const REQUEST_FAILED = 'Document request failed';
 const IMAGE_FAILED = 'Document image failed';

@@ -2,7 +2,7 @@
 // answer, built from the catalog. Every factory returns a fresh tree, so a
 // test may change it in place.
 import {stateJson, type JsonObject} from '../../../test/wire';
-import {DOCUMENT_CATALOG, type DocumentScope} from '../catalog';
+import {DOCUMENT_CATALOG, type DocumentScope} from '../contract';
 
 export type {Json, JsonObject} from '../../../test/wire';
 
