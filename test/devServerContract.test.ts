@@ -33,7 +33,7 @@ import {
   getSettingsPresentation,
 } from '../src/presentation/sources';
 import {getDeviceId} from '../src/storage/credentials';
-import {getLatestRelease} from '../src/update/release';
+import {getLatestRelease} from '../src/update/endpoints';
 import {PUBLISHED_RELEASE, type ReleaseMode} from '../dev-server/releases';
 import {
   getVehicles,

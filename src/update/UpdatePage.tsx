@@ -25,64 +25,28 @@ import {
   onUpdateProgress,
   openInstallSettings,
 } from './installerBridge';
-import {type Release, type UpdateApplication} from './release';
+import type {Release, UpdateApplication, UpdateStatus} from './contract';
 import {checkLatestRelease} from './releaseCheck';
-
-export type UpdateStatus =
-  | 'checking'
-  | 'available'
-  | 'current'
-  | 'empty'
-  | 'error';
-
-const STATUS_TEXT: Readonly<
-  Record<Exclude<UpdateStatus, 'available'>, string>
-> = {
-  checking: 'Проверяем доступные обновления…',
-  current: 'У вас последняя версия.',
-  empty: 'Опубликованных обновлений пока нет.',
-  error: 'Проверка не удалась.',
-};
-
-const CHECK_FAILED =
-  'Не удалось проверить обновления. Проверьте соединение и попробуйте ещё раз.';
-const HANDED_TO_SYSTEM = 'Подтвердите обновление в системном окне Android.';
-const PERMISSION_REQUIRED =
-  'Разрешите установку из этого приложения в настройках Android, затем нажмите «Обновить» ещё раз.';
-const INSTALL_FAILED =
-  'Не удалось загрузить или проверить APK. Попробуйте ещё раз.';
-const SETTINGS_FAILED =
-  'Не удалось открыть настройки. Разрешите установку из этого приложения в настройках Android вручную.';
-
-/**
- * What the driver reads for each code the installer fails with, before its
- * prompt or after it; any other code gets INSTALL_FAILED.
- */
-const INSTALL_MESSAGES: ReadonlyMap<string, string> = new Map([
-  [INSTALL_CODES.permissionRequired, PERMISSION_REQUIRED],
-  [INSTALL_CODES.cancelled, 'Загрузка отменена.'],
-  [
-    INSTALL_CODES.aborted,
-    'Установка отменена. Чтобы обновиться, нажмите «Обновить» ещё раз.',
-  ],
-  [
-    INSTALL_CODES.blocked,
-    'Android заблокировал установку. Проверьте ограничения телефона или обратитесь в поддержку.',
-  ],
-  [
-    INSTALL_CODES.conflict,
-    'Установленное приложение подписано другим ключом, обновить его нельзя. Обратитесь в поддержку.',
-  ],
-  [INSTALL_CODES.incompatible, 'Эта версия не подходит для вашего телефона.'],
-  [
-    INSTALL_CODES.invalid,
-    'Файл обновления повреждён. Нажмите «Обновить», чтобы загрузить его заново.',
-  ],
-  [
-    INSTALL_CODES.storage,
-    'На телефоне не хватает места. Освободите память и нажмите «Обновить» ещё раз.',
-  ],
-]);
+import {
+  CANCEL,
+  CHECK_AGAIN,
+  DOWNLOADING,
+  DOWNLOAD_LABEL,
+  HANDED_TO_SYSTEM,
+  INSTALLED_CAPTION,
+  INSTALL_FAILED,
+  INSTALL_MESSAGES,
+  LOAD_FAILED,
+  OPEN_SETTINGS,
+  SETTINGS_FAILED,
+  STATUS_CAPTION,
+  STATUS_TEXT,
+  TITLE,
+  UPDATE,
+  availableText,
+  downloadText,
+  sizeAndDate,
+} from './texts';
 
 const BYTES_PER_MB = 1048576;
 
@@ -106,14 +70,14 @@ function failureMessage(code: unknown): Message {
 
 function statusText(status: UpdateStatus, release: Release | null): string {
   return status === 'available' && release !== null
-    ? `Доступна версия ${release.versionName} (${release.versionCode}).`
+    ? availableText(release)
     : STATUS_TEXT[status === 'available' ? 'checking' : status];
 }
 
 /** Megabytes with one decimal and a point, then the build time. */
 function releaseDetails(release: Release): string {
   const megabytes = (release.size / BYTES_PER_MB).toFixed(1);
-  return `${megabytes} МБ · ${formatDate(release.builtAt)}`;
+  return sizeAndDate(megabytes, formatDate(release.builtAt));
 }
 
 // React Native's promise rejections carry the native code as `code`.
@@ -152,7 +116,7 @@ export function UpdatePage({application, onBack}: UpdatePageProps) {
       return {release: await checkLatestRelease(application)};
     },
     guards,
-    loadFailed: () => CHECK_FAILED,
+    loadFailed: () => LOAD_FAILED,
   });
   const release = check.data?.release ?? null;
   const status: UpdateStatus = check.loading
@@ -215,15 +179,15 @@ export function UpdatePage({application, onBack}: UpdatePageProps) {
 
   const busy = installing.busy;
   return (
-    <AppScreen title="Обновление" onBack={onBack}>
+    <AppScreen title={TITLE} onBack={onBack}>
       <View style={card}>
-        <Text preset="caption">Установленная версия</Text>
+        <Text preset="caption">{INSTALLED_CAPTION}</Text>
         <Text style={styles.value}>
           {`${installed.name} (${installed.build})`}
         </Text>
       </View>
       <View style={[card, styles.statusCard]}>
-        <Text preset="caption">Состояние</Text>
+        <Text preset="caption">{STATUS_CAPTION}</Text>
         <Text style={styles.value}>{statusText(status, release)}</Text>
         {status === 'checking' ? (
           <View style={styles.spinner}>
@@ -236,9 +200,9 @@ export function UpdatePage({application, onBack}: UpdatePageProps) {
       </View>
       {busy ? (
         <ProgressBar
-          label="Загрузка APK"
+          label={DOWNLOAD_LABEL}
           percent={progress}
-          text={`Загружаем APK: ${progress ?? 0}%`}
+          text={downloadText(progress)}
           preset="hint"
         />
       ) : null}
@@ -249,24 +213,24 @@ export function UpdatePage({application, onBack}: UpdatePageProps) {
       ) : null}
       {message?.settings === true && !busy ? (
         <Button
-          label="Открыть настройки"
+          label={OPEN_SETTINGS}
           variant="secondary"
           onPress={openSettings}
         />
       ) : null}
       {status === 'available' ? (
         <Button
-          label={busy ? 'Загрузка…' : 'Обновить'}
+          label={busy ? DOWNLOADING : UPDATE}
           variant="primary"
           disabled={busy}
           onPress={update}
         />
       ) : null}
       {busy ? (
-        <Button label="Отменить" variant="secondary" onPress={cancel} />
+        <Button label={CANCEL} variant="secondary" onPress={cancel} />
       ) : null}
       <Button
-        label="Проверить снова"
+        label={CHECK_AGAIN}
         variant="secondary"
         disabled={busy || status === 'checking'}
         onPress={check.retry}

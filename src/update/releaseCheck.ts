@@ -7,12 +7,12 @@ import {deviceInfo} from '../api/deviceInfo';
 import {isJsonObject, memberOf} from '../lib/json';
 import {openKeyValueStore} from '../storage/keyValueStore';
 import {
-  getLatestRelease,
   readLatestRelease,
   releaseAnswer,
   type Release,
   type UpdateApplication,
-} from './release';
+} from './contract';
+import {getLatestRelease} from './endpoints';
 
 const STORE_NAME = 'rovak-telmi-driver-preferences';
 const KEY_PREFIX = 'latest-release';

@@ -7,7 +7,7 @@
 import type {DocumentsView} from '../../documents/contract';
 import type {ProfileScreen} from '../../presentation/contracts';
 import {canActivate, type ElementState} from '../../presentation/model';
-import type {Release} from '../../update/release';
+import type {Release} from '../../update/contract';
 import type {Tariff, Vehicle} from '../../vehicles/contract';
 import type {VehiclesView} from '../../vehicles/contract';
 import {failureText} from '../failures';

@@ -2,7 +2,8 @@ import {backend, type Reply} from '../../../test/fakeBackend';
 import {RUNTIMES, useRuntime} from '../../../test/phoneFetch';
 import {config} from '../../domain/config';
 import {UNKNOWN_FORMAT_MESSAGE} from '../../api/http';
-import {CHECK_FAILED, INVALID_RELEASE, getLatestRelease} from '../release';
+import {getLatestRelease} from '../endpoints';
+import {CHECK_FAILED, INVALID_RELEASE} from '../texts';
 
 const LATEST = '/app/api/latest/driver/release';
 const RELEASE_ID = '0b6f3c2e-9d41-4a57-8e21-5c3b7f90a1d4';

@@ -4,10 +4,18 @@
 // is always the releases base followed by a path we have checked.
 import {config} from '../domain/config';
 import {isJsonObject, hasMember, isText, memberOf} from '../lib/json';
-import {requestJson} from '../api/http';
+import {INVALID_RELEASE} from './texts';
 
 /** The applications the release server knows; inserted into paths as is. */
 export type UpdateApplication = 'driver';
+
+/** Where the update screen's check stands. */
+export type UpdateStatus =
+  | 'checking'
+  | 'available'
+  | 'current'
+  | 'empty'
+  | 'error';
 
 export interface Release {
   readonly versionName: string;
@@ -20,9 +28,6 @@ export interface Release {
   /** The releases base followed by the release's download path. */
   readonly downloadUrl: string;
 }
-
-export const CHECK_FAILED = 'Не удалось проверить обновления.';
-export const INVALID_RELEASE = 'Некорректный ответ сервера обновлений.';
 
 const MAX_SIZE = 524288000;
 const SHA256 = /^[0-9a-f]{64}$/;
@@ -96,17 +101,6 @@ export function readLatestRelease(
     builtAt,
     downloadUrl: `${config.releasesBaseUrl}${downloadPath}`,
   };
-}
-
-export async function getLatestRelease(
-  application: UpdateApplication,
-): Promise<Release | null> {
-  const answer = await requestJson(
-    'release',
-    {method: 'GET', path: `/app/api/latest/${application}/release`},
-    CHECK_FAILED,
-  );
-  return readLatestRelease(answer, application);
 }
 
 /** The release as the server sent it, so that it reads back the same. */
