@@ -48,11 +48,11 @@ const LAYERS = [
   ['presentation'],
   ['session'],
   ['auth'],
-  ['vehicles', 'documents', 'update'],
+  ['vehicles', 'documents', 'update', 'account'],
   ['screens'],
   ['app'],
 ];
-const FEATURES = ['vehicles', 'documents', 'update'];
+const FEATURES = ['vehicles', 'documents', 'update', 'account'];
 
 function forbiddenFor(folder) {
   const level = LAYERS.findIndex(layer => layer.includes(folder));

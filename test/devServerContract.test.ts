@@ -7,14 +7,16 @@ import {startDevServer, type DevServer} from '../dev-server/server';
 import {DEMO_DRIVER} from '../dev-server/state';
 import {
   getAccountSessions,
-  invalidateAccountSession,
   invalidateAllAccountSessions,
+  setPassword,
+} from '../src/account/endpoints';
+import {invalidateAccountSession} from '../src/api/signIn';
+import {
   loginWithPassword,
   refreshSession,
   requestOtp,
-  setPassword,
   verifyOtp,
-} from '../src/api/auth';
+} from '../src/api/signIn';
 import {createAuthorizedCaller} from '../src/api/authorizedCall';
 import {ApiError} from '../src/api/http';
 import {
@@ -24,14 +26,14 @@ import {
   startProfilePhotoUpload,
   updateProfileName,
   uploadProfilePhoto,
-} from '../src/api/profile';
+} from '../src/account/endpoints';
 import type {RequestContext, Session} from '../src/domain/session';
 import {loadAuthScreen} from '../src/auth/authScreen';
 import {
   getProfilePresentation,
   getSessionsPresentation,
   getSettingsPresentation,
-} from '../src/presentation/sources';
+} from '../src/account/sources';
 import {getDeviceId} from '../src/storage/credentials';
 import {getLatestRelease} from '../src/update/endpoints';
 import {PUBLISHED_RELEASE, type ReleaseMode} from '../dev-server/releases';

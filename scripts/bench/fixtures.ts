@@ -1,12 +1,12 @@
 // The JSON texts of each case, made on Node with the app's own builders.
-import type {AccountSession} from '../../src/api/auth';
+import type {AccountSession} from '../../src/account/contract';
 import {realisticDocumentsViewText} from '../../src/documents/__tests__/fixtures';
 import {largeViewJson} from '../../src/vehicles/__tests__/fixtures';
 import {
   buildProfileScreen,
   buildSessionsScreen,
   buildSettingsScreen,
-} from '../../src/presentation/builders';
+} from '../../src/account/builders';
 
 function session(i: number): AccountSession {
   return {

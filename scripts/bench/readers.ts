@@ -4,7 +4,7 @@ import {
   readProfileScreen,
   readSessionsScreen,
   readSettingsScreen,
-} from '../../src/presentation/contracts';
+} from '../../src/account/contract';
 import {readDocumentsView} from '../../src/documents/contract';
 import {readVehiclesView} from '../../src/vehicles/contract';
 import type {Reader} from './measure';

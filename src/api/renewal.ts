@@ -11,7 +11,7 @@
 // that signed out never comes back signed in.
 import type {Session, StoredSession} from '../domain/session';
 import {saveSession} from '../storage/credentials';
-import {refreshSession} from './auth';
+import {refreshSession} from './signIn';
 import {ApiError} from './http';
 import {
   renewalState as state,

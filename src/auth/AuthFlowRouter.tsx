@@ -18,12 +18,8 @@ import React, {
   useState,
   type ComponentType,
 } from 'react';
-import {
-  invalidateAccountSession,
-  loginWithPassword,
-  requestOtp,
-  verifyOtp,
-} from '../api/auth';
+import {invalidateAccountSession} from '../api/signIn';
+import {loginWithPassword, requestOtp, verifyOtp} from '../api/signIn';
 import {ApiError} from '../api/http';
 import {
   endRun,

@@ -11,10 +11,10 @@ import {HomePage} from './HomePage';
 import {DocumentsPage} from '../documents/DocumentsPage';
 import {VehiclesPage} from '../vehicles/VehiclesPage';
 import {UpdatePage} from '../update/UpdatePage';
-import {ProfilePage} from './profile/ProfilePage';
-import {SessionsPage} from './sessions/SessionsPage';
-import {SettingsPage} from './settings/SettingsPage';
-import {ThemePage} from './theme/ThemePage';
+import {ProfilePage} from '../account/profile/ProfilePage';
+import {SessionsPage} from '../account/sessions/SessionsPage';
+import {SettingsPage} from '../account/settings/SettingsPage';
+import {ThemePage} from '../account/theme/ThemePage';
 
 export type AppRoute =
   | 'home'

@@ -1,13 +1,14 @@
 // Hostile success answers reach every reader as plain data: each endpoint
 // refuses them with its own message, and nothing leaks into a prototype.
 import {backend, type Method} from '../../../test/fakeBackend';
-import {getAccountSessions, requestOtp, verifyOtp} from '../auth';
+import {getAccountSessions} from '../../account/endpoints';
+import {requestOtp, verifyOtp} from '../signIn';
 import {
   getProfile,
   getProfilePhotoVersion,
   setDriverWorkStatus,
   startProfilePhotoUpload,
-} from '../profile';
+} from '../../account/endpoints';
 import {failureOfCall} from './helpers';
 
 const SESSION = {userId: 'u', accessToken: 'a'};

@@ -9,7 +9,7 @@ import http from 'http';
 import type {AddressInfo} from 'net';
 import {backend, realFetch} from '../../../test/fakeBackend';
 import {config} from '../../domain/config';
-import {uploadProfilePhoto} from '../profile';
+import {uploadProfilePhoto} from '../../account/endpoints';
 
 jest.mock('../mediaForm', () => jest.requireActual('../mediaForm.web'));
 

@@ -1,7 +1,7 @@
 import React, {memo} from 'react';
 import {View} from 'react-native';
 import {TextField} from '../../ui/TextField';
-import type {TextInputElement} from '../contracts';
+import type {TextInputElement} from '../elements';
 import {fitInputText} from '../model';
 import {PresentationFrame} from './PresentationFrame';
 

@@ -1,7 +1,7 @@
 import React, {memo} from 'react';
 import {Text} from 'react-native';
 import {useThemeColors} from '../../theme/ThemeProvider';
-import type {NoticeElement} from '../contracts';
+import type {NoticeElement} from '../elements';
 import {appearanceTokens} from './appearance';
 import {PresentationFrame} from './PresentationFrame';
 import {useWidgetStyles} from './shared';

@@ -4,7 +4,7 @@ import type {ReactTestInstance} from 'react-test-renderer';
 import {fireEvent, screen} from '@testing-library/react-native';
 import {renderWithTheme} from '../../theme/__tests__/renderWithTheme';
 import {lightColors} from '../../theme/palettes';
-import type {SettingsRowElement} from '../contracts';
+import type {SettingsRowElement} from '../elements';
 import type {ActionIntent} from '../model';
 import {HIDDEN, OTHER_REASON, REASON, off, row} from './__tests__/elements';
 import {PresentationRow} from './PresentationRow';

@@ -2,7 +2,7 @@ import React, {memo, useCallback, useId} from 'react';
 import {Platform, Pressable, StyleSheet, Text, View} from 'react-native';
 import {spacing} from '../../theme/scales';
 import {useThemeColors} from '../../theme/ThemeProvider';
-import type {SettingsRowElement} from '../contracts';
+import type {SettingsRowElement} from '../elements';
 import {canActivate, isBlank, type ActionIntent} from '../model';
 import {appearanceTokens} from './appearance';
 import {

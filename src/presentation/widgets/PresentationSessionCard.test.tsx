@@ -3,7 +3,7 @@ import {View} from 'react-native';
 import {act, fireEvent, screen} from '@testing-library/react-native';
 import {renderWithTheme} from '../../theme/__tests__/renderWithTheme';
 import {lightColors} from '../../theme/palettes';
-import type {SessionCardElement} from '../contracts';
+import type {SessionCardElement} from '../elements';
 import {HIDDEN, REASON, card, off} from './__tests__/elements';
 import {formatDate} from './formatDate';
 import {PresentationSessionCard} from './PresentationSessionCard';

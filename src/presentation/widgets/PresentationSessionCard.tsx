@@ -1,7 +1,7 @@
 import React, {memo, useCallback} from 'react';
 import {Text} from 'react-native';
 import {useThemeColors} from '../../theme/ThemeProvider';
-import type {SessionCardElement} from '../contracts';
+import type {SessionCardElement} from '../elements';
 import {appearanceTokens} from './appearance';
 import {formatDate} from './formatDate';
 import {PresentationAction} from './PresentationAction';

@@ -7,7 +7,7 @@ import {
 } from '../../theme/__tests__/renderWithTheme';
 import {darkColors, lightColors} from '../../theme/palettes';
 import {ThemeProvider} from '../../theme/ThemeProvider';
-import type {ToggleElement} from '../contracts';
+import type {ToggleElement} from '../elements';
 import {
   HIDDEN,
   OTHER_REASON,

@@ -10,7 +10,7 @@ import {
 import {switchColors} from '../../ui/switchColors';
 import {MIN_TARGET} from '../../ui/touchTarget';
 import {useThemeColors} from '../../theme/ThemeProvider';
-import type {ToggleElement} from '../contracts';
+import type {ToggleElement} from '../elements';
 import {canActivate} from '../model';
 import {appearanceTokens} from './appearance';
 import {PresentationFrame} from './PresentationFrame';

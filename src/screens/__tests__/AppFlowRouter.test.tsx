@@ -29,19 +29,19 @@ jest.mock('../HomePage', () => {
   const {withProbe} = jest.requireActual<typeof import('./probe')>('./probe');
   return {HomePage: withProbe('home', HomeStandIn)};
 });
-jest.mock('../settings/SettingsPage', () => {
+jest.mock('../../account/settings/SettingsPage', () => {
   const {SettingsStandIn} =
     jest.requireActual<typeof import('./standIns')>('./standIns');
   const {withProbe} = jest.requireActual<typeof import('./probe')>('./probe');
   return {SettingsPage: withProbe('settings', SettingsStandIn)};
 });
-jest.mock('../profile/ProfilePage', () => {
+jest.mock('../../account/profile/ProfilePage', () => {
   const {ProfileStandIn} =
     jest.requireActual<typeof import('./standIns')>('./standIns');
   const {withProbe} = jest.requireActual<typeof import('./probe')>('./probe');
   return {ProfilePage: withProbe('profile', ProfileStandIn)};
 });
-jest.mock('../sessions/SessionsPage', () => {
+jest.mock('../../account/sessions/SessionsPage', () => {
   const {SessionsStandIn} =
     jest.requireActual<typeof import('./standIns')>('./standIns');
   const {withProbe} = jest.requireActual<typeof import('./probe')>('./probe');

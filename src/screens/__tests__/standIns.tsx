@@ -10,9 +10,9 @@ import {Button} from '../../ui/Button';
 import type {DocumentsPageProps} from '../../documents/DocumentsPage';
 import type {HomePageProps} from '../HomePage';
 import type {VehiclesPageProps} from '../../vehicles/VehiclesPage';
-import type {ProfilePageProps} from '../profile/ProfilePage';
-import type {SessionsPageProps} from '../sessions/SessionsPage';
-import type {SettingsPageProps} from '../settings/SettingsPage';
+import type {ProfilePageProps} from '../../account/profile/ProfilePage';
+import type {SessionsPageProps} from '../../account/sessions/SessionsPage';
+import type {SettingsPageProps} from '../../account/settings/SettingsPage';
 
 export function HomeStandIn(props: HomePageProps) {
   return (

@@ -11,7 +11,7 @@ import {
   Text,
   View,
 } from 'react-native';
-import type {ToggleElement} from '../../presentation/contracts';
+import type {ToggleElement} from '../../presentation/elements';
 import {canActivate} from '../../presentation/model';
 import {appearanceTokens} from '../../presentation/widgets/appearance';
 import {useThemeColors} from '../../theme/ThemeProvider';

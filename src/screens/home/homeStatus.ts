@@ -5,12 +5,12 @@
 // absent when the server describes no such thing. Nothing here is invented:
 // a line says only what its data says.
 import type {DocumentsView} from '../../documents/contract';
-import type {ProfileScreen} from '../../presentation/contracts';
+import type {ProfileScreen} from '../../account/contract';
 import {canActivate, type ElementState} from '../../presentation/model';
 import type {Release} from '../../update/contract';
 import type {Tariff, Vehicle} from '../../vehicles/contract';
 import type {VehiclesView} from '../../vehicles/contract';
-import {failureText} from '../failures';
+import {failureText} from '../../ui/failures';
 
 export type Piece<T> =
   | {readonly state: 'shown'; readonly value: T}

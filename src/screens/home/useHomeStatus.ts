@@ -5,15 +5,15 @@
 // change while one runs. The switch never moves on its own: it shows the
 // value the server last confirmed.
 import {useCallback, useEffect} from 'react';
-import {setDriverWorkStatus} from '../../api/profile';
+import {setDriverWorkStatus} from '../../account/endpoints';
 import type {RequestContext, SessionProps} from '../../domain/session';
 import {getDocuments} from '../../documents/endpoints';
 import {canActivate} from '../../presentation/model';
 import {
   getProfilePresentation,
   getSettingsPresentation,
-} from '../../presentation/sources';
-import type {ProfileScreen} from '../../presentation/contracts';
+} from '../../account/sources';
+import type {ProfileScreen} from '../../account/contract';
 import {useAuthorizedCaller} from '../../session/authorizedCaller';
 import {onForeground} from '../../ui/appForeground';
 import {useBusyRunner, useMountedFlag} from '../../ui/guards';
@@ -23,7 +23,7 @@ import {
   knownLatestRelease,
 } from '../../update/releaseCheck';
 import {getVehicles} from '../../vehicles/endpoints';
-import {profileErrorMessage, withDutyValue} from '../profile/profileRules';
+import {profileErrorMessage, withDutyValue} from '../../account/profile/rules';
 import {
   ABSENT,
   DOCUMENTS_FAILED,

@@ -1,7 +1,7 @@
 // Element records for the widget tests, made by the local builders so they
 // are exactly what a screen holds. Records are frozen: variants are copies.
-import type {AccountSession} from '../../../api/auth';
-import type {StateOptions} from '../../builders';
+import type {AccountSession} from '../../../account/contract';
+import type {StateOptions} from '../../../account/builders';
 import {
   buildAction,
   buildNotice,
@@ -9,12 +9,12 @@ import {
   buildSettingsRow,
   buildState,
   buildTextInput,
-} from '../../builders';
+} from '../../../account/builders';
 import type {
   SessionCardElement,
   SettingsRowElement,
   ToggleElement,
-} from '../../contracts';
+} from '../../elements';
 import type {ActionElement, ActionIntent} from '../../model';
 
 export type {StateOptions};

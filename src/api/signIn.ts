@@ -1,0 +1,115 @@
+// Signing in and out: SMS code, password sign-in, the session renewal's
+// exchange, and ending one session (what signing out sends).
+// Nothing here retries, renews or signs out; callers decide.
+import {encodePathSegment} from '../lib/encoding';
+import {postJson, requestNoBody} from './http';
+import {isJsonObject, isText, memberOf} from '../lib/json';
+import type {Session} from '../domain/session';
+
+export const SESSIONS_FAILED = 'Session request failed';
+
+/** What the account-session calls use of a session. */
+export type SessionCredentials = Pick<Session, 'accessToken' | 'userId'>;
+
+const INVALID_AUTH = 'Invalid authentication response';
+
+/** A non-empty text member of a sign-in answer. */
+export function readStringField(answer: unknown, name: string): string {
+  const value = isJsonObject(answer) ? memberOf(answer, name) : undefined;
+  if (!isText(value) || value === '') {
+    throw new Error(INVALID_AUTH);
+  }
+  return value;
+}
+
+export function readSession(answer: unknown): Session {
+  const userId = readStringField(answer, 'userId');
+  const accessToken = readStringField(answer, 'accessToken');
+  const refreshToken = readStringField(answer, 'refreshToken');
+  const method = isJsonObject(answer)
+    ? memberOf(answer, 'authMethod')
+    : undefined;
+  return {
+    userId,
+    accessToken,
+    refreshToken,
+    authMethod: method === 'otp' ? 'otp' : 'password',
+  };
+}
+
+export async function requestOtp(
+  phoneNumber: string,
+  deviceId: string,
+): Promise<string> {
+  const answer = await postJson(
+    '/auth/otp-request',
+    {'device-id': deviceId},
+    {phoneNumber},
+  );
+  return readStringField(answer, 'otpToken');
+}
+
+export async function verifyOtp(
+  otpToken: string,
+  otpCode: string,
+  deviceId: string,
+): Promise<Session> {
+  const answer = await postJson(
+    '/auth/otp-verify',
+    {'device-id': deviceId},
+    {otpToken, otpCode},
+  );
+  return readSession(answer);
+}
+
+export async function loginWithPassword(
+  phoneNumber: string,
+  password: string,
+  deviceId: string,
+): Promise<Session> {
+  const answer = await postJson(
+    '/auth/password-login',
+    {'device-id': deviceId},
+    {phoneNumber, password},
+  );
+  return readSession(answer);
+}
+
+export async function refreshSession(
+  refreshToken: string,
+  userId: string,
+  deviceId: string,
+): Promise<Session> {
+  const answer = await postJson(
+    '/auth/refresh',
+    {'device-id': deviceId},
+    {refreshToken, userId},
+  );
+  const session = readSession(answer);
+  if (session.userId !== userId) {
+    throw new Error('Invalid refresh response');
+  }
+  return session;
+}
+
+/** The credentials of an account-session call. */
+export function sessionAuth(session: SessionCredentials, deviceId: string) {
+  return {accessToken: session.accessToken, deviceId, userId: session.userId};
+}
+
+// Async, so a refused id fails the promise rather than throwing at the call.
+export async function invalidateAccountSession(
+  session: SessionCredentials,
+  deviceId: string,
+  sessionId: string,
+): Promise<void> {
+  return requestNoBody(
+    'account-sessions',
+    {
+      method: 'DELETE',
+      path: `/auth/sessions/${encodePathSegment(sessionId)}`,
+      auth: sessionAuth(session, deviceId),
+    },
+    SESSIONS_FAILED,
+  );
+}
