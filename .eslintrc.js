@@ -9,7 +9,7 @@ const nativeOnly = [
   {name: 'react-native-device-info', message: 'Use src/api/deviceInfo.'},
   {
     name: 'react-native-image-picker',
-    message: 'Use src/ui/photoPickerAdapter.',
+    message: 'Use src/photos/photoPickerAdapter.',
   },
   {
     name: 'react-native',
@@ -42,6 +42,7 @@ const deepPatterns = allowedNative =>
 const LAYERS = [
   ['lib', 'domain'],
   ['storage'],
+  ['photos'],
   ['api'],
   ['theme'],
   ['ui'],
@@ -90,7 +91,7 @@ const ADAPTERS = [
   ['storage', 'secureStore*.ts', 'react-native-keychain'],
   ['storage', 'keyValueStore*.ts', '@react-native-async-storage/async-storage'],
   ['api', 'deviceInfo*.ts', 'react-native-device-info'],
-  ['ui', 'photoPickerAdapter*.ts', 'react-native-image-picker'],
+  ['photos', 'photoPickerAdapter*.ts', 'react-native-image-picker'],
   ['update', 'installerBridge*.ts', 'react-native'],
   ['ui', 'vectorGraphics*.ts', 'react-native-svg'],
 ];

@@ -1,7 +1,7 @@
 // What the photo picker hands over in the screen tests: one photo, and the
 // picks that end before any request with what the driver reads then.
 import type {ImagePickerResponse} from 'react-native-image-picker';
-import {UPLOAD_PHOTO_REFUSED} from '../src/ui/photoUploadChecks';
+import {UPLOAD_PHOTO_REFUSED} from '../src/photos/photoUploadChecks';
 
 export const PICKED_PHOTO = {
   uri: 'file:///cache/IMG_1.jpg',

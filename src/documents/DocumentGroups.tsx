@@ -15,7 +15,7 @@ import {Heading} from '../ui/Heading';
 import {ProgressBar} from '../ui/ProgressBar';
 import {Text} from '../ui/Text';
 import type {ScreenFailure} from '../ui/useScreenLoad';
-import type {PhotoSource} from '../ui/photoPicker';
+import type {PhotoSource} from '../photos/photoPicker';
 import {slotKey} from './contract';
 import type {
   DocumentGroupElement,

@@ -29,7 +29,7 @@ import {LoadingIndicator, RetryButton} from '../ui/Loading';
 import {rememberFocus} from '../ui/screenFocus';
 import {useScreenLoad} from '../ui/useScreenLoad';
 import {useTransferPercent} from '../ui/ProgressBar';
-import {pickProfilePhoto, type PhotoSource} from '../ui/photoPicker';
+import {pickProfilePhoto, type PhotoSource} from '../photos/photoPicker';
 import {slotKey} from './contract';
 import type {
   DocumentGroupElement,

@@ -13,7 +13,7 @@ import {getDocumentPhoto, getDocuments, uploadDocument} from './endpoints';
 import {DocumentsError} from './contract';
 
 import {setDoc, viewDoc, type Json} from './__tests__/fixtures';
-import {UPLOAD_PHOTO_REFUSED} from '../ui/photoUploadChecks';
+import {UPLOAD_PHOTO_REFUSED} from '../photos/photoUploadChecks';
 
 const CONTEXT: RequestContext = {
   userId: 'u-1',

@@ -13,7 +13,7 @@ import {
   type Credentials,
   type TransferProgress,
 } from '../api/http';
-import {checkUploadPhoto} from '../ui/photoUploadChecks';
+import {checkUploadPhoto} from '../photos/photoUploadChecks';
 import {scopeOf, type DocumentScope} from './contract';
 import {readDocuments, readDocumentsView, type DocumentsView} from './contract';
 import {

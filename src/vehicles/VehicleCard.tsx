@@ -10,7 +10,7 @@ import {spacing} from '../theme/scales';
 import {AlertText} from '../ui/AlertText';
 import {ProgressBar} from '../ui/ProgressBar';
 import {Text} from '../ui/Text';
-import type {PhotoSource} from '../ui/photoPicker';
+import type {PhotoSource} from '../photos/photoPicker';
 import {priceLines} from './priceLines';
 import type {Tariff, Vehicle, VehicleSelection} from './contract';
 import type {VehicleAction, VehiclesSlots} from './contract';

@@ -30,7 +30,7 @@ import {useTransferPercent} from '../ui/ProgressBar';
 import {Text} from '../ui/Text';
 import {useScreenLoad} from '../ui/useScreenLoad';
 import {LoadingIndicator, RetryButton} from '../ui/Loading';
-import {pickProfilePhoto, type PhotoSource} from '../ui/photoPicker';
+import {pickProfilePhoto, type PhotoSource} from '../photos/photoPicker';
 import {
   getVehicles,
   saveTariff,

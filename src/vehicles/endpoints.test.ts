@@ -20,7 +20,7 @@ import {
 import {INVALID_VEHICLE_CONTRACT} from './contract';
 import {type TariffInput} from './rules';
 import {tariffJson, vehicleJson, viewJson} from './__tests__/fixtures';
-import {UPLOAD_PHOTO_REFUSED} from '../ui/photoUploadChecks';
+import {UPLOAD_PHOTO_REFUSED} from '../photos/photoUploadChecks';
 
 const CONTEXT: RequestContext = {
   userId: 'driver-1',

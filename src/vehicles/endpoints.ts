@@ -11,7 +11,7 @@ import type {PickedPhoto} from '../domain/pickedPhoto';
 import type {RequestContext} from '../domain/session';
 import {encodePathSegment} from '../lib/encoding';
 import {newIdempotencyKey} from '../lib/idempotency';
-import {checkUploadPhoto} from '../ui/photoUploadChecks';
+import {checkUploadPhoto} from '../photos/photoUploadChecks';
 import {
   readTariff,
   readVehicle,

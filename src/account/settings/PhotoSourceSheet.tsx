@@ -3,7 +3,7 @@ import {Modal, Pressable, StyleSheet, View} from 'react-native';
 import {makeThemedStyles} from '../../theme/themedStyles';
 import {spacing} from '../../theme/scales';
 import {Heading} from '../../ui/Heading';
-import type {PhotoSource} from '../../ui/photoPicker';
+import type {PhotoSource} from '../../photos/photoPicker';
 import {Text} from '../../ui/Text';
 
 const TITLE = 'Добавить фото';

@@ -14,7 +14,7 @@ import {AlertText} from '../../ui/AlertText';
 import {RetryButton} from '../../ui/Loading';
 import {PhotoContourIcon} from '../../ui/PhotoContourIcon';
 import {ProgressBar} from '../../ui/ProgressBar';
-import type {PhotoSource} from '../../ui/photoPicker';
+import type {PhotoSource} from '../../photos/photoPicker';
 import {Text} from '../../ui/Text';
 import {MIN_TARGET} from '../../ui/touchTarget';
 import {PhotoSourceSheet} from './PhotoSourceSheet';

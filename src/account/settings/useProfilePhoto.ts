@@ -32,9 +32,9 @@ import {
   type CachedAvatar,
 } from '../../storage/avatarCache';
 import {useBusyRunner, useRefState, type Generation} from '../../ui/guards';
-import {pickProfilePhoto, type PhotoSource} from '../../ui/photoPicker';
+import {pickProfilePhoto, type PhotoSource} from '../../photos/photoPicker';
 import {useTransferPercent} from '../../ui/ProgressBar';
-import {checkProfilePhoto} from '../../ui/photoUploadChecks';
+import {checkProfilePhoto} from '../../photos/photoUploadChecks';
 
 const FULL_PHOTO_FAILED = 'Не удалось загрузить крупное фото.';
 const PHOTO_FAILED = 'Не удалось загрузить фото. Попробуйте ещё раз.';

@@ -1,6 +1,8 @@
-// Lets the driver take or choose one photo. Nothing is uploaded or checked
-// here: each upload checks size and media type with its own message. Its
-// failures are written for the driver, and screens show them as they are.
+// The app's photo picker, for the profile, vehicle and document photos alike:
+// lets the driver take or choose one photo. Nothing is uploaded or checked
+// here: each upload checks size and media type (photoUploadChecks.ts) with
+// its own message. Its failures are written for the driver, and screens show
+// them as they are.
 import type {PickedPhoto} from '../domain/pickedPhoto';
 import {UPLOAD_PHOTO_TYPES} from './photoUploadChecks';
 import {DriverFacingError} from '../lib/errors';
@@ -21,7 +23,8 @@ const PICKER_OPTIONS: PickerOptions = {
   restrictMimeTypes: UPLOAD_PHOTO_TYPES,
 };
 
-const DEFAULT_NAME = 'profile-photo';
+// The name sent with a photo the platform gave none.
+const DEFAULT_NAME = 'photo';
 
 /** The chosen photo, or null when the driver cancelled. */
 export async function pickProfilePhoto(
