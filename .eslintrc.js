@@ -47,7 +47,6 @@ const LAYERS = [
   ['theme'],
   ['ui'],
   ['presentation'],
-  ['session'],
   ['auth'],
   ['vehicles', 'documents', 'update', 'account'],
   ['screens'],

@@ -16,7 +16,7 @@ import {ApiError} from '../api/http';
 import type {SessionProps} from '../domain/session';
 import {driverFacingText} from '../lib/errors';
 import {canActivate} from '../presentation/model';
-import {useAuthorizedCaller} from '../session/authorizedCaller';
+import {useDriverRequest} from '../ui/authorizedCaller';
 import {AlertText} from '../ui/AlertText';
 import {AppScreen} from '../ui/AppScreen';
 import {
@@ -82,9 +82,7 @@ export function DocumentsPage({
   const generation = useGeneration();
   const runner = useBusyRunner();
   const {busy} = runner;
-  const request = useAuthorizedCaller('documents', session, onSessionChange, {
-    isMounted,
-  });
+  const request = useDriverRequest(session, onSessionChange);
 
   const [previews, setPreviews, currentPreviews] = useRefState<
     ReadonlyMap<string, Preview>

@@ -20,7 +20,7 @@ import {driverFacingText} from '../lib/errors';
 import {createDraftKeys} from '../lib/idempotency';
 import {canActivate, type ElementState} from '../presentation/model';
 import {PresentationAction} from '../presentation/widgets';
-import {useAuthorizedCaller} from '../session/authorizedCaller';
+import {useAuthorizedCaller} from '../ui/authorizedCaller';
 import {makeThemedStyles} from '../theme/themedStyles';
 import {spacing} from '../theme/scales';
 import {AlertText} from '../ui/AlertText';

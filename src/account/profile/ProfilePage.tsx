@@ -23,7 +23,7 @@ import {
   PresentationRow,
   PresentationToggle,
 } from '../../presentation/widgets';
-import {useAuthorizedSession} from '../../session/authorizedCaller';
+import {useAuthorizedSession} from '../../ui/authorizedCaller';
 import {spacing} from '../../theme/scales';
 import {AlertText} from '../../ui/AlertText';
 import {AppScreen} from '../../ui/AppScreen';

@@ -19,7 +19,7 @@ import type {SessionProps} from '../../domain/session';
 import type {SessionsScreen} from '../contract';
 import {canActivate} from '../../presentation/model';
 import {getSessionsPresentation} from '../sources';
-import {useAuthorizedCaller} from '../../session/authorizedCaller';
+import {useAuthorizedCaller} from '../../ui/authorizedCaller';
 import {AlertText} from '../../ui/AlertText';
 import {AppScreen} from '../../ui/AppScreen';
 import {

@@ -22,7 +22,7 @@ import {
   PresentationFrame,
   PresentationRow,
 } from '../../presentation/widgets';
-import {useAuthorizedCaller} from '../../session/authorizedCaller';
+import {useAuthorizedCaller} from '../../ui/authorizedCaller';
 import {useTheme} from '../../theme/ThemeProvider';
 import {AlertText} from '../../ui/AlertText';
 import {AppScreen} from '../../ui/AppScreen';

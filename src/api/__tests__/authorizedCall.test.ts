@@ -12,7 +12,7 @@ import {
   serveRotation,
   sessionNo,
   type RotatingServer,
-} from '../../session/__tests__/rotatingServer';
+} from '../../../test/rotatingServer';
 import {getDeviceId} from '../../storage/credentials';
 import {createAuthorizedCaller, type AuthorizedRow} from '../authorizedCall';
 import {NO_CONNECTION_MESSAGE} from '../http';

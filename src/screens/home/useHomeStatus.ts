@@ -14,7 +14,7 @@ import {
   getSettingsPresentation,
 } from '../../account/sources';
 import type {ProfileScreen} from '../../account/contract';
-import {useAuthorizedCaller} from '../../session/authorizedCaller';
+import {useAuthorizedCaller} from '../../ui/authorizedCaller';
 import {onForeground} from '../../ui/appForeground';
 import {useBusyRunner, useMountedFlag} from '../../ui/guards';
 import {useScreenLoad} from '../../ui/useScreenLoad';

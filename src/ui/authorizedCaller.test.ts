@@ -1,13 +1,13 @@
 import {act, renderHook} from '@testing-library/react-native';
-import {backend, deferred} from '../../../test/fakeBackend';
-import {storedRefreshToken, until} from '../../../test/screens';
-import {failureOf} from '../../api/__tests__/helpers';
-import type {Session} from '../../domain/session';
+import {backend, deferred} from '../../test/fakeBackend';
+import {storedRefreshToken, until} from '../../test/screens';
+import {failureOf} from '../api/__tests__/helpers';
+import type {Session} from '../domain/session';
 import {
   useAuthorizedCaller,
   useAuthorizedSession,
   useDriverRequest,
-} from '../authorizedCaller';
+} from './authorizedCaller';
 import {
   EXPIRED,
   START,
@@ -18,7 +18,7 @@ import {
   serveRotation,
   sessionNo,
   type RotatingServer,
-} from './rotatingServer';
+} from '../../test/rotatingServer';
 
 let server: RotatingServer;
 

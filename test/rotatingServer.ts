@@ -2,10 +2,10 @@
 // number n has the tokens a-n and r-n; trading r-n gives session n + 1, and
 // only the newest refresh token can be traded, as on the real server. The
 // first access token has expired; GET /probe answers every other one.
-import {backend} from '../../../test/fakeBackend';
-import {requestJson} from '../../api/http';
-import type {Session} from '../../domain/session';
-import {getDeviceId, saveSession} from '../../storage/credentials';
+import {backend} from './fakeBackend';
+import {requestJson} from '../src/api/http';
+import type {Session} from '../src/domain/session';
+import {getDeviceId, saveSession} from '../src/storage/credentials';
 
 export const PROBE_FAILED = 'Probe failed';
 /** The probe's own 401, as a failed call reports it. */

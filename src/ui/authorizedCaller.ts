@@ -11,7 +11,7 @@ import {
   type GuardsOf,
 } from '../api/authorizedCall';
 import type {Session} from '../domain/session';
-import {useMountedFlag} from '../ui/guards';
+import {useMountedFlag} from './guards';
 
 type GuardFlags = Partial<{
   isMounted: () => boolean;
