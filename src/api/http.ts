@@ -8,9 +8,9 @@
 // redirect, our time-out, an answer in an unknown format or too large) are
 // DriverFacingErrors with Russian texts, because some screens show them.
 //
-// Transports: fetch where it is the platform's own (the browser preview;
-// Node in tests), with redirects refused before anything is re-sent. On the
-// phone fetch is a polyfill over XMLHttpRequest that hides the head, the
+// Transports, each in its own file (fetchTransport.ts, xhrTransport.ts):
+// fetch where it is the platform's own (the browser preview; Node in tests),
+// with redirects refused before anything is re-sent. On the phone fetch is a polyfill over XMLHttpRequest that hides the head, the
 // byte counts and redirects, so the core talks to XMLHttpRequest itself
 // there; transfers take that road everywhere, for their upload progress.
 import {config} from '../domain/config';
@@ -22,12 +22,9 @@ import {noteServerReached, noteServerUnreachable} from './connectionState';
 import {encodePathSegment} from '../lib/encoding';
 import {DriverFacingError} from '../lib/errors';
 import {newIdempotencyKey} from '../lib/idempotency';
-import {
-  TransportError,
-  sendXhr,
-  type Answer,
-  type Outgoing,
-} from './xhrTransport';
+import {fetchIsPolyfill, sendFetch} from './fetchTransport';
+import {TransportError, type Answer, type Outgoing} from './transport';
+import {sendXhr} from './xhrTransport';
 
 export const NO_CONNECTION_MESSAGE =
   'Нет соединения с сервером. Проверьте интернет и попробуйте ещё раз.';
@@ -293,90 +290,6 @@ function outgoingFor(
     ...(body === undefined ? {} : {body}),
     reads,
   };
-}
-
-/** React Native's fetch: the whatwg-fetch polyfill, which marks itself. */
-function fetchIsPolyfill(): boolean {
-  return (fetch as {polyfill?: unknown}).polyfill === true;
-}
-
-async function sendFetch(
-  out: Outgoing,
-  noStore: boolean,
-  signal: AbortSignal,
-): Promise<Answer> {
-  let response: Response;
-  try {
-    response = await fetch(out.url, {
-      method: out.method,
-      headers: out.headers,
-      body: out.body,
-      signal,
-      // Nothing is re-sent to wherever a redirect points.
-      redirect: 'error',
-      ...(noStore ? {cache: 'no-store' as const} : {}),
-    });
-  } catch {
-    throw new TransportError('connection');
-  }
-  return {
-    status: response.status,
-    url: response.url,
-    header: name => response.headers.get(name),
-    text: async limit => {
-      const decoder = new TextDecoder();
-      let text = '';
-      await readLimited(response, limit, chunk => {
-        text += decoder.decode(chunk, {stream: true});
-      });
-      return text + decoder.decode();
-    },
-    blob: async limit => {
-      const chunks: Uint8Array[] = [];
-      await readLimited(response, limit, chunk => {
-        chunks.push(chunk);
-      });
-      const type = response.headers.get('content-type') ?? '';
-      // The platform's Blob takes byte arrays; React Native's types say less.
-      return new Blob(chunks as unknown as Blob[], {type} as BlobOptions);
-    },
-    discard: () => {
-      if (!response.bodyUsed) {
-        response.body?.cancel().catch(() => undefined);
-      }
-    },
-  };
-}
-
-/** Hands on the body's pieces, read as a stream and given up past `limit` bytes. */
-async function readLimited(
-  response: Response,
-  limit: number,
-  take: (chunk: Uint8Array) => void,
-): Promise<void> {
-  // No stream: an answer without a body (204).
-  const reader = response.body?.getReader();
-  if (!reader) {
-    return;
-  }
-  let size = 0;
-  for (;;) {
-    let chunk: Awaited<ReturnType<typeof reader.read>>;
-    try {
-      chunk = await reader.read();
-    } catch {
-      throw new TransportError('connection');
-    }
-    if (chunk.done) {
-      return;
-    }
-    size += chunk.value.byteLength;
-    if (size > limit) {
-      reader.cancel().catch(() => undefined);
-      throw new TransportError('too-large');
-    }
-    take(chunk.value);
-  }
 }
 
 /** Ignores the scheme's and host's case and harmless percent-encoding. */

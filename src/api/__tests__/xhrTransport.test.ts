@@ -1,6 +1,7 @@
 import {backend} from '../../../test/fakeBackend';
 import {config} from '../../domain/config';
-import {TransportError, sendXhr, type Answer} from '../xhrTransport';
+import {TransportError, type Answer} from '../transport';
+import {sendXhr} from '../xhrTransport';
 
 /** Asks for `text` and waits until its whole body is in. */
 async function finishedAnswer(text: string): Promise<Answer> {
