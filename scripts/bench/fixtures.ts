@@ -1,7 +1,7 @@
 // The JSON texts of each case, made on Node with the app's own builders.
 import type {AccountSession} from '../../src/account/contract';
-import {realisticDocumentsViewText} from '../../src/documents/__tests__/fixtures';
-import {largeViewJson} from '../../src/vehicles/__tests__/fixtures';
+import {realisticDocumentsViewText} from '../../test/documentsFixtures';
+import {largeViewJson} from '../../test/vehiclesFixtures';
 import {
   buildProfileScreen,
   buildSessionsScreen,

@@ -1,5 +1,5 @@
 import type {AccountSession} from './contract';
-import {accountSession as sessionFixture} from '../presentation/widgets/__tests__/elements';
+import {accountSession as sessionFixture} from '../../test/widgetElements';
 import {
   buildAction,
   buildNotice,

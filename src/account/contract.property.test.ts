@@ -33,7 +33,7 @@ import {
   profileDoc,
   sessionsDoc,
   settingsDoc,
-} from '../presentation/__tests__/fixtures';
+} from '../../test/accountWire';
 
 type Reader = (value: unknown) => unknown;
 

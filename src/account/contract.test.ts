@@ -19,7 +19,7 @@ import {
   settingsDoc,
   type Json,
   type Path,
-} from '../presentation/__tests__/fixtures';
+} from '../../test/accountWire';
 
 type Change = Json | typeof REMOVE;
 type Screen = 'profile' | 'sessions' | 'settings';

@@ -17,7 +17,7 @@ import {
   partsOf,
   useFakeClock,
   useReactNativeFormData,
-} from '../api/__tests__/helpers';
+} from '../../test/apiCalls';
 
 const PROFILE = {
   accountId: 'acc-1',

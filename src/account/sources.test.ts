@@ -4,7 +4,7 @@ import {
   failureOf,
   failureOfCall,
   useFakeClock,
-} from '../api/__tests__/helpers';
+} from '../../test/apiCalls';
 import {
   NO_CONNECTION_MESSAGE,
   TIMEOUT_MESSAGE,
@@ -16,7 +16,7 @@ import {
   sessionsDoc,
   fullSettingsDoc,
   type JsonObject,
-} from '../presentation/__tests__/fixtures';
+} from '../../test/accountWire';
 import type {ProfileScreen, SessionsScreen, SettingsScreen} from './contract';
 import {
   getProfilePresentation,

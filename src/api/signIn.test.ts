@@ -21,7 +21,7 @@ import {
   failureOf,
   failureOfCall,
   useFakeClock,
-} from './__tests__/helpers';
+} from '../../test/apiCalls';
 
 const TOKENS = {userId: 'u-1', accessToken: 'a-1', refreshToken: 'r-1'};
 const SESSION = {...TOKENS, authMethod: 'otp' as const};

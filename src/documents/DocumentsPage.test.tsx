@@ -24,7 +24,7 @@ import {PICKED_PHOTO, REFUSED_PICKS} from '../../test/photoPicks';
 import {RENEWED, SESSION, drain, holdAnswer, loaded} from '../../test/screens';
 import {NO_CONNECTION_MESSAGE} from '../api/http';
 import type {Session} from '../domain/session';
-import {renderWithTheme} from '../theme/__tests__/renderWithTheme';
+import {renderWithTheme} from '../../test/renderWithTheme';
 import {DocumentsPage} from './DocumentsPage';
 import {LOAD_FAILED, OWN_FAILURES, SAVE_FAILED} from './texts';
 import {PREVIEW_UNDECODABLE} from './texts';
@@ -34,7 +34,7 @@ import {
   itemIn,
   viewDoc,
   type JsonObject,
-} from './__tests__/fixtures';
+} from '../../test/documentsFixtures';
 
 const VIEW_PATH = '/presentation/v1/documents';
 const PHOTO = /\/photo$/;

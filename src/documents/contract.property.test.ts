@@ -15,7 +15,7 @@ import {
   type JsonObject,
   type Mutation,
 } from '../../test/mutants';
-import {groupDoc, itemDoc, setDoc, viewDoc} from './__tests__/fixtures';
+import {groupDoc, itemDoc, setDoc, viewDoc} from '../../test/documentsFixtures';
 
 const RUNS = {numRuns: 300};
 

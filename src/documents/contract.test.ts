@@ -8,7 +8,7 @@ import {
   viewDoc,
   type Json,
   type JsonObject,
-} from './__tests__/fixtures';
+} from '../../test/documentsFixtures';
 
 type Change = (doc: JsonObject) => void;
 

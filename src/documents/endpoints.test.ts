@@ -4,7 +4,7 @@ import {
   failureOfCall,
   partsOf,
   useReactNativeFormData,
-} from '../api/__tests__/helpers';
+} from '../../test/apiCalls';
 import {ApiError} from '../api/http';
 import type {PickedPhoto} from '../domain/pickedPhoto';
 import type {RequestContext} from '../domain/session';
@@ -12,7 +12,7 @@ import {DriverFacingError} from '../lib/errors';
 import {getDocumentPhoto, getDocuments, uploadDocument} from './endpoints';
 import {DocumentsError} from './contract';
 
-import {setDoc, viewDoc, type Json} from './__tests__/fixtures';
+import {setDoc, viewDoc, type Json} from '../../test/documentsFixtures';
 import {UPLOAD_PHOTO_REFUSED} from '../photos/photoUploadChecks';
 
 const CONTEXT: RequestContext = {

@@ -1,6 +1,6 @@
 import {elementReaders} from './elementReaders';
 import {stateJson as stateDoc} from '../../test/wire';
-import {actionDoc, type Json} from './__tests__/fixtures';
+import {actionDoc, type Json} from '../../test/accountWire';
 
 const MESSAGE = 'Invalid vehicle settings contract';
 const strict = elementReaders(MESSAGE, 'required');

@@ -11,7 +11,7 @@ import {
   renderWithTheme,
   setDeviceScheme,
   settle,
-} from './__tests__/renderWithTheme';
+} from '../../test/renderWithTheme';
 
 const STORE = 'rovak-telmi-driver-preferences';
 const KEY = 'theme-mode';

@@ -2,10 +2,7 @@ import React from 'react';
 import {fireEvent, screen} from '@testing-library/react-native';
 import {contrast} from '../../test/contrast';
 import {darkColors, lightColors} from '../theme/palettes';
-import {
-  renderWithTheme,
-  setDeviceScheme,
-} from '../theme/__tests__/renderWithTheme';
+import {renderWithTheme, setDeviceScheme} from '../../test/renderWithTheme';
 import {Button, type ButtonVariant} from './Button';
 
 const LABEL = 'Сохранить';

@@ -1,6 +1,6 @@
 import React from 'react';
 import {act, renderHook, screen} from '@testing-library/react-native';
-import {renderWithTheme} from '../theme/__tests__/renderWithTheme';
+import {renderWithTheme} from '../../test/renderWithTheme';
 import {ProgressBar, useTransferPercent} from './ProgressBar';
 
 describe('ProgressBar', () => {

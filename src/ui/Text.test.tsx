@@ -1,9 +1,6 @@
 import React from 'react';
 import {screen} from '@testing-library/react-native';
-import {
-  renderWithTheme,
-  setDeviceScheme,
-} from '../theme/__tests__/renderWithTheme';
+import {renderWithTheme, setDeviceScheme} from '../../test/renderWithTheme';
 import {darkColors, lightColors} from '../theme/palettes';
 import {Heading} from './Heading';
 import {Text} from './Text';

@@ -1,7 +1,7 @@
 import React, {useState} from 'react';
 import {fireEvent, screen} from '@testing-library/react-native';
 import {lightColors} from '../theme/palettes';
-import {renderWithTheme} from '../theme/__tests__/renderWithTheme';
+import {renderWithTheme} from '../../test/renderWithTheme';
 import {TextField, type AutofillHint, type TextFieldProps} from './TextField';
 
 const LABEL = 'Номер телефона';

@@ -1,7 +1,7 @@
 import {act, renderHook} from '@testing-library/react-native';
 import {backend, deferred} from '../../test/fakeBackend';
 import {storedRefreshToken, until} from '../../test/screens';
-import {failureOf} from '../api/__tests__/helpers';
+import {failureOf} from '../../test/apiCalls';
 import type {Session} from '../domain/session';
 import {
   useAuthorizedCaller,

@@ -6,10 +6,7 @@ import {noteServerReached, noteServerUnreachable} from '../api/connectionState';
 import {registerScreenRetry} from './screenRetry';
 import {darkColors, lightColors, type ThemeColors} from '../theme/palettes';
 import {ThemeProvider} from '../theme/ThemeProvider';
-import {
-  renderWithTheme,
-  setDeviceScheme,
-} from '../theme/__tests__/renderWithTheme';
+import {renderWithTheme, setDeviceScheme} from '../../test/renderWithTheme';
 import {AppScreen} from './AppScreen';
 import {Button} from './Button';
 import {ScreenTemplate} from './ScreenTemplate';

@@ -2,10 +2,7 @@ import React, {type ReactElement} from 'react';
 import {Path, Svg} from './vectorGraphics';
 import {screen} from '@testing-library/react-native';
 import {darkColors, lightColors} from '../theme/palettes';
-import {
-  renderWithTheme,
-  setDeviceScheme,
-} from '../theme/__tests__/renderWithTheme';
+import {renderWithTheme, setDeviceScheme} from '../../test/renderWithTheme';
 import {PhotoContourIcon} from './PhotoContourIcon';
 import {SettingsIcon} from './SettingsIcon';
 

@@ -1,5 +1,5 @@
 import {DriverFacingError} from '../lib/errors';
-import {REMOVE, changed, type Path} from '../presentation/__tests__/fixtures';
+import {REMOVE, changed, type Path} from '../../test/accountWire';
 import {
   INVALID_VEHICLE_CONTRACT,
   VehicleContractError,
@@ -12,7 +12,7 @@ import {
   tariffJson,
   vehicleJson,
   type Json,
-} from './__tests__/fixtures';
+} from '../../test/vehiclesFixtures';
 import {refusal} from '../../test/refusal';
 
 function expectRefused(read: (value: unknown) => unknown, value: unknown) {

@@ -16,7 +16,7 @@ import {
   vehicleJson,
   viewJson,
   type ElementLook,
-} from './__tests__/fixtures';
+} from '../../test/vehiclesFixtures';
 
 const RUNS = {numRuns: 300};
 

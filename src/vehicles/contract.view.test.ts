@@ -1,4 +1,4 @@
-import {REMOVE, changed, type Path} from '../presentation/__tests__/fixtures';
+import {REMOVE, changed, type Path} from '../../test/accountWire';
 import {INVALID_VEHICLE_CONTRACT, VehicleContractError} from './contract';
 import {FIELD_KEYS, VEHICLE_ACTIONS, readVehiclesView} from './contract';
 import {
@@ -10,7 +10,7 @@ import {
   viewJson,
   type Json,
   type JsonObject,
-} from './__tests__/fixtures';
+} from '../../test/vehiclesFixtures';
 
 function expectRefused(value: unknown) {
   let failure: unknown;

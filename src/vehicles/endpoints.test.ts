@@ -5,7 +5,7 @@ import {
   failureOfCall,
   partsOf,
   useReactNativeFormData,
-} from '../api/__tests__/helpers';
+} from '../../test/apiCalls';
 import {UNKNOWN_FORMAT_MESSAGE} from '../api/http';
 import type {PickedPhoto} from '../domain/pickedPhoto';
 import type {RequestContext} from '../domain/session';
@@ -19,7 +19,7 @@ import {
 } from './endpoints';
 import {INVALID_VEHICLE_CONTRACT} from './contract';
 import {type TariffInput} from './rules';
-import {tariffJson, vehicleJson, viewJson} from './__tests__/fixtures';
+import {tariffJson, vehicleJson, viewJson} from '../../test/vehiclesFixtures';
 import {UPLOAD_PHOTO_REFUSED} from '../photos/photoUploadChecks';
 
 const CONTEXT: RequestContext = {

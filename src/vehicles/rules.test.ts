@@ -18,7 +18,11 @@ import {
   SEATS_INVALID,
   TARIFF_NAME_REQUIRED,
 } from './texts';
-import {pricingJson, tariffJson, vehicleJson} from './__tests__/fixtures';
+import {
+  pricingJson,
+  tariffJson,
+  vehicleJson,
+} from '../../test/vehiclesFixtures';
 import {refusal} from '../../test/refusal';
 
 const DRAFT: VehicleDraft = {

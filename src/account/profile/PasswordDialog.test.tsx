@@ -9,7 +9,7 @@ import {
 import {deferred} from '../../../test/fakeBackend';
 import {ApiError} from '../../api/http';
 import {lightColors} from '../../theme/palettes';
-import {renderWithTheme} from '../../theme/__tests__/renderWithTheme';
+import {renderWithTheme} from '../../../test/renderWithTheme';
 import {PasswordDialog} from './PasswordDialog';
 import {button} from '../../../test/screens';
 

@@ -16,9 +16,9 @@ import {
   fullProfileDoc,
   type Json,
   type Path,
-} from '../../presentation/__tests__/fixtures';
+} from '../../../test/accountWire';
 import {lightColors} from '../../theme/palettes';
-import {renderWithTheme} from '../../theme/__tests__/renderWithTheme';
+import {renderWithTheme} from '../../../test/renderWithTheme';
 import {ThemeProvider} from '../../theme/ThemeProvider';
 import {ProfilePage} from './ProfilePage';
 

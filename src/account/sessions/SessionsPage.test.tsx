@@ -16,11 +16,11 @@ import {
   sessionsDoc,
   type Json,
   type JsonObject,
-} from '../../presentation/__tests__/fixtures';
+} from '../../../test/accountWire';
 import {formatDate} from '../../presentation/widgets/formatDate';
 import {lightColors} from '../../theme/palettes';
 import {typography} from '../../theme/scales';
-import {renderWithTheme} from '../../theme/__tests__/renderWithTheme';
+import {renderWithTheme} from '../../../test/renderWithTheme';
 import {SessionsPage, type SessionsPageProps} from './SessionsPage';
 
 // Each drawing of a card formats its two dates, so the calls tell which

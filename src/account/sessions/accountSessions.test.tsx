@@ -29,9 +29,9 @@ import {
   fullSettingsDoc,
   sessionsDoc,
   type Json,
-} from '../../presentation/__tests__/fixtures';
+} from '../../../test/accountWire';
 import {ThemeProvider} from '../../theme/ThemeProvider';
-import {renderWithTheme} from '../../theme/__tests__/renderWithTheme';
+import {renderWithTheme} from '../../../test/renderWithTheme';
 import {ProfilePage} from '../profile/ProfilePage';
 import {SessionsPage} from './SessionsPage';
 import {SettingsPage} from '../settings/SettingsPage';

@@ -3,7 +3,7 @@ import {fireEvent, screen, within} from '@testing-library/react-native';
 import {appearanceOf, type Emphasis, type Tone} from '../../presentation/model';
 import {lightColors} from '../../theme/palettes';
 import {ThemeProvider} from '../../theme/ThemeProvider';
-import {renderWithTheme} from '../../theme/__tests__/renderWithTheme';
+import {renderWithTheme} from '../../../test/renderWithTheme';
 import {PhotoContourIcon} from '../../ui/PhotoContourIcon';
 import {ProfileAvatar, type ProfileAvatarProps} from './ProfileAvatar';
 import {pictureIn} from '../../../test/pictureIn';

@@ -25,16 +25,12 @@ import {
   STORES,
 } from '../../../test/screens';
 import {NO_CONNECTION_MESSAGE} from '../../api/http';
-import {
-  changed,
-  fullSettingsDoc,
-  type Json,
-} from '../../presentation/__tests__/fixtures';
+import {changed, fullSettingsDoc, type Json} from '../../../test/accountWire';
 import {openKeyValueStore} from '../../storage/keyValueStore';
 import {lightColors} from '../../theme/palettes';
 import {typography} from '../../theme/scales';
 import {ThemeProvider} from '../../theme/ThemeProvider';
-import {renderWithTheme} from '../../theme/__tests__/renderWithTheme';
+import {renderWithTheme} from '../../../test/renderWithTheme';
 import {SettingsPage, type SettingsPageProps} from './SettingsPage';
 import {pictureIn} from '../../../test/pictureIn';
 

@@ -12,7 +12,7 @@ import {
   renderWithTheme,
   setDeviceScheme,
   settle,
-} from '../../theme/__tests__/renderWithTheme';
+} from '../../../test/renderWithTheme';
 import {ThemePage} from './ThemePage';
 
 const FAILED = 'Не удалось сохранить тему. Попробуйте ещё раз.';

@@ -1,6 +1,6 @@
 import React from 'react';
 import {fireEvent, screen} from '@testing-library/react-native';
-import {renderWithTheme} from '../../theme/__tests__/renderWithTheme';
+import {renderWithTheme} from '../../../test/renderWithTheme';
 import {lightColors} from '../../theme/palettes';
 import type {ActionIntent, ElementState} from '../model';
 import {
@@ -11,7 +11,7 @@ import {
   revokeAction,
   state,
   type StateOptions,
-} from './__tests__/elements';
+} from '../../../test/widgetElements';
 import {PresentationAction} from './PresentationAction';
 
 const LABEL = 'Сохранить имя';

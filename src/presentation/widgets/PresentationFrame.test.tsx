@@ -1,14 +1,11 @@
 import React from 'react';
 import {Text} from 'react-native';
 import {fireEvent, screen} from '@testing-library/react-native';
-import {
-  renderWithTheme,
-  setDeviceScheme,
-} from '../../theme/__tests__/renderWithTheme';
+import {renderWithTheme, setDeviceScheme} from '../../../test/renderWithTheme';
 import {darkColors, lightColors} from '../../theme/palettes';
 import {Button} from '../../ui/Button';
 import type {Emphasis, Tone} from '../model';
-import {HIDDEN, REASON, notice, off, state} from './__tests__/elements';
+import {HIDDEN, REASON, notice, off, state} from '../../../test/widgetElements';
 import {PresentationFrame} from './PresentationFrame';
 import {PresentationNotice} from './PresentationNotice';
 

@@ -1,8 +1,8 @@
 import React from 'react';
 import {fireEvent, screen} from '@testing-library/react-native';
-import {renderWithTheme} from '../../theme/__tests__/renderWithTheme';
+import {renderWithTheme} from '../../../test/renderWithTheme';
 import {pasteAsPlatform} from '../../../test/screens';
-import {HIDDEN, REASON, input, off} from './__tests__/elements';
+import {HIDDEN, REASON, input, off} from '../../../test/widgetElements';
 import {PresentationInput} from './PresentationInput';
 
 describe('PresentationInput', () => {

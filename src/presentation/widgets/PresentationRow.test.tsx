@@ -2,11 +2,17 @@ import React from 'react';
 import {View} from 'react-native';
 import type {ReactTestInstance} from 'react-test-renderer';
 import {fireEvent, screen} from '@testing-library/react-native';
-import {renderWithTheme} from '../../theme/__tests__/renderWithTheme';
+import {renderWithTheme} from '../../../test/renderWithTheme';
 import {lightColors} from '../../theme/palettes';
 import type {SettingsRowElement} from '../elements';
 import type {ActionIntent} from '../model';
-import {HIDDEN, OTHER_REASON, REASON, off, row} from './__tests__/elements';
+import {
+  HIDDEN,
+  OTHER_REASON,
+  REASON,
+  off,
+  row,
+} from '../../../test/widgetElements';
 import {PresentationRow} from './PresentationRow';
 
 const TITLE = 'Тема оформления';

@@ -1,10 +1,10 @@
 import React, {useCallback, useState} from 'react';
 import {View} from 'react-native';
 import {act, fireEvent, screen} from '@testing-library/react-native';
-import {renderWithTheme} from '../../theme/__tests__/renderWithTheme';
+import {renderWithTheme} from '../../../test/renderWithTheme';
 import {lightColors} from '../../theme/palettes';
 import type {SessionCardElement} from '../elements';
-import {HIDDEN, REASON, card, off} from './__tests__/elements';
+import {HIDDEN, REASON, card, off} from '../../../test/widgetElements';
 import {formatDate} from './formatDate';
 import {PresentationSessionCard} from './PresentationSessionCard';
 

@@ -1,10 +1,7 @@
 import React from 'react';
 import {fireEvent, screen} from '@testing-library/react-native';
 import {contrast} from '../../../test/contrast';
-import {
-  renderWithTheme,
-  setDeviceScheme,
-} from '../../theme/__tests__/renderWithTheme';
+import {renderWithTheme, setDeviceScheme} from '../../../test/renderWithTheme';
 import {darkColors, lightColors} from '../../theme/palettes';
 import {ThemeProvider} from '../../theme/ThemeProvider';
 import type {ToggleElement} from '../elements';
@@ -15,7 +12,7 @@ import {
   TOGGLE_LABEL,
   off,
   toggle,
-} from './__tests__/elements';
+} from '../../../test/widgetElements';
 import {PresentationToggle} from './PresentationToggle';
 
 async function draw(model: ToggleElement, busy = false, onChange = jest.fn()) {
