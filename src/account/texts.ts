@@ -1,5 +1,8 @@
-// Texts of the locally built account screens, used when the server offers no
-// presentation catalog. Frozen at every depth: nothing may change them.
+// Every text of the account screens the driver reads that is not the
+// backend's own. First the content of the locally built screens, used when
+// the server offers no presentation catalog (frozen at every depth: nothing
+// may change it); then the screens' own texts. The theme choices are named
+// in theme/themeOptions.ts, beside the modes they stand for.
 
 export interface RowContent {
   readonly title: string;
@@ -83,3 +86,61 @@ export const DEFAULT_CONTENT: PresentationContent = deepFreeze({
     revokeAll: 'Завершить все сеансы',
   },
 });
+
+// The account screens' own texts, beside the fallback content above.
+export const PASSWORD_TITLE = 'Пароль для входа';
+export const PASSWORD_NEEDS_SMS =
+  'Чтобы сменить пароль, войдите по коду из SMS.';
+export const PASSWORD_SERVICE_DOWN =
+  'Сервис временно недоступен. Попробуйте позже.';
+export const PASSWORD_SAVE_FAILED =
+  'Не удалось сохранить пароль. Попробуйте ещё раз.';
+export const CLOSE_DIALOG = 'Закрыть окно';
+export const PASSWORD_RULE =
+  'От 8 до 128 символов. Пароль можно будет изменить здесь же.';
+export const NEW_PASSWORD = 'Новый пароль';
+export const REPEAT_PASSWORD = 'Повторите пароль';
+export const PASSWORDS_DIFFER = 'Пароли не совпадают.';
+export const SAVE_PASSWORD = 'Сохранить пароль';
+export const CANCEL = 'Отмена';
+export const PHONE_CAPTION = 'Номер телефона';
+export const PROFILE_TITLE = 'Профиль';
+export const SAVING = 'Сохраняем...';
+export const PASSWORD_NEEDS_OTP = 'Войдите по коду из SMS для смены пароля.';
+export const PASSWORD_BY_SMS_ONLY =
+  'Чтобы задать или сменить пароль, войдите по коду из SMS.';
+export const PASSWORD_SAVED = 'Пароль сохранён.';
+export const PROFILE_FAILED =
+  'Не удалось загрузить или сохранить профиль. Попробуйте ещё раз.';
+export const END_SESSIONS_TITLE = 'Подтвердите выход';
+export const END = 'Завершить';
+export const SESSIONS_TITLE = 'Сеансы';
+export const SESSIONS_ACTION_FAILED =
+  'Не удалось выполнить действие. Попробуйте ещё раз.';
+export const ADD_PHOTO = 'Добавить фото';
+export const TAKE_PHOTO = 'Сделать фото';
+export const CHOOSE_PHOTO = 'Выбрать из галереи';
+export const PROFILE_PHOTO = 'Фото профиля';
+export const CLOSE_PHOTO = 'Закрыть фото';
+export const CLOSE = 'Закрыть';
+export const UPLOADING_PHOTO = 'Загружаем фото...';
+export const OPEN_PROFILE_PHOTO = 'Открыть фото профиля';
+export const UPLOAD_PROFILE_PHOTO = 'Загрузить фото профиля';
+export const SETTINGS_TITLE = 'Настройки';
+export const SETTINGS_LOAD_FAILED = 'Не удалось обновить данные профиля.';
+export const SIGN_OUT_FAILED =
+  'Не удалось выйти из аккаунта. Попробуйте ещё раз.';
+export const SIGNING_OUT = 'Выходим...';
+export const FULL_PHOTO_FAILED = 'Не удалось загрузить крупное фото.';
+export const PROFILE_PHOTO_FAILED =
+  'Не удалось загрузить фото. Попробуйте ещё раз.';
+export const THEME_SAVE_FAILED =
+  'Не удалось сохранить тему. Попробуйте ещё раз.';
+export const THEME_TITLE = 'Тема оформления';
+export const THEME_HINT = 'Выберите тему приложения.';
+export const ENDING = 'Завершаем...';
+export const NO_PROFILE_PHOTO = 'Фото профиля отсутствует';
+export const END_QUESTIONS: Readonly<Record<'one' | 'all', string>> = {
+  one: 'Завершить выбранный сеанс?',
+  all: 'Завершить все сеансы, включая текущий?',
+};

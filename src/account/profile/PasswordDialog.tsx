@@ -22,8 +22,21 @@ import {Text} from '../../ui/Text';
 import {PasswordToggle} from '../../ui/PasswordToggle';
 import {TextField} from '../../ui/TextField';
 import {SESSION_EXPIRED} from '../../ui/failures';
+import {
+  CANCEL,
+  CLOSE_DIALOG,
+  NEW_PASSWORD,
+  PASSWORDS_DIFFER,
+  PASSWORD_NEEDS_SMS,
+  PASSWORD_RULE,
+  PASSWORD_SAVE_FAILED,
+  PASSWORD_SERVICE_DOWN,
+  PASSWORD_TITLE,
+  REPEAT_PASSWORD,
+  SAVE_PASSWORD,
+  SAVING,
+} from '../texts';
 
-const TITLE = 'Пароль для входа';
 const MIN_LENGTH = 8;
 const MAX_LENGTH = 128;
 
@@ -34,13 +47,13 @@ function passwordErrorMessage(error: unknown): string {
       return SESSION_EXPIRED;
     }
     if (error.status === 403) {
-      return 'Чтобы сменить пароль, войдите по коду из SMS.';
+      return PASSWORD_NEEDS_SMS;
     }
     if (error.status >= 500) {
-      return 'Сервис временно недоступен. Попробуйте позже.';
+      return PASSWORD_SERVICE_DOWN;
     }
   }
-  return 'Не удалось сохранить пароль. Попробуйте ещё раз.';
+  return PASSWORD_SAVE_FAILED;
 }
 
 export interface PasswordDialogProps {
@@ -109,7 +122,7 @@ export function PasswordDialog({onClose, onSave}: PasswordDialogProps) {
       transparent
       animationType="fade"
       onRequestClose={close}
-      accessibilityLabel={TITLE}>
+      accessibilityLabel={PASSWORD_TITLE}>
       <View style={styles.window} accessibilityViewIsModal>
         <ScrollView
           contentContainerStyle={styles.scroll}
@@ -117,7 +130,7 @@ export function PasswordDialog({onClose, onSave}: PasswordDialogProps) {
           {/* Behind the card, so a tap on the card itself closes nothing. */}
           <Pressable
             accessibilityRole="button"
-            accessibilityLabel="Закрыть окно"
+            accessibilityLabel={CLOSE_DIALOG}
             accessibilityState={{disabled: saving}}
             aria-disabled={saving}
             onPress={close}
@@ -126,13 +139,11 @@ export function PasswordDialog({onClose, onSave}: PasswordDialogProps) {
           <View style={styles.card}>
             {/* Focus moves into the dialog as it opens. */}
             <Heading level={2} focusOnMount>
-              {TITLE}
+              {PASSWORD_TITLE}
             </Heading>
-            <Text preset="caption">
-              От 8 до 128 символов. Пароль можно будет изменить здесь же.
-            </Text>
+            <Text preset="caption">{PASSWORD_RULE}</Text>
             <TextField
-              label="Новый пароль"
+              label={NEW_PASSWORD}
               value={password}
               onChangeText={setPasswordText}
               maxLength={MAX_LENGTH}
@@ -143,7 +154,7 @@ export function PasswordDialog({onClose, onSave}: PasswordDialogProps) {
             />
             <TextField
               ref={repetitionField}
-              label="Повторите пароль"
+              label={REPEAT_PASSWORD}
               value={repetition}
               onChangeText={setRepetition}
               maxLength={MAX_LENGTH}
@@ -159,20 +170,20 @@ export function PasswordDialog({onClose, onSave}: PasswordDialogProps) {
               onToggle={setPasswordsVisible}
             />
             {mismatch ? (
-              <AlertText size="caption">Пароли не совпадают.</AlertText>
+              <AlertText size="caption">{PASSWORDS_DIFFER}</AlertText>
             ) : null}
             {error !== null ? (
               <AlertText size="caption">{error}</AlertText>
             ) : null}
             <Button
-              label={saving ? 'Сохраняем...' : 'Сохранить пароль'}
+              label={saving ? SAVING : SAVE_PASSWORD}
               disabled={!canSave}
               onPress={() => {
                 save();
               }}
             />
             <Button
-              label="Отмена"
+              label={CANCEL}
               variant="secondary"
               disabled={saving}
               onPress={close}

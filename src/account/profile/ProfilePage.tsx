@@ -45,16 +45,19 @@ import {
   withDutyValue,
 } from './rules';
 import {DriverFacingError} from '../../lib/errors';
+import {
+  PASSWORD_BY_SMS_ONLY,
+  PASSWORD_NEEDS_OTP,
+  PASSWORD_SAVED,
+  PROFILE_TITLE,
+  SAVING,
+} from '../texts';
 
 export interface ProfilePageProps extends SessionProps {
   onBack: () => void;
   /** Opens the driver's own documents. */
   onOpenDocuments: () => void;
 }
-
-const DEFAULT_TITLE = 'Профиль';
-const SAVING_LABEL = 'Сохраняем...';
-const PASSWORD_NEEDS_OTP = 'Войдите по коду из SMS для смены пароля.';
 
 export function ProfilePage({
   session,
@@ -216,7 +219,7 @@ export function ProfilePage({
   const openDialog = useCallback(() => setDialogWanted(true), []);
   const closeDialog = useCallback(() => setDialogWanted(false), []);
   const title =
-    screen !== null && screen.title !== '' ? screen.title : DEFAULT_TITLE;
+    screen !== null && screen.title !== '' ? screen.title : PROFILE_TITLE;
   const otp = current.authMethod === 'otp';
 
   return (
@@ -252,7 +255,7 @@ export function ProfilePage({
             parent={screen.slots.name}
             busy={busy}
             unavailable={!isValidNameChange(nameText, screen.slots.name)}
-            busyLabel={busy ? SAVING_LABEL : undefined}
+            busyLabel={busy ? SAVING : undefined}
             onPress={saveName}
           />
           <PresentationAction
@@ -263,12 +266,10 @@ export function ProfilePage({
             onPress={openDialog}
           />
           {screen.slots.changePassword.visible && !otp ? (
-            <Text preset="caption">
-              Чтобы задать или сменить пароль, войдите по коду из SMS.
-            </Text>
+            <Text preset="caption">{PASSWORD_BY_SMS_ONLY}</Text>
           ) : null}
           {passwordSaved ? (
-            <AlertText tone="success">Пароль сохранён.</AlertText>
+            <AlertText tone="success">{PASSWORD_SAVED}</AlertText>
           ) : null}
         </View>
       ) : null}

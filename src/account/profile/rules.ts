@@ -6,9 +6,7 @@ import type {ProfileScreen} from '../contract';
 import type {TextInputElement} from '../../presentation/elements';
 import {canActivate, trimText} from '../../presentation/model';
 import {failureText} from '../../ui/failures';
-
-const PROFILE_FAILED =
-  'Не удалось загрузить или сохранить профиль. Попробуйте ещё раз.';
+import {PROFILE_FAILED} from '../texts';
 
 /** The screen's message line for a failed load or change. */
 export function profileErrorMessage(error: unknown): string {

@@ -5,15 +5,9 @@ import {Button} from '../../ui/Button';
 import {Heading} from '../../ui/Heading';
 import {Text} from '../../ui/Text';
 import {useAppCardStyle} from '../../ui/useAppCardStyle';
-
-const TITLE = 'Подтвердите выход';
+import {CANCEL, END, ENDING, END_QUESTIONS, END_SESSIONS_TITLE} from '../texts';
 
 export type ConfirmationKind = 'one' | 'all';
-
-const QUESTIONS: Record<ConfirmationKind, string> = {
-  one: 'Завершить выбранный сеанс?',
-  all: 'Завершить все сеансы, включая текущий?',
-};
 
 export interface SessionConfirmationProps {
   kind: ConfirmationKind;
@@ -38,22 +32,22 @@ export function SessionConfirmation({
   return (
     <View
       role="dialog"
-      accessibilityLabel={TITLE}
+      accessibilityLabel={END_SESSIONS_TITLE}
       accessibilityLiveRegion="polite"
       style={[cardStyle, styles.sheet]}>
       {/* The screen reader goes to the question the press has raised. */}
       <Heading level={2} preset="body" focusOnMount style={styles.title}>
-        {TITLE}
+        {END_SESSIONS_TITLE}
       </Heading>
-      <Text preset="caption">{QUESTIONS[kind]}</Text>
+      <Text preset="caption">{END_QUESTIONS[kind]}</Text>
       <Button
-        label={busy ? 'Завершаем...' : 'Завершить'}
+        label={busy ? ENDING : END}
         variant="primary"
         disabled={busy}
         onPress={onConfirm}
       />
       <Button
-        label="Отмена"
+        label={CANCEL}
         variant="ghost"
         disabled={busy}
         onPress={onCancel}

@@ -36,6 +36,7 @@ import {
   type ConfirmationKind,
 } from './SessionConfirmation';
 import {SessionList} from './SessionList';
+import {SESSIONS_ACTION_FAILED, SESSIONS_TITLE} from '../texts';
 
 export interface SessionsPageProps extends SessionProps {
   onBack: () => void;
@@ -47,11 +48,8 @@ type Confirmation =
   | {readonly kind: 'one'; readonly sessionId: string}
   | {readonly kind: Exclude<ConfirmationKind, 'one'>};
 
-const DEFAULT_TITLE = 'Сеансы';
-const ACTION_FAILED = 'Не удалось выполнить действие. Попробуйте ещё раз.';
-
 function errorMessage(failure: unknown): string {
-  return failureText(failure, ACTION_FAILED);
+  return failureText(failure, SESSIONS_ACTION_FAILED);
 }
 
 /** Whether the pending request may still be sent, judged on the held list. */
@@ -191,7 +189,7 @@ export function SessionsPage({
   // knows its own brand and model better. Read once, not on every render.
   const ownModel = useMemo(() => getDeviceMetadata()['phone-model'], []);
   const title =
-    screen === null || screen.title === '' ? DEFAULT_TITLE : screen.title;
+    screen === null || screen.title === '' ? SESSIONS_TITLE : screen.title;
 
   return (
     <AppScreen title={title} onBack={onBack} scrollable={false}>

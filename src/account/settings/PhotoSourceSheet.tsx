@@ -5,8 +5,7 @@ import {spacing} from '../../theme/scales';
 import {Heading} from '../../ui/Heading';
 import type {PhotoSource} from '../../photos/photoPicker';
 import {Text} from '../../ui/Text';
-
-const TITLE = 'Добавить фото';
+import {ADD_PHOTO, CANCEL, CHOOSE_PHOTO, TAKE_PHOTO} from '../texts';
 
 export interface PhotoSourceSheetProps {
   /** When not, a choice does nothing and the sheet stays open. */
@@ -28,25 +27,25 @@ export function PhotoSourceSheet({
       transparent
       animationType="fade"
       onRequestClose={onCancel}
-      accessibilityLabel={TITLE}>
+      accessibilityLabel={ADD_PHOTO}>
       {/* A tap on the dimmed backdrop does nothing. */}
       <View style={styles.backdrop}>
         <View style={styles.card}>
           {/* Focus moves into the sheet as it opens. */}
           <Heading level={2} preset="body" focusOnMount style={styles.title}>
-            {TITLE}
+            {ADD_PHOTO}
           </Heading>
           <Choice
-            label="Сделать фото"
+            label={TAKE_PHOTO}
             disabled={!usable}
             onPress={() => onChoose('camera')}
           />
           <Choice
-            label="Выбрать из галереи"
+            label={CHOOSE_PHOTO}
             disabled={!usable}
             onPress={() => onChoose('gallery')}
           />
-          <Choice label="Отмена" quiet onPress={onCancel} />
+          <Choice label={CANCEL} quiet onPress={onCancel} />
         </View>
       </View>
     </Modal>

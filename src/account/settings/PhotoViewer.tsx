@@ -12,6 +12,7 @@ import {
 } from '../../ui/PhotoViewer';
 import {Text} from '../../ui/Text';
 import type {PhotoFailure} from './useProfilePhoto';
+import {CLOSE, CLOSE_PHOTO, PROFILE_PHOTO} from '../texts';
 
 export interface PhotoViewerProps {
   /** The picture already in hand; without it the viewer stays dark. */
@@ -43,11 +44,11 @@ export function PhotoViewer({
     pictureSize,
   );
   return (
-    <ViewerWindow label="Фото профиля" transparent onClose={onClose}>
+    <ViewerWindow label={PROFILE_PHOTO} transparent onClose={onClose}>
       <View style={[fixed.cover, styles.cover]}>
         <Pressable
           accessibilityRole="button"
-          accessibilityLabel="Закрыть фото"
+          accessibilityLabel={CLOSE_PHOTO}
           onPress={onClose}
           onLayout={measure}
           style={fixed.photoArea}>
@@ -59,7 +60,7 @@ export function PhotoViewer({
                 onLoad={pictureLoaded}
                 style={picture}
               />
-              <Text style={styles.close}>Закрыть</Text>
+              <Text style={styles.close}>{CLOSE}</Text>
             </>
           ) : null}
         </Pressable>

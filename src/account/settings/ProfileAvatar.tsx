@@ -20,6 +20,13 @@ import {MIN_TARGET} from '../../ui/touchTarget';
 import {PhotoSourceSheet} from './PhotoSourceSheet';
 import {PhotoViewer} from './PhotoViewer';
 import type {PhotoFailure} from './useProfilePhoto';
+import {
+  ADD_PHOTO,
+  NO_PROFILE_PHOTO,
+  OPEN_PROFILE_PHOTO,
+  UPLOADING_PHOTO,
+  UPLOAD_PROFILE_PHOTO,
+} from '../texts';
 
 export interface ProfileAvatarProps {
   /** The avatar picture as a data URL. */
@@ -41,8 +48,6 @@ export interface ProfileAvatarProps {
   /** Asks for the full-size photo; not waited for. */
   onOpenFull: () => void;
 }
-
-const UPLOADING = 'Загружаем фото...';
 
 const AREA = 130;
 const AVATAR = 124;
@@ -94,10 +99,8 @@ export function ProfileAvatar({
       <View style={styles.area}>
         <Pressable
           accessibilityRole="button"
-          accessibilityLabel={
-            photoUri ? 'Открыть фото профиля' : 'Фото профиля отсутствует'
-          }
-          accessibilityHint={photoUri ? undefined : 'Добавить фото'}
+          accessibilityLabel={photoUri ? OPEN_PROFILE_PHOTO : NO_PROFILE_PHOTO}
+          accessibilityHint={photoUri ? undefined : ADD_PHOTO}
           accessibilityState={{disabled: !usable}}
           aria-disabled={!usable}
           disabled={!usable}
@@ -113,7 +116,7 @@ export function ProfileAvatar({
             finger wide and reaches into the circle, never outside the area. */}
         <Pressable
           accessibilityRole="button"
-          accessibilityLabel="Загрузить фото профиля"
+          accessibilityLabel={UPLOAD_PROFILE_PHOTO}
           accessibilityState={{disabled: !usable, busy}}
           aria-disabled={!usable}
           aria-busy={busy}
@@ -128,7 +131,11 @@ export function ProfileAvatar({
       <Text style={nameStyle}>{name}</Text>
       <Text preset="caption">{phoneNumber}</Text>
       {busy ? (
-        <ProgressBar label={UPLOADING} percent={sentPercent} text={UPLOADING} />
+        <ProgressBar
+          label={UPLOADING_PHOTO}
+          percent={sentPercent}
+          text={UPLOADING_PHOTO}
+        />
       ) : null}
       {failure !== null && !viewerOpen ? (
         <View style={styles.failure}>

@@ -32,6 +32,12 @@ import {useScreenLoad} from '../../ui/useScreenLoad';
 import {themeLabel} from '../theme/themeOptions';
 import {ProfileAvatar} from './ProfileAvatar';
 import {useProfilePhoto, type PhotoFailure} from './useProfilePhoto';
+import {
+  SETTINGS_LOAD_FAILED,
+  SETTINGS_TITLE,
+  SIGNING_OUT,
+  SIGN_OUT_FAILED,
+} from '../texts';
 
 export interface SettingsPageProps extends SessionProps {
   onBack: () => void;
@@ -43,10 +49,6 @@ export interface SettingsPageProps extends SessionProps {
   /** Signs out, ending the session on the server too. */
   onLogout: () => Promise<void>;
 }
-
-const DEFAULT_TITLE = 'Настройки';
-const LOAD_FAILED = 'Не удалось обновить данные профиля.';
-const SIGN_OUT_FAILED = 'Не удалось выйти из аккаунта. Попробуйте ещё раз.';
 
 // Stands in for the described sign-out while there is no description, so
 // the driver can always sign out.
@@ -98,7 +100,7 @@ export function SettingsPage({
     },
     shown: (next, run) => photo.follow(next.slots.header, run.generation),
     guards,
-    loadFailed: () => LOAD_FAILED,
+    loadFailed: () => SETTINGS_LOAD_FAILED,
   });
 
   const tellPhoto = useCallback(
@@ -136,7 +138,7 @@ export function SettingsPage({
       : null;
 
   const title =
-    screen !== null && screen.title !== '' ? screen.title : DEFAULT_TITLE;
+    screen !== null && screen.title !== '' ? screen.title : SETTINGS_TITLE;
   const slots = screen?.slots;
 
   return (
@@ -193,7 +195,7 @@ export function SettingsPage({
         model={slots?.signOut ?? LOCAL_SIGN_OUT}
         expected="sign-out"
         busy={signingOut}
-        busyLabel="Выходим..."
+        busyLabel={SIGNING_OUT}
         onPress={logout}
       />
       {failure !== null && failure.where === null ? (

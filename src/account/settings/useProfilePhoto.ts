@@ -35,9 +35,7 @@ import {useBusyRunner, useRefState, type Generation} from '../../ui/guards';
 import {pickProfilePhoto, type PhotoSource} from '../../photos/photoPicker';
 import {useTransferPercent} from '../../ui/ProgressBar';
 import {checkProfilePhoto} from '../../photos/photoUploadChecks';
-
-const FULL_PHOTO_FAILED = 'Не удалось загрузить крупное фото.';
-const PHOTO_FAILED = 'Не удалось загрузить фото. Попробуйте ещё раз.';
+import {FULL_PHOTO_FAILED, PROFILE_PHOTO_FAILED} from '../texts';
 
 /** A failed photo action, told next to the photo; `retry` repeats it. */
 export interface PhotoFailure {
@@ -85,8 +83,8 @@ function isPhotoVersion(version: string | null): version is string {
  */
 function photoFailureText(failure: unknown): string {
   return failure instanceof ApiError
-    ? PHOTO_FAILED
-    : driverFacingText(failure, PHOTO_FAILED);
+    ? PROFILE_PHOTO_FAILED
+    : driverFacingText(failure, PROFILE_PHOTO_FAILED);
 }
 
 export function useProfilePhoto({

@@ -12,8 +12,7 @@ import {useAppCardStyle} from '../../ui/useAppCardStyle';
 import {radioKeyProps} from './radioKeys';
 import type {RadioKeyProps} from './radioKeys.types';
 import {THEME_OPTIONS, type ThemeOption} from './themeOptions';
-
-const THEME_SAVE_FAILED = 'Не удалось сохранить тему. Попробуйте ещё раз.';
+import {THEME_HINT, THEME_SAVE_FAILED, THEME_TITLE} from '../texts';
 
 export interface ThemePageProps {
   onBack: () => void;
@@ -53,12 +52,12 @@ export function ThemePage({onBack}: ThemePageProps) {
   };
 
   return (
-    <AppScreen title="Тема оформления" onBack={onBack}>
-      <Text preset="hint">Выберите тему приложения.</Text>
+    <AppScreen title={THEME_TITLE} onBack={onBack}>
+      <Text preset="hint">{THEME_HINT}</Text>
       <View
         accessibilityRole="radiogroup"
         role="radiogroup"
-        accessibilityLabel="Тема оформления"
+        accessibilityLabel={THEME_TITLE}
         style={styles.options}>
         {THEME_OPTIONS.map((option, index) => (
           <ThemeOptionCard
