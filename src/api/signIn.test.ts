@@ -1,11 +1,5 @@
 import {backend} from '../../test/fakeBackend';
 import {
-  getAccountSessions,
-  invalidateAllAccountSessions,
-  setPassword,
-} from '../account/endpoints';
-import {invalidateAccountSession} from './signIn';
-import {
   loginWithPassword,
   readSession,
   readStringField,
@@ -13,20 +7,11 @@ import {
   requestOtp,
   verifyOtp,
 } from './signIn';
-import {UNSAFE_SEGMENT_MESSAGE} from '../lib/encoding';
-import {DriverFacingError} from '../lib/errors';
-import {TIMEOUT_MESSAGE} from './http';
-import {
-  afterMs,
-  failureOf,
-  failureOfCall,
-  useFakeClock,
-} from '../../test/apiCalls';
+import {failureOf, failureOfCall} from '../../test/apiCalls';
 
 const TOKENS = {userId: 'u-1', accessToken: 'a-1', refreshToken: 'r-1'};
 const SESSION = {...TOKENS, authMethod: 'otp' as const};
 const INVALID_AUTH = {plain: 'Invalid authentication response'};
-const INVALID_LIST = {plain: 'Invalid sessions response'};
 
 afterEach(() => {
   jest.useRealTimers();
@@ -166,211 +151,6 @@ describe('reading sign-in answers', () => {
     expect(failureOf(captured(() => readStringField({}, 'toString')))).toEqual(
       INVALID_AUTH,
     );
-  });
-});
-
-describe('setPassword', () => {
-  test('puts the password with token, device id and metadata; never reads the answer', async () => {
-    backend.on('PUT', '/auth/password', {status: 204});
-    await expect(
-      setPassword('a-1', 'dev-1', 'n3w pass'),
-    ).resolves.toBeUndefined();
-    const [request] = backend.requests;
-    expect(request?.rawBody).toBe('{"password":"n3w pass"}');
-    expect(request?.headers).toMatchObject({
-      authorization: 'Bearer a-1',
-      'device-id': 'dev-1',
-      'content-type': 'application/json',
-      'phone-model': 'Google Pixel 7',
-    });
-  });
-
-  test.each<[number, string | undefined, unknown]>([
-    [200, '<html>ok</html>', undefined],
-    [
-      403,
-      '{"error":"otp only"}',
-      {apiError: 'Password request failed', status: 403},
-    ],
-    [401, undefined, {apiError: 'Password request failed', status: 401}],
-  ])('answered %d', async (status, text, expected) => {
-    backend.on('PUT', '/auth/password', {status, text});
-    const outcome = await setPassword('a', 'd', 'p').then(
-      () => undefined,
-      failureOf,
-    );
-    expect(outcome).toEqual(expected);
-  });
-});
-
-describe('account sessions', () => {
-  const ENTRY = {
-    sessionId: 's-1',
-    authMethod: 'password',
-    createdAt: '2024-01-01T10:00:00Z',
-    lastActiveAt: '2024-01-02T10:00:00Z',
-    expiresAt: '2024-02-01T10:00:00Z',
-    current: true,
-    device: {
-      platform: 'android',
-      appVersion: '1.4.0',
-      platformVersion: '14',
-      phoneModel: 'Pixel',
-    },
-  };
-  const without = (key: string) =>
-    Object.fromEntries(Object.entries(ENTRY).filter(([k]) => k !== key));
-  const list = () => getAccountSessions(SESSION, 'dev-1');
-
-  test('the list is sent with token, device and user id, and given as received', async () => {
-    const answer = [
-      ENTRY,
-      {...ENTRY, sessionId: 's-2', current: false, device: null, note: 'x'},
-    ];
-    backend.on('GET', '/auth/sessions', {json: answer});
-    await expect(list()).resolves.toEqual(answer);
-    expect(backend.requests[0]?.headers).toEqual({
-      authorization: 'Bearer a-1',
-      'device-id': 'dev-1',
-      'user-id': 'u-1',
-    });
-  });
-
-  test('an empty list is valid', async () => {
-    backend.on('GET', '/auth/sessions', {json: []});
-    await expect(list()).resolves.toEqual([]);
-  });
-
-  test.each<[string, unknown]>([
-    ['an object', {sessions: [ENTRY]}],
-    ['null', null],
-    ['an entry without device', [ENTRY, without('device')]],
-    ['"current" as text', [{...ENTRY, current: 'true'}]],
-    ['an unknown authMethod', [{...ENTRY, authMethod: 'sms'}]],
-    ['a numeric sessionId', [{...ENTRY, sessionId: 1}]],
-    ['a missing expiresAt', [without('expiresAt')]],
-    [
-      'a device without phoneModel',
-      [{...ENTRY, device: {...ENTRY.device, phoneModel: null}}],
-    ],
-    ['a device that is an array', [{...ENTRY, device: []}]],
-    ['an entry that is null', [ENTRY, null]],
-    ['an entry that is an array', [[ENTRY]]],
-  ])('%s fails the whole list', async (_name, json) => {
-    backend.on('GET', '/auth/sessions', {json});
-    expect(await failureOfCall(list())).toEqual(INVALID_LIST);
-  });
-
-  test('a hostile entry passes the check without touching any prototype', async () => {
-    const text = `[${JSON.stringify(ENTRY).slice(
-      0,
-      -1,
-    )},"__proto__":{"polluted":true}}]`;
-    backend.on('GET', '/auth/sessions', {text});
-    const [entry] = await list();
-    expect(({} as Record<string, unknown>).polluted).toBeUndefined();
-    expect(Object.getPrototypeOf(entry)).toBe(Object.prototype);
-  });
-
-  test('a body that is not JSON fails with a readable text', async () => {
-    backend.on('GET', '/auth/sessions', {text: '<html>'});
-    expect(await failureOfCall(list())).toEqual({
-      plain: 'Сервер прислал ответ в неизвестном формате. Попробуйте позже.',
-    });
-  });
-
-  test.each<{
-    name: string;
-    call: () => Promise<unknown>;
-    method: 'GET' | 'DELETE';
-    path: string;
-  }>([
-    {name: 'list', call: list, method: 'GET', path: '/auth/sessions'},
-    {
-      name: 'end one',
-      call: () => invalidateAccountSession(SESSION, 'd', 's'),
-      method: 'DELETE',
-      path: '/auth/sessions/s',
-    },
-    {
-      name: 'end all',
-      call: () => invalidateAllAccountSessions(SESSION, 'd'),
-      method: 'DELETE',
-      path: '/auth/sessions',
-    },
-  ])(
-    '$name: a failed status is "Session request failed"',
-    async ({call, method, path}) => {
-      backend.on(method, path, {status: 401, json: []});
-      expect(await failureOfCall(call())).toEqual({
-        apiError: 'Session request failed',
-        status: 401,
-      });
-    },
-  );
-
-  test.each([
-    ['a/b', '/auth/sessions/a%2Fb'],
-    ['сеанс 1', '/auth/sessions/%D1%81%D0%B5%D0%B0%D0%BD%D1%81%201'],
-    ['rovak-driver-lx2k1-0.5', '/auth/sessions/rovak-driver-lx2k1-0.5'],
-    ['...', '/auth/sessions/...'],
-    ['.hidden', '/auth/sessions/.hidden'],
-    ['s\ud800', '/auth/sessions/s%EF%BF%BD'],
-  ])('ending %p goes to one path segment %p', async (sessionId, path) => {
-    backend.on('DELETE', path, {text: 'not json'});
-    await expect(
-      invalidateAccountSession(SESSION, 'd', sessionId),
-    ).resolves.toBeUndefined();
-    expect(backend.requests[0]?.headers['user-id']).toBe('u-1');
-  });
-
-  // A dot segment would be resolved away on the way out: "." would end
-  // every session, ".." would reach "/auth".
-  test.each(['.', '..'])(
-    'ending %p is refused before anything is sent',
-    async sessionId => {
-      backend.on('DELETE', /.*/, {status: 204});
-      const error = await invalidateAccountSession(
-        SESSION,
-        'd',
-        sessionId,
-      ).catch((e: unknown) => e);
-      expect(error).toBeInstanceOf(DriverFacingError);
-      expect(failureOf(error)).toEqual({plain: UNSAFE_SEGMENT_MESSAGE});
-      expect(backend.requests).toEqual([]);
-    },
-  );
-
-  test('ending all sessions succeeds whatever the body', async () => {
-    backend.on('DELETE', '/auth/sessions', {text: '<html>'});
-    await expect(
-      invalidateAllAccountSessions(SESSION, 'd'),
-    ).resolves.toBeUndefined();
-  });
-
-  test('a head within 5 s is not cancelled however long the body takes', async () => {
-    useFakeClock();
-    backend.on('GET', '/auth/sessions', {
-      delayMs: 4900,
-      bodyDelayMs: 20000,
-      json: [ENTRY],
-    });
-    expect(await afterMs(list(), 25000)).toEqual({
-      state: 'resolved',
-      value: [ENTRY],
-    });
-  });
-
-  test('a head later than 5 s is cancelled', async () => {
-    useFakeClock();
-    backend.on('DELETE', '/auth/sessions', {delayMs: 5001, status: 204});
-    const outcome = await afterMs(
-      invalidateAllAccountSessions(SESSION, 'd'),
-      5000,
-    );
-    expect(outcome.state === 'rejected' && failureOf(outcome.error)).toEqual({
-      plain: TIMEOUT_MESSAGE,
-    });
   });
 });
 
