@@ -10,6 +10,9 @@ import {
 } from './state';
 import {
   authHeaders,
+  fixedPart,
+  NEW_VEHICLE,
+  otherDriver,
   signedIn,
   withFreshServer,
   type Answer,
@@ -19,27 +22,9 @@ import {DevVehicles} from './vehicles';
 
 const client = withFreshServer();
 
-const OTHER_PHONE = '+79991112233';
-const OTHER_DEVICE = 'rovak-driver-m0test-other';
 const KEY = '3f9c1a7e5b2d4c6e8f0a1b2c3d4e5f60';
-
-const CAR = {
-  plate: 'Е001КХ77',
-  make: 'Lada Vesta',
-  color: 'Синий',
-  vin: 'XTAGFL110L0000003',
-  passengerSeats: 4,
-  animals: false,
-  children: true,
-  trunk: false,
-};
-
-const fixed = (fixedAmount: number) => ({
-  mode: 'fixed',
-  fixedAmount,
-  perMinute: 0,
-  perKm: 0,
-});
+const CAR = NEW_VEHICLE;
+const fixed = fixedPart;
 
 const TARIFF = {
   name: 'Ночной',
@@ -157,11 +142,7 @@ describe.each(CREATING)('$name', ({maker, path, body, otherBody}) => {
 
   test("another driver's same key is their own", async () => {
     const ctx = await signedIn(client);
-    const other: SignedIn = {
-      c: ctx.c,
-      session: await ctx.c.signIn(OTHER_DEVICE, OTHER_PHONE),
-      deviceId: OTHER_DEVICE,
-    };
+    const other = await otherDriver(ctx.c);
     const [mine, theirs] = [
       path(await ownVehicle(ctx)),
       path(await ownVehicle(other)),

@@ -155,6 +155,40 @@ export async function signedIn(client: () => Client): Promise<SignedIn> {
   return {c, session: await c.signIn()};
 }
 
+/** A second driver, on a device of its own, for tests of what is whose. */
+export async function otherDriver(c: Client): Promise<SignedIn> {
+  const deviceId = 'rovak-driver-m0test-other';
+  return {c, session: await c.signIn(deviceId, '+79991112233'), deviceId};
+}
+
+/** A valid body for a new vehicle. */
+export const NEW_VEHICLE = {
+  plate: 'Е001КХ77',
+  make: 'Lada Vesta',
+  color: 'Синий',
+  vin: 'XTAGFL110L0000003',
+  passengerSeats: 4,
+  animals: false,
+  children: true,
+  trunk: false,
+};
+
+/** A pricing part of a tariff body at one fixed price. */
+export const fixedPart = (fixedAmount: number) => ({
+  mode: 'fixed',
+  fixedAmount,
+  perMinute: 0,
+  perKm: 0,
+});
+
+/** A pricing part of a tariff body priced by the minute and kilometre. */
+export const meteredPart = (perMinute: number, perKm = 0) => ({
+  mode: 'metered',
+  fixedAmount: 0,
+  perMinute,
+  perKm,
+});
+
 /** A multipart body of one file part, as the app's photo transfers send. */
 export function fileForm(
   bytes: Buffer,

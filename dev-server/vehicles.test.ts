@@ -5,9 +5,12 @@ import {
   authHeaders,
   DEMO_DRIVER,
   fileForm,
+  fixedPart,
+  meteredPart,
+  NEW_VEHICLE,
+  otherDriver,
   signedIn,
   withFreshServer,
-  type Client,
   type SignedIn,
 } from './testing';
 
@@ -15,32 +18,10 @@ const client = withFreshServer();
 
 const SOLARIS = 'vehicle-demo-1';
 const K5 = 'vehicle-demo-2';
-const OTHER_PHONE = '+79991112233';
-const OTHER_DEVICE = 'rovak-driver-m0test-other';
-
-const VEHICLE = {
-  plate: ' Е001КХ77 ',
-  make: 'Lada Vesta',
-  color: 'Синий',
-  vin: 'XTAGFL110L0000003',
-  passengerSeats: 4,
-  animals: false,
-  children: true,
-  trunk: false,
-};
-
-const fixed = (fixedAmount: number) => ({
-  mode: 'fixed',
-  fixedAmount,
-  perMinute: 0,
-  perKm: 0,
-});
-const metered = (perMinute: number, perKm = 0) => ({
-  mode: 'metered',
-  fixedAmount: 0,
-  perMinute,
-  perKm,
-});
+// Spaces around the plate: the server trims it.
+const VEHICLE = {...NEW_VEHICLE, plate: ' Е001КХ77 '};
+const fixed = fixedPart;
+const metered = meteredPart;
 
 const TARIFF = {
   name: 'Ночной',
@@ -48,14 +29,6 @@ const TARIFF = {
   trip: metered(12.5, 20),
   waiting: metered(7.25),
 };
-
-async function otherDriver(c: Client): Promise<SignedIn> {
-  return {
-    c,
-    session: await c.signIn(OTHER_DEVICE, OTHER_PHONE),
-    deviceId: OTHER_DEVICE,
-  };
-}
 
 function call(
   {c, session, deviceId}: SignedIn,

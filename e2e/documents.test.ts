@@ -141,10 +141,37 @@ test("the driver's documents: previews, an upload with its progress, the viewer,
     Math.round((await original.boundingBox())?.width ?? 0),
     Math.round(width * 2.5),
   );
+  // Zoomed, the picture's middle is in the frame, and keys pan it.
+  const frame = await dialog.boundingBox();
+  const zoomedBox = await original.boundingBox();
+  if (frame === null || zoomedBox === null) {
+    throw new Error('The viewer is not drawn');
+  }
+  const middleX = zoomedBox.x + zoomedBox.width / 2;
+  assert.ok(
+    Math.abs(middleX - (frame.x + frame.width / 2)) < 2,
+    'the zoomed picture opens on its middle',
+  );
+  await assertAccessible(page, 'the zoomed document viewer');
+  // From the zoom button, the next Tab stop is the scrolled area.
+  await button(dialog, 'Уменьшить').focus();
+  await page.keyboard.press('Tab');
+  await page.keyboard.press('ArrowRight');
+  await page.waitForFunction(x => {
+    const image = document.querySelector('[aria-label="Оригинал документа"]');
+    return image !== null && image.getBoundingClientRect().x < x;
+  }, zoomedBox.x);
   await button(dialog, 'Уменьшить').click();
   assert.equal((await original.boundingBox())?.width, width);
   await button(dialog, 'Закрыть').click();
   await dialog.waitFor({state: 'detached'});
+  // Focus is back on the control that opened the viewer.
+  assert.equal(
+    await page.evaluate(() =>
+      document.activeElement?.getAttribute('aria-label'),
+    ),
+    'Открыть: Водительское удостоверение, Лицевая сторона',
+  );
 
   // A file of another type is refused before anything is sent.
   const sent = calls.length;

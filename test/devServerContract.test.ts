@@ -21,7 +21,9 @@ import {
   getProfile,
   getProfilePhotoVersion,
   setDriverWorkStatus,
+  startProfilePhotoUpload,
   updateProfileName,
+  uploadProfilePhoto,
 } from '../src/api/profile';
 import type {RequestContext, Session} from '../src/domain/session';
 import {loadAuthScreen} from '../src/auth/authScreen';
@@ -39,8 +41,17 @@ import {
   saveTariff,
   saveVehicle,
   selectPair,
+  uploadVehiclePhoto,
 } from '../src/vehicles/endpoints';
-import {tariffInput, vehicleDraft, vehicleInput} from '../src/vehicles/records';
+import {
+  tariffDraft,
+  tariffInput,
+  vehicleDraft,
+  vehicleInput,
+  type TariffDraft,
+  type VehicleDraft,
+} from '../src/vehicles/records';
+import {createDraftKeys} from '../src/lib/idempotency';
 import {realFetch} from './fakeBackend';
 import {DEMO_VEHICLE_IDS} from '../dev-server/vehicles';
 import {
@@ -733,4 +744,214 @@ describe('documents', () => {
       'Document request failed',
     ]);
   });
+});
+
+describe('creating requests and their keys', () => {
+  let context: RequestContext;
+  const [vehicleId = ''] = DEMO_VEHICLE_IDS;
+  const platformXhr = globalThis.XMLHttpRequest;
+  const png = encodePng(drawDocument(3, 120, 80));
+  const photo = {
+    uri: `data:image/png;base64,${png.toString('base64')}`,
+    mimeType: 'image/png',
+    name: 'photo.png',
+    size: png.length,
+  };
+  // Each new draft its own plate or name, as a driver's next one would be.
+  let serial = 0;
+  const newCar = () => ({
+    ...vehicleDraft(),
+    plate: `Е${String(++serial).padStart(3, '0')}КХ77`,
+    make: 'Lada Vesta',
+    color: 'Синий',
+    vin: 'XTAGFL110L0000003',
+  });
+  const newTariff = () => ({...tariffDraft(), name: `Ночной ${++serial}`});
+
+  beforeAll(() => {
+    Object.assign(globalThis, {XMLHttpRequest: LoopbackXhr});
+  });
+
+  afterAll(() => {
+    Object.assign(globalThis, {XMLHttpRequest: platformXhr});
+  });
+
+  beforeEach(async () => {
+    await start({});
+    const deviceId = await getDeviceId();
+    context = {...(await signInByCode(deviceId)), deviceId};
+  });
+
+  afterEach(() => {
+    globalThis.fetch = realFetch;
+  });
+
+  interface Sent {
+    readonly key: string;
+    readonly status: number;
+    readonly answer: Record<string, unknown>;
+  }
+
+  /**
+   * A link whose first answer to a keyed request is lost: the transport
+   * sends the same request again, as a browser or the phone's HTTP client
+   * may by itself, and hands the app the second answer. Both are kept.
+   */
+  function resendingCreates(sent: Sent[]): typeof fetch {
+    return async (input, init) => {
+      const key = new Headers(init?.headers).get('idempotency-key');
+      if (key === null) {
+        return realFetch(input, init);
+      }
+      const lost = await realFetch(input, init);
+      sent.push({key, status: lost.status, answer: await lost.json()});
+      const again = await realFetch(input, init);
+      sent.push({
+        key,
+        status: again.status,
+        answer: await again.clone().json(),
+      });
+      return again;
+    };
+  }
+
+  // Each create as the app makes it; an upload goes on to its transfer.
+  const CREATES: {
+    name: string;
+    create: () => Promise<unknown>;
+    idOf: (answer: Record<string, unknown>) => unknown;
+  }[] = [
+    {
+      name: 'vehicle create',
+      create: () => saveVehicle(context, vehicleInput(newCar())),
+      idOf: answer => answer.id,
+    },
+    {
+      name: 'tariff create',
+      create: () => saveTariff(context, vehicleId, tariffInput(newTariff())),
+      idOf: answer => answer.id,
+    },
+    {
+      name: 'profile photo upload',
+      create: async () => {
+        const {accessToken, deviceId, userId} = context;
+        const mediaId = await startProfilePhotoUpload(
+          accessToken,
+          deviceId,
+          userId,
+          photo.mimeType,
+        );
+        return uploadProfilePhoto(
+          accessToken,
+          deviceId,
+          userId,
+          mediaId,
+          photo,
+        );
+      },
+      idOf: answer => answer.mediaId,
+    },
+    {
+      name: 'vehicle photo upload',
+      create: () => uploadVehiclePhoto(context, vehicleId, photo),
+      idOf: answer => answer.mediaId,
+    },
+    {
+      name: 'driver document upload',
+      create: () => uploadDocument(context, null, 'snils', 'main', photo),
+      idOf: answer => answer.mediaId,
+    },
+    {
+      name: 'vehicle document upload',
+      create: () => uploadDocument(context, vehicleId, 'sts', 'front', photo),
+      idOf: answer => answer.mediaId,
+    },
+  ];
+
+  test.each(CREATES)(
+    '$name: sent again after a lost answer it gets the first answer; the next create is another',
+    async ({create, idOf}) => {
+      const sent: Sent[] = [];
+      globalThis.fetch = resendingCreates(sent);
+
+      // The second is a new draft, or a start the driver asks for again.
+      await create();
+      await create();
+
+      const [first, firstAgain, next, nextAgain] = sent;
+      expect(sent).toHaveLength(4);
+      expect(firstAgain).toEqual(first);
+      expect(nextAgain).toEqual(next);
+      expect(first?.status).toBe(200);
+      expect(idOf(first?.answer ?? {})).toEqual(expect.any(String));
+      expect(next?.key).not.toBe(first?.key);
+      expect(idOf(next?.answer ?? {})).not.toBe(idOf(first?.answer ?? {}));
+    },
+  );
+
+  // The editor's own keys: a draft saved again (its answer lost, or its
+  // reload failed) keeps its key; a changed draft gets a new one.
+  const SAVES: {
+    name: string;
+    drafts: () => {
+      again: () => Promise<{id: string}>;
+      changed: () => Promise<{id: string}>;
+    };
+    listed: () => Promise<string[]>;
+  }[] = [
+    {
+      name: 'a vehicle',
+      drafts: () => {
+        const keys = createDraftKeys<VehicleDraft>();
+        const save = (draft: VehicleDraft) =>
+          saveVehicle(
+            context,
+            vehicleInput(draft),
+            undefined,
+            keys.keyFor(draft),
+          );
+        const draft = newCar();
+        const changed = {...draft, color: 'Красный'};
+        return {again: () => save(draft), changed: () => save(changed)};
+      },
+      listed: async () =>
+        (await getVehicles(context)).data.vehicles.map(v => v.id),
+    },
+    {
+      name: 'a tariff',
+      drafts: () => {
+        const keys = createDraftKeys<TariffDraft>();
+        const save = (draft: TariffDraft) =>
+          saveTariff(
+            context,
+            vehicleId,
+            tariffInput(draft),
+            undefined,
+            keys.keyFor(draft),
+          );
+        const draft = newTariff();
+        const changed = {...draft, name: `${draft.name} 2`};
+        return {again: () => save(draft), changed: () => save(changed)};
+      },
+      listed: async () =>
+        (await getVehicles(context)).data.vehicles
+          .find(v => v.id === vehicleId)
+          ?.tariffs.map(t => t.id) ?? [],
+    },
+  ];
+
+  test.each(SAVES)(
+    '$name saved again from the same draft is made once; the changed draft is made anew',
+    async ({drafts, listed}) => {
+      const before = await listed();
+      const {again, changed} = drafts();
+
+      const made = await again();
+      await expect(again()).resolves.toEqual(made);
+      const remade = await changed();
+
+      expect(remade.id).not.toBe(made.id);
+      expect(await listed()).toEqual([...before, made.id, remade.id]);
+    },
+  );
 });

@@ -57,6 +57,8 @@ export interface Reply {
   networkError?: boolean;
   /** XMLHttpRequest only: how the request body goes out before `delayMs`. */
   upload?: UploadScript;
+  /** XMLHttpRequest only: the head waits for this once the upload is out. */
+  answerAfter?: Promise<unknown>;
 }
 
 export type Handler =
@@ -124,21 +126,30 @@ function abortError(): Error {
   return e;
 }
 
+// Ends every scripted wait at once when a test is over, so no exchange
+// left on its way keeps a timer, and with it the test process, alive.
+let closing = new AbortController();
+
 function wait(ms: number, signal: AbortSignal | undefined): Promise<void> {
+  const over = closing.signal;
   return new Promise((resolve, reject) => {
-    if (signal?.aborted) {
+    if (signal?.aborted || over.aborted) {
       reject(abortError());
       return;
     }
     const timer = setTimeout(() => {
       signal?.removeEventListener('abort', onAbort);
+      over.removeEventListener('abort', onAbort);
       resolve();
     }, ms);
     function onAbort() {
       clearTimeout(timer);
+      signal?.removeEventListener('abort', onAbort);
+      over.removeEventListener('abort', onAbort);
       reject(abortError());
     }
     signal?.addEventListener('abort', onAbort, {once: true});
+    over.addEventListener('abort', onAbort, {once: true});
   });
 }
 
@@ -254,6 +265,12 @@ class FakeBackend {
   reset(): void {
     this.requests.length = 0;
     this.routes = [];
+  }
+
+  /** Drops every exchange still on its way, as a closed connection does. */
+  dropPending(): void {
+    closing.abort();
+    closing = new AbortController();
   }
 
   /**
@@ -611,6 +628,7 @@ function xhrClassFor(answer: (out: Outgoing) => Reply | Promise<Reply>) {
               total: reply.upload.total,
             });
           }
+          await reply.answerAfter;
         }
         await wait(reply.delayMs ?? 0, signal);
         if (reply.networkError || this.aborted) {

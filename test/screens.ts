@@ -43,7 +43,16 @@ export function holdAnswer(method: Method, path: string | RegExp) {
 }
 
 /** The button the screen reader finds by this name. */
-export const button = (name: string) => screen.getByRole('button', {name});
+export function button(name: string) {
+  // A screen reader names a button by its label first: offline, the
+  // connection strip's "Повторить: нет соединения" holds a "Повторить" too.
+  const labelled = screen
+    .queryAllByRole('button', {name})
+    .filter(found => found.props.accessibilityLabel === name);
+  return labelled.length === 1 && labelled[0] !== undefined
+    ? labelled[0]
+    : screen.getByRole('button', {name});
+}
 
 /** Presses the button of this name. */
 export function press(name: string): void {

@@ -14,6 +14,15 @@ jest.mock(
   () => require('react-native-safe-area-context/jest/mock').default,
 );
 
+// A list re-counts the cells around its viewport on a timer of its own after
+// every change; in a test that timer fires between steps, outside act, and
+// has nothing to count (no layout happens). Tests draw the first window.
+const listClass =
+  require('@react-native/virtualized-lists/Lists/VirtualizedList').default as {
+    prototype: {_scheduleCellsToRenderUpdate: () => void};
+  };
+listClass.prototype._scheduleCellsToRenderUpdate = () => {};
+
 Object.assign(globalThis, {
   fetch: backend.fetch,
   XMLHttpRequest: backend.XMLHttpRequest,
@@ -25,6 +34,12 @@ Object.assign(globalThis, {
 // requires lazily, which took over 5 s on a loaded CI run. A wait that
 // succeeds returns at once; only a failing one waits this long.
 configure({asyncUtilTimeout: 15000});
+
+// After the screen is gone (the library's own clean-up is registered first,
+// and hooks run in order), so nothing drawn hears of the dropped exchanges.
+afterEach(() => {
+  backend.dropPending();
+});
 
 beforeEach(() => {
   // The app's one renewal outlives a screen; each case starts a fresh run.

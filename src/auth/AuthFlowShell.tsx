@@ -2,12 +2,13 @@ import React, {type ReactNode} from 'react';
 import {StyleSheet, Text, View} from 'react-native';
 import {config} from '../domain/config';
 import {makeThemedStyles} from '../theme/themedStyles';
-import {radius, spacing, typography} from '../theme/scales';
+import {radius, spacing} from '../theme/scales';
 import {AlertText} from '../ui/AlertText';
 import {Heading} from '../ui/Heading';
 import {LoadingIndicator} from '../ui/Loading';
 import {ScreenTemplate} from '../ui/ScreenTemplate';
 import {useAppCardStyle} from '../ui/useAppCardStyle';
+import {FONTS} from '../ui/Text';
 
 const DEFAULT_FOOTER = 'Rovak Telmi для водителей';
 
@@ -83,25 +84,25 @@ const useStyles = makeThemedStyles(colors =>
     },
     markText: {
       color: colors.onAccent,
-      fontSize: typography.body,
+      fontSize: FONTS.body.fontSize,
       fontWeight: '700',
     },
     appName: {
       color: colors.text,
-      fontSize: typography.body,
+      fontSize: FONTS.body.fontSize,
       fontWeight: '700',
     },
     header: {gap: spacing.xs},
     title: {
       color: colors.text,
-      fontSize: typography.heading,
+      fontSize: FONTS.display.fontSize,
       fontWeight: '700',
     },
-    subtitle: {color: colors.muted, fontSize: typography.body},
+    subtitle: {color: colors.muted, fontSize: FONTS.body.fontSize},
     card: {gap: spacing.md},
     footer: {
       color: colors.placeholder,
-      fontSize: typography.caption,
+      fontSize: FONTS.caption.fontSize,
       textAlign: 'center',
     },
   }),

@@ -2,7 +2,7 @@
 // in it one frame per page or side with its preview or status, its
 // transfer progress and failure while it has one, and its three actions.
 import React, {memo, useCallback, useState} from 'react';
-import {Image, StyleSheet, View} from 'react-native';
+import {Image, StyleSheet} from 'react-native';
 import {canActivate, type ActionIntent} from '../presentation/model';
 import {
   PresentationAction,
@@ -10,11 +10,11 @@ import {
   appearanceTokens,
 } from '../presentation/widgets';
 import {useThemeColors} from '../theme/ThemeProvider';
-import {makeThemedStyles} from '../theme/themedStyles';
-import {radius, spacing, typography} from '../theme/scales';
 import {AlertText} from '../ui/AlertText';
 import {Heading} from '../ui/Heading';
+import {ProgressBar} from '../ui/ProgressBar';
 import {Text} from '../ui/Text';
+import type {ScreenFailure} from '../ui/useScreenLoad';
 import type {PhotoSource} from '../ui/photoPicker';
 import {slotKey} from './catalog';
 import type {
@@ -31,16 +31,11 @@ export interface Preview {
   readonly uri: string;
 }
 
-/** A message, or a transfer in progress, shown inside one slot. */
-export interface SlotNote {
-  readonly key: string;
-  readonly text: string;
-}
-
+/** A transfer in progress, shown inside one slot. */
 export interface UploadState {
   readonly key: string;
-  /** 0 to 100. */
-  readonly percent: number;
+  /** Whole percent sent, or null while the size is unknown. */
+  readonly percent: number | null;
 }
 
 export type CaptureHandler = (
@@ -61,7 +56,8 @@ export interface DocumentGroupsProps {
   busy: boolean;
   upload: UploadState | null;
   /** A failure of an action started from one slot, shown in that slot. */
-  slotError: SlotNote | null;
+  /** A failure shown where it happened: at the slot whose key it names. */
+  slotError: ScreenFailure | null;
   onCapture: CaptureHandler;
   onOpen: OpenHandler;
 }
@@ -114,11 +110,10 @@ function DocumentGroup({
   onOpen,
 }: DocumentGroupProps) {
   const colors = useThemeColors();
-  const styles = useStyles();
   const {text} = appearanceTokens(group.appearance, colors);
   return (
     <PresentationFrame model={group}>
-      <Heading level={2} style={[styles.groupTitle, {color: text.color}]}>
+      <Heading level={2} preset="section" style={{color: text.color}}>
         {group.title}
       </Heading>
       {group.items.map(slot => {
@@ -136,8 +131,8 @@ function DocumentGroup({
             }
             status={slot.mediaId === null ? empty : saved}
             busy={busy}
-            percent={upload?.key === key ? upload.percent : null}
-            error={slotError?.key === key ? slotError.text : null}
+            upload={upload?.key === key ? upload : null}
+            error={slotError?.where === key ? slotError.text : null}
             onCapture={onCapture}
             onOpen={onOpen}
           />
@@ -155,7 +150,7 @@ interface DocumentSlotProps {
   status: string;
   busy: boolean;
   /** The slot's transfer, while one runs. */
-  percent: number | null;
+  upload: UploadState | null;
   error: string | null;
   onCapture: CaptureHandler;
   onOpen: OpenHandler;
@@ -167,13 +162,12 @@ const DocumentSlot = memo(function DocumentSlotView({
   image,
   status,
   busy,
-  percent,
+  upload,
   error,
   onCapture,
   onOpen,
 }: DocumentSlotProps) {
   const colors = useThemeColors();
-  const styles = useStyles();
   const {text} = appearanceTokens(slot.appearance, colors);
   const open = useCallback(() => onOpen(slot, group), [onOpen, slot, group]);
   const camera = useCallback(
@@ -212,8 +206,12 @@ const DocumentSlot = memo(function DocumentSlotView({
       ) : (
         <Text preset="hint">{status}</Text>
       )}
-      {percent !== null ? (
-        <UploadProgress label={slot.label} percent={percent} />
+      {upload !== null ? (
+        <ProgressBar
+          label={`Отправка фото: ${slot.label}`}
+          percent={upload.percent}
+          text={`Отправлено ${upload.percent ?? 0}%`}
+        />
       ) : null}
       {error !== null ? <AlertText size="caption">{error}</AlertText> : null}
       {actions.map(([intent, model, press]) => (
@@ -232,47 +230,7 @@ const DocumentSlot = memo(function DocumentSlotView({
   );
 });
 
-function UploadProgress({label, percent}: {label: string; percent: number}) {
-  const styles = useStyles();
-  const name = `Отправка фото: ${label}`;
-  const spoken = `${percent}%`;
-  return (
-    <View
-      accessible
-      accessibilityRole="progressbar"
-      accessibilityLabel={name}
-      accessibilityValue={{min: 0, max: 100, now: percent, text: spoken}}
-      accessibilityLiveRegion="polite"
-      aria-label={name}
-      aria-valuemin={0}
-      aria-valuemax={100}
-      aria-valuenow={percent}
-      aria-valuetext={spoken}
-      style={styles.progress}>
-      <View style={styles.track}>
-        <View style={[styles.fill, {width: `${percent}%`}]} />
-      </View>
-      <Text preset="caption">{`Отправлено ${spoken}`}</Text>
-    </View>
-  );
-}
-
-const useStyles = makeThemedStyles(colors =>
-  StyleSheet.create({
-    groupTitle: {fontSize: 20, lineHeight: 26, fontWeight: '700'},
-    slotLabel: {
-      fontSize: typography.body,
-      lineHeight: 22,
-      fontWeight: '600',
-    },
-    preview: {width: '100%', height: 190},
-    progress: {gap: spacing.xs},
-    track: {
-      height: 8,
-      borderRadius: radius.sm,
-      backgroundColor: colors.border,
-      overflow: 'hidden',
-    },
-    fill: {height: 8, backgroundColor: colors.accent},
-  }),
-);
+const styles = StyleSheet.create({
+  slotLabel: {fontWeight: '600'},
+  preview: {width: '100%', height: 190},
+});

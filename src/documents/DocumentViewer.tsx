@@ -2,37 +2,42 @@
 // zoomable. The system back key closes it before it can leave the screen:
 // its handler is registered after the router's, and the last one
 // registered is asked first.
-import React, {useEffect} from 'react';
-import {
-  Image,
-  Modal,
-  ScrollView,
-  StyleSheet,
-  View,
-  useWindowDimensions,
-} from 'react-native';
+//
+// The box is measured on the area the viewer is drawn in and shrunk to the
+// picture's proportions; zooming opens on the middle of the picture, and a
+// keyboard pans it, since both scroll areas take focus.
+import React, {useEffect, useRef} from 'react';
+import {Image, ScrollView, StyleSheet, View} from 'react-native';
 import {SafeAreaView} from '../ui/safeArea';
 import {makeThemedStyles} from '../theme/themedStyles';
 import {spacing} from '../theme/scales';
 import {Button} from '../ui/Button';
 import {onHardwareBack} from '../ui/hardwareBack';
+import {
+  ViewerWindow,
+  fitBox,
+  useMeasuredArea,
+  usePictureSize,
+  type Size,
+} from '../ui/PhotoViewer';
 
 const ORIGINAL_LABEL = 'Оригинал документа';
 
 /** Enlargement of the box while zoomed. */
 const ZOOM = 2.5;
 
-/** The image box: the window's width, its height less the buttons' room. */
-function viewerBox(
-  window: {width: number; height: number},
-  zoomed: boolean,
-): {width: number; height: number} {
+/** The image box: the area's width, its height less the buttons' room. */
+export function viewerBox(area: Size, zoomed: boolean): Size {
   const scale = zoomed ? ZOOM : 1;
   return {
-    width: window.width * scale,
-    height: Math.max(200, window.height - 160) * scale,
+    width: area.width * scale,
+    height: Math.max(200, area.height - 160) * scale,
   };
 }
+
+// React Native Web makes a focusable scroll area a Tab stop, so arrow keys
+// pan it; the phone scrolls it by touch.
+const PANNED_BY_KEYS = {focusable: true} as const;
 
 export interface DocumentViewerProps {
   uri: string;
@@ -42,6 +47,8 @@ export interface DocumentViewerProps {
   closeLabel: string;
   zoomInLabel: string;
   zoomOutLabel: string;
+  /** Puts focus back on the control that opened the viewer. */
+  restoreFocus?: () => void;
   onClose: () => void;
   onToggleZoom: () => void;
 }
@@ -53,11 +60,18 @@ export function DocumentViewer({
   closeLabel,
   zoomInLabel,
   zoomOutLabel,
+  restoreFocus,
   onClose,
   onToggleZoom,
 }: DocumentViewerProps) {
   const styles = useStyles();
-  const window = useWindowDimensions();
+  const [area, measureArea] = useMeasuredArea();
+  const [scrolled, measureScrolled] = useMeasuredArea();
+  const [pictureSize, pictureLoaded] = usePictureSize(uri);
+  const box = fitBox(viewerBox(area, zoomed), pictureSize);
+  const across = useRef<ScrollView>(null);
+  const down = useRef<ScrollView>(null);
+
   useEffect(
     () =>
       onHardwareBack(() => {
@@ -66,13 +80,21 @@ export function DocumentViewer({
       }),
     [onClose],
   );
+
+  // Zoomed, the middle of the picture is in view; unzoomed, its start.
+  useEffect(() => {
+    const x = zoomed ? Math.max(0, (box.width - scrolled.width) / 2) : 0;
+    const y = zoomed ? Math.max(0, (box.height - scrolled.height) / 2) : 0;
+    across.current?.scrollTo({x, y: 0, animated: false});
+    down.current?.scrollTo({x: 0, y, animated: false});
+  }, [zoomed, box.width, box.height, scrolled.width, scrolled.height]);
+
   return (
-    <Modal
-      visible
-      animationType="fade"
-      onRequestClose={onClose}
-      aria-label={title}>
-      <SafeAreaView style={styles.window}>
+    <ViewerWindow label={title} restoreFocus={restoreFocus} onClose={onClose}>
+      <SafeAreaView
+        testID="documents.viewer"
+        style={styles.window}
+        onLayout={measureArea}>
         <View style={styles.buttons}>
           <View style={styles.button}>
             <Button label={closeLabel} variant="secondary" onPress={onClose} />
@@ -85,20 +107,32 @@ export function DocumentViewer({
             />
           </View>
         </View>
-        <ScrollView horizontal>
-          <ScrollView>
+        <ScrollView
+          ref={across}
+          horizontal
+          onLayout={measureScrolled}
+          contentContainerStyle={[styles.centred, {minWidth: scrolled.width}]}
+          {...PANNED_BY_KEYS}>
+          <ScrollView
+            ref={down}
+            contentContainerStyle={[
+              styles.centred,
+              {minHeight: scrolled.height},
+            ]}
+            {...PANNED_BY_KEYS}>
             <Image
               source={{uri}}
               resizeMode="contain"
               accessible
               accessibilityRole="image"
               accessibilityLabel={ORIGINAL_LABEL}
-              style={viewerBox(window, zoomed)}
+              onLoad={pictureLoaded}
+              style={box}
             />
           </ScrollView>
         </ScrollView>
       </SafeAreaView>
-    </Modal>
+    </ViewerWindow>
   );
 }
 
@@ -111,5 +145,8 @@ const useStyles = makeThemedStyles(colors =>
       padding: spacing.sm,
     },
     button: {flex: 1},
+    // The inner area keeps the full height, so it scrolls down by itself.
+    across: {justifyContent: 'center'},
+    centred: {justifyContent: 'center', alignItems: 'center'},
   }),
 );

@@ -4,7 +4,9 @@ import {
   DeviceEventEmitter,
   Dimensions,
   PermissionsAndroid,
+  ScrollView,
 } from 'react-native';
+import type {ReactTestInstance} from 'react-test-renderer';
 import {
   act,
   fireEvent,
@@ -271,11 +273,12 @@ describe('a failed load', () => {
       expect(title()).toBe('Документы');
       expect(screen.getByRole('alert')).toHaveTextContent(LOAD_FAILED);
 
-      fireEvent.press(screen.getByRole('button', {name: 'Повторить'}));
+      // The screen's own retry; the connection strip's is named apart.
+      fireEvent.press(screen.getByLabelText('Повторить'));
       await drain();
 
       expect(screen.getByRole('alert')).toHaveTextContent(retryText);
-      expect(screen.getByRole('button', {name: 'Повторить'})).toBeOnTheScreen();
+      expect(screen.getByLabelText('Повторить')).toBeOnTheScreen();
     },
   );
 
@@ -336,6 +339,56 @@ describe('the full-size viewer', () => {
     pressIn('driving-license:front', TEXTS.open);
     await drain();
     expect(original()).toHaveStyle({width: 400, height: 740});
+  });
+
+  const loadPicture = (width: number, height: number) =>
+    fireEvent(original() as ReactTestInstance, 'load', {
+      nativeEvent: {source: {width, height, uri: ''}},
+    });
+
+  test.each([
+    {
+      name: 'a wide picture: the box loses height',
+      picture: [1000, 500],
+      shown: {width: 400, height: 200},
+      zoomedIn: {width: 1000, height: 500},
+    },
+    {
+      name: 'a tall picture: the box loses width',
+      picture: [500, 1000],
+      shown: {width: 370, height: 740},
+      zoomedIn: {width: 925, height: 1850},
+    },
+  ])(
+    '$name, so no scrolling leads to empty space',
+    async ({picture: [width, height], shown, zoomedIn}) => {
+      windowOf(400, 900);
+      await openViewer();
+      loadPicture(width as number, height as number);
+      expect(original()).toHaveStyle(shown);
+      fireEvent.press(screen.getByRole('button', {name: TEXTS.zoomIn}));
+      expect(original()).toHaveStyle(zoomedIn);
+    },
+  );
+
+  test('the box is made for the area the viewer is drawn in, not the window', async () => {
+    windowOf(1280, 800);
+    await openViewer();
+    fireEvent(screen.getByTestId('documents.viewer'), 'layout', {
+      nativeEvent: {layout: {x: 0, y: 0, width: 412, height: 860}},
+    });
+    expect(original()).toHaveStyle({width: 412, height: 700});
+  });
+
+  test('zoomed in, the middle of the picture is in view', async () => {
+    windowOf(400, 900);
+    await openViewer();
+    const scrollTo = jest.mocked(ScrollView.prototype.scrollTo);
+    scrollTo.mockClear();
+    fireEvent.press(screen.getByRole('button', {name: TEXTS.zoomIn}));
+    // The box is 1000 × 1850 in a 400 × 900 area.
+    expect(scrollTo).toHaveBeenCalledWith({x: 300, y: 0, animated: false});
+    expect(scrollTo).toHaveBeenCalledWith({x: 0, y: 475, animated: false});
   });
 
   test('on a window 300 high the box is 200 high, not 140', async () => {

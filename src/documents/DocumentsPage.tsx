@@ -11,7 +11,7 @@
 // life: a reload downloads only the slots whose media id is new, and the
 // others stay on screen without a request. A slot uploaded into is always
 // downloaded again.
-import React, {useCallback, useEffect, useState} from 'react';
+import React, {useCallback, useMemo, useState} from 'react';
 import {ApiError} from '../api/http';
 import type {SessionProps} from '../domain/session';
 import {driverFacingText} from '../lib/errors';
@@ -26,6 +26,9 @@ import {
   useRefState,
 } from '../ui/guards';
 import {LoadingIndicator, RetryButton} from '../ui/Loading';
+import {rememberFocus} from '../ui/screenFocus';
+import {useScreenLoad} from '../ui/useScreenLoad';
+import {useTransferPercent} from '../ui/ProgressBar';
 import {pickProfilePhoto, type PhotoSource} from '../ui/photoPicker';
 import {slotKey} from './catalog';
 import type {
@@ -33,12 +36,7 @@ import type {
   DocumentItemElement,
   DocumentsView,
 } from './contract';
-import {
-  DocumentGroups,
-  type Preview,
-  type SlotNote,
-  type UploadState,
-} from './DocumentGroups';
+import {DocumentGroups, type Preview} from './DocumentGroups';
 import {DocumentViewer} from './DocumentViewer';
 import {getDocumentPhoto, getDocuments, uploadDocument} from './endpoints';
 import {DocumentsError, type DocumentsFailureReason} from './errors';
@@ -76,13 +74,8 @@ function documentsFailureText(error: unknown): string {
 interface Viewer {
   readonly uri: string;
   readonly title: string;
-}
-
-function percentOf(sent: number, total: number): number {
-  if (!(total > 0) || !(sent > 0)) {
-    return 0;
-  }
-  return Math.min(100, Math.floor((sent / total) * 100));
+  /** Focus goes back to the open action, noted as it was pressed. */
+  readonly restoreFocus: () => void;
 }
 
 export function DocumentsPage({
@@ -93,19 +86,22 @@ export function DocumentsPage({
 }: DocumentsPageProps) {
   const isMounted = useMountedFlag();
   const generation = useGeneration();
-  const {busy, run} = useBusyRunner();
+  const runner = useBusyRunner();
+  const {busy} = runner;
   const request = useAuthorizedCaller('documents', session, onSessionChange, {
     isMounted,
   });
 
-  const [view, setView] = useState<DocumentsView | null>(null);
-  const [loading, setLoading] = useState(true);
-  // A failure of the whole screen has no key; one of a slot's action has it.
-  const [error, setError] = useState<SlotNote | null>(null);
   const [previews, setPreviews, currentPreviews] = useRefState<
     ReadonlyMap<string, Preview>
   >(() => new Map());
-  const [upload, setUpload] = useState<UploadState | null>(null);
+  // The slot whose photo is on its way, and how far it has got.
+  const [uploading, setUploading] = useState<string | null>(null);
+  const {
+    percent: sentPercent,
+    listener: followUpload,
+    reset: restartUpload,
+  } = useTransferPercent(0);
   const [viewer, setViewer] = useState<Viewer | null>(null);
   const [zoomed, setZoomed] = useState(false);
 
@@ -144,74 +140,28 @@ export function DocumentsPage({
     [request, vehicleId, isMounted, generation, currentPreviews, setPreviews],
   );
 
-  /**
-   * True when this load's answer was taken; false, with nothing changed,
-   * when a newer load or a close overtook it. Fails only while current.
-   */
-  const load = useCallback(async (): Promise<boolean> => {
-    const loadGeneration = generation.raise();
-    const current = () =>
-      isMounted() && generation.current() === loadGeneration;
-    let next: DocumentsView;
-    try {
-      next = await request(context => getDocuments(context, vehicleId));
-    } catch (failure) {
-      if (current()) {
-        throw failure;
-      }
-      return false;
-    }
-    if (!current()) {
-      return false;
-    }
-    setView(next);
-    downloadPreviews(next, loadGeneration);
-    return true;
-  }, [generation, isMounted, request, vehicleId, downloadPreviews]);
-
-  useEffect(() => {
-    // Only the load still current ends the spinner.
-    load().then(
-      taken => {
-        if (taken) {
-          setLoading(false);
-        }
-      },
-      () => {
-        if (isMounted()) {
-          setError({key: '', text: LOAD_FAILED});
-          setLoading(false);
-        }
-      },
-    );
-    // Every dependency is stable: this is the first load, once per screen
-    // (the host rebuilds the screen for another owner).
-  }, [load, isMounted]);
-
-  /** The action runner: one at a time, its failure shown where it started. */
-  const runAction = useCallback(
-    (key: string, work: () => Promise<void>) => {
-      run(async () => {
-        setError(null);
-        try {
-          await work();
-        } catch (failure) {
-          if (isMounted()) {
-            setError({key, text: documentsFailureText(failure)});
-          }
-        }
-      });
-    },
-    [run, isMounted],
+  // The first load runs outside the runner, once per screen (the host
+  // rebuilds the screen for another owner); a retry and the reload after
+  // an upload run inside it. Every load raises the counter at its start,
+  // so an older load's answer and previews are dropped.
+  const guards = useMemo(
+    () => ({isMounted, generation, busy: runner}),
+    [isMounted, generation, runner],
   );
-
-  const retry = useCallback(
-    () =>
-      runAction('', async () => {
-        await load();
-      }),
-    [runAction, load],
-  );
+  const {
+    data: view,
+    loading,
+    failure,
+    reload,
+    retry,
+    runAction,
+  } = useScreenLoad<DocumentsView>({
+    load: () => request(context => getDocuments(context, vehicleId)),
+    shown: (next, run) => downloadPreviews(next, run.generation),
+    guards,
+    loadFailed: () => LOAD_FAILED,
+    actionFailed: documentsFailureText,
+  });
 
   const capture = useCallback(
     (
@@ -230,16 +180,12 @@ export function DocumentsPage({
           return;
         }
         const onProgress = (sent: number, total: number) => {
-          const percent = percentOf(sent, total);
           if (isMounted()) {
-            setUpload(shown =>
-              shown?.key === key && shown.percent === percent
-                ? shown
-                : {key, percent},
-            );
+            followUpload(sent, total);
           }
         };
-        setUpload({key, percent: 0});
+        restartUpload();
+        setUploading(key);
         try {
           await request(context =>
             uploadDocument(
@@ -253,7 +199,7 @@ export function DocumentsPage({
           );
         } finally {
           if (isMounted()) {
-            setUpload(null);
+            setUploading(null);
           }
         }
         // A closed screen has nothing left to show the new photo on.
@@ -262,7 +208,7 @@ export function DocumentsPage({
           const kept = new Map(currentPreviews());
           kept.delete(key);
           setPreviews(kept);
-          await load();
+          await reload();
         }
       });
     },
@@ -271,14 +217,19 @@ export function DocumentsPage({
       isMounted,
       request,
       vehicleId,
+      reload,
+      followUpload,
+      restartUpload,
       currentPreviews,
       setPreviews,
-      load,
     ],
   );
 
   const open = useCallback(
     (slot: DocumentItemElement, group: DocumentGroupElement) => {
+      // Noted now: while the original comes, the action is disabled and
+      // loses the focus.
+      const restoreFocus = rememberFocus();
       runAction(slotKey(slot.type, slot.subtype), async () => {
         if (
           slot.mediaId === null ||
@@ -292,7 +243,11 @@ export function DocumentsPage({
         );
         if (isMounted()) {
           setZoomed(false);
-          setViewer({uri, title: `${group.title} · ${slot.label}`});
+          setViewer({
+            uri,
+            title: `${group.title} · ${slot.label}`,
+            restoreFocus,
+          });
         }
       });
     },
@@ -302,7 +257,8 @@ export function DocumentsPage({
   const closeViewer = useCallback(() => setViewer(null), []);
   const toggleZoom = useCallback(() => setZoomed(was => !was), []);
 
-  const screenError = error !== null && error.key === '' ? error.text : null;
+  const screenError =
+    failure !== null && failure.where === null ? failure.text : null;
   return (
     <AppScreen title={view?.title ?? DEFAULT_TITLE} onBack={onBack} compact>
       {loading ? <LoadingIndicator /> : null}
@@ -315,8 +271,12 @@ export function DocumentsPage({
           screen={view}
           images={previews}
           busy={busy}
-          upload={upload}
-          slotError={error !== null && error.key !== '' ? error : null}
+          upload={
+            uploading === null ? null : {key: uploading, percent: sentPercent}
+          }
+          slotError={
+            failure !== null && failure.where !== null ? failure : null
+          }
           onCapture={capture}
           onOpen={open}
         />
@@ -329,6 +289,7 @@ export function DocumentsPage({
           closeLabel={view.slots.close}
           zoomInLabel={view.slots.zoomIn}
           zoomOutLabel={view.slots.zoomOut}
+          restoreFocus={viewer.restoreFocus}
           onClose={closeViewer}
           onToggleZoom={toggleZoom}
         />

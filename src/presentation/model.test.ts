@@ -4,6 +4,7 @@ import {
   appearanceOf,
   appearanceStyle,
   canActivate,
+  fitInputText,
   invokeAction,
   isBlank,
   isNonBlank,
@@ -12,9 +13,7 @@ import {
   type ActionIntent,
   type ElementState,
   type AppearanceStyle,
-  type Emphasis,
   type InvokeOptions,
-  type Tone,
 } from './model';
 
 describe('blank texts', () => {
@@ -63,6 +62,56 @@ describe('blank texts', () => {
     ['\u200bx', '\u200bx'],
   ])('trimText(%j) is %j', (text, trimmed) => {
     expect(trimText(text)).toBe(trimmed);
+  });
+});
+
+describe('a change to a field of at most 10 characters', () => {
+  test.each([
+    {name: 'a text that fits', previous: '', text: 'Борис', fitted: 'Борис'},
+    {
+      name: 'spaces around a text that fits are kept',
+      previous: '',
+      text: ' Борис ',
+      fitted: ' Борис ',
+    },
+    {
+      name: 'a pasted text too long only by the spaces around it, trimmed',
+      previous: '',
+      text: '  Борис Петр  ',
+      fitted: 'Борис Петр',
+    },
+    {
+      name: 'a pasted text too long, trimmed and then cut',
+      previous: '',
+      text: '  Константин Петров  ',
+      fitted: 'Константин',
+    },
+    {
+      name: 'a character typed at the end of a full field, refused',
+      previous: 'Борис Петр',
+      text: 'Борис Петрo',
+      fitted: 'Борис Петр',
+    },
+    {
+      name: 'a character typed inside a full field, refused',
+      previous: 'Борис Петр',
+      text: 'Бориск Петр',
+      fitted: 'Борис Петр',
+    },
+    {
+      name: 'a text pasted inside, as much of it as fits',
+      previous: 'Иван Пётр',
+      text: 'Иван Сергеевич Пётр',
+      fitted: 'Иван СПётр',
+    },
+    {
+      name: 'a pair of surrogates that does not fit whole, left out',
+      previous: 'Борис Пет',
+      text: 'Борис Пет\u{1F600}',
+      fitted: 'Борис Пет',
+    },
+  ])('$name', ({previous, text, fitted}) => {
+    expect(fitInputText(previous, text, 10)).toBe(fitted);
   });
 });
 
@@ -301,62 +350,34 @@ describe('appearanceOf', () => {
 });
 
 describe('appearanceStyle', () => {
-  // The tone picks the palette role of the text and, but for neutral, of
-  // the border; the emphasis picks weight, border width and opacity.
-  test.each<{
-    name: string;
-    tone: Tone;
-    emphasis: Emphasis;
-    style: AppearanceStyle;
-  }>([
-    {
-      name: 'neutral, standard',
-      tone: 'neutral',
-      emphasis: 'standard',
-      style: {
-        text: {color: 'text', fontWeight: 600},
-        surface: {borderColor: 'border', borderWidth: 1, opacity: 1},
-      },
-    },
-    {
-      name: 'neutral, strong',
-      tone: 'neutral',
-      emphasis: 'strong',
-      style: {
-        text: {color: 'text', fontWeight: 700},
-        surface: {borderColor: 'border', borderWidth: 2, opacity: 1},
-      },
-    },
-    {
-      name: 'accent, subtle',
-      tone: 'accent',
-      emphasis: 'subtle',
-      style: {
-        text: {color: 'accent', fontWeight: 400},
-        surface: {borderColor: 'accent', borderWidth: 1, opacity: 0.8},
-      },
-    },
-    {
-      name: 'warning, standard',
-      tone: 'warning',
-      emphasis: 'standard',
-      style: {
-        text: {color: 'warning', fontWeight: 600},
-        surface: {borderColor: 'warning', borderWidth: 1, opacity: 1},
-      },
-    },
-    {
-      name: 'danger, strong',
-      tone: 'danger',
-      emphasis: 'strong',
-      style: {
-        text: {color: 'danger', fontWeight: 700},
-        surface: {borderColor: 'danger', borderWidth: 2, opacity: 1},
-      },
-    },
-  ])('$name', ({tone, emphasis, style}) => {
-    expect(appearanceStyle({tone, emphasis})).toEqual(style);
+  // What the driver sees: a stronger emphasis weighs more, a subtle one
+  // steps back; a tone other than neutral marks text and edge alike, in a
+  // colour of its own.
+  const weight = (style: AppearanceStyle) => Number(style.text.fontWeight);
+  test.each(TONES)('%s: emphasis orders weight, edge and opacity', tone => {
+    const subtle = appearanceStyle({tone, emphasis: 'subtle'});
+    const standard = appearanceStyle({tone, emphasis: 'standard'});
+    const strong = appearanceStyle({tone, emphasis: 'strong'});
+    expect(weight(subtle)).toBeLessThan(weight(standard));
+    expect(weight(standard)).toBeLessThan(weight(strong));
+    expect(strong.surface.borderWidth).toBeGreaterThan(
+      standard.surface.borderWidth,
+    );
+    expect(subtle.surface.opacity).toBeLessThan(standard.surface.opacity);
+    expect(standard.surface.opacity).toBe(1);
+    expect(strong.surface.opacity).toBe(1);
   });
+
+  test.each(TONES.filter(tone => tone !== 'neutral'))(
+    '%s: text and edge share one colour, unlike neutral',
+    tone => {
+      const marked = appearanceStyle({tone, emphasis: 'standard'});
+      const plain = appearanceStyle({tone: 'neutral', emphasis: 'standard'});
+      expect(marked.surface.borderColor).toBe(marked.text.color);
+      expect(marked.text.color).not.toBe(plain.text.color);
+      expect(marked.surface.borderColor).not.toBe(plain.surface.borderColor);
+    },
+  );
 
   test('equal appearances give the same frozen style', () => {
     const style = appearanceStyle({tone: 'accent', emphasis: 'strong'});

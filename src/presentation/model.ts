@@ -202,6 +202,48 @@ export function trimText(text: string): string {
   return start === 0 && end === text.length ? text : text.slice(start, end);
 }
 
+/**
+ * What a change leaves in a field of at most `limit` characters, taken
+ * instead of the platform's own cut, which would keep white space around a
+ * pasted text at the cost of its last characters: the text whole when it
+ * fits, else without the white space around it, which no save keeps; and
+ * when even that is too long, as the platform does, only as much of what
+ * the change put in as fits.
+ */
+export function fitInputText(
+  previous: string,
+  text: string,
+  limit: number,
+): string {
+  if (text.length <= limit) {
+    return text;
+  }
+  const next = trimText(text);
+  if (next.length <= limit) {
+    return next;
+  }
+  // The change replaced previous[start, previous.length - end).
+  const most = Math.min(previous.length, next.length);
+  let start = 0;
+  while (start < most && previous[start] === next[start]) {
+    start++;
+  }
+  let end = 0;
+  while (
+    end < most - start &&
+    previous[previous.length - 1 - end] === next[next.length - 1 - end]
+  ) {
+    end++;
+  }
+  let room = Math.max(limit - start - end, 0);
+  // Half of a surrogate pair is no character.
+  const last = next.charCodeAt(start + room - 1);
+  if (room > 0 && last >= 0xd800 && last <= 0xdbff) {
+    room--;
+  }
+  return next.slice(0, start + room) + next.slice(next.length - end);
+}
+
 export function canActivate(
   element: ElementState,
   parent?: ElementState,

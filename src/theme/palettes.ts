@@ -16,6 +16,8 @@ export interface ThemeColors {
   readonly input: string;
   readonly muted: string;
   readonly onAccent: string;
+  /** Words drawn over `photoBackdrop`: white in both palettes. */
+  readonly onPhoto: string;
   /** Backdrop dimming the screen behind a dialog or sheet. */
   readonly overlay: string;
   /** Behind a full-size photo: near black in both palettes. */
@@ -45,6 +47,7 @@ export const lightColors: ThemeColors = Object.freeze({
   input: '#FFFFFF',
   muted: '#5A6372',
   onAccent: '#FFFFFF',
+  onPhoto: '#FFFFFF',
   overlay: 'rgba(10, 14, 20, 0.55)',
   photoBackdrop: 'rgba(0, 0, 0, 0.92)',
   placeholder: '#646C7A',
@@ -68,6 +71,7 @@ export const darkColors: ThemeColors = Object.freeze({
   input: '#141A24',
   muted: '#A3ACBA',
   onAccent: '#FFFFFF',
+  onPhoto: '#FFFFFF',
   overlay: 'rgba(0, 0, 0, 0.7)',
   photoBackdrop: 'rgba(0, 0, 0, 0.92)',
   placeholder: '#98A1AF',

@@ -1,7 +1,8 @@
 import React from 'react';
 import {StyleSheet, Text} from 'react-native';
 import {makeThemedStyles} from '../theme/themedStyles';
-import {typography} from '../theme/scales';
+
+import {FONTS} from './Text';
 
 export interface AlertTextProps {
   children: string;
@@ -32,7 +33,7 @@ const useStyles = makeThemedStyles(colors =>
   StyleSheet.create({
     danger: {color: colors.danger},
     success: {color: colors.success},
-    body: {fontSize: typography.body},
-    caption: {fontSize: typography.caption},
+    body: {fontSize: FONTS.body.fontSize},
+    caption: {fontSize: FONTS.caption.fontSize},
   }),
 );

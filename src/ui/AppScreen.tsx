@@ -9,10 +9,11 @@ import {
 } from 'react-native';
 import {SafeAreaView} from './safeArea';
 import {makeThemedStyles} from '../theme/themedStyles';
-import {spacing, typography} from '../theme/scales';
+import {spacing} from '../theme/scales';
 import {ConnectionStrip} from './ConnectionStrip';
 import {Heading} from './Heading';
 import {MIN_TARGET} from './touchTarget';
+import {FONTS} from './Text';
 
 export interface AppScreenProps {
   title: string;
@@ -108,10 +109,10 @@ const useStyles = makeThemedStyles(colors =>
       alignItems: 'center',
       justifyContent: 'center',
     },
-    backGlyph: {fontSize: 36, color: colors.text},
+    backGlyph: {...FONTS.backGlyph, color: colors.text},
     title: {
       flex: 1,
-      fontSize: typography.title,
+      fontSize: FONTS.title.fontSize,
       fontWeight: '700',
       color: colors.text,
     },

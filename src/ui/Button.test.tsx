@@ -1,36 +1,95 @@
 import React from 'react';
 import {fireEvent, screen} from '@testing-library/react-native';
-import {lightColors as c} from '../theme/palettes';
-import {renderWithTheme} from '../theme/__tests__/renderWithTheme';
+import {contrast} from '../../test/contrast';
+import {darkColors, lightColors} from '../theme/palettes';
+import {
+  renderWithTheme,
+  setDeviceScheme,
+} from '../theme/__tests__/renderWithTheme';
 import {Button, type ButtonVariant} from './Button';
 
 const LABEL = 'Сохранить';
+const VARIANTS: readonly (ButtonVariant | undefined)[] = [
+  undefined,
+  'primary',
+  'secondary',
+  'ghost',
+];
+const THEMES = [
+  {theme: 'light', palette: lightColors},
+  {theme: 'dark', palette: darkColors},
+] as const;
+
+function styleOf(node: {props: {style?: unknown}}): Record<string, unknown> {
+  const flat = [node.props.style].flat(Infinity as 1) as unknown[];
+  return Object.assign({}, ...flat.filter(Boolean));
+}
+
+async function drawn(
+  theme: 'light' | 'dark',
+  variant: ButtonVariant | undefined,
+  disabled: boolean,
+) {
+  setDeviceScheme(theme);
+  await renderWithTheme(
+    <Button
+      label={LABEL}
+      onPress={() => {}}
+      variant={variant}
+      disabled={disabled}
+    />,
+  );
+  const button = styleOf(screen.getByRole('button', {name: LABEL}));
+  const label = styleOf(screen.getByText(LABEL));
+  return {button, label};
+}
 
 describe('Button', () => {
-  test.each<[ButtonVariant | undefined, boolean, string, string, string]>([
-    [undefined, false, c.accent, c.accent, c.onAccent],
-    ['primary', false, c.accent, c.accent, c.onAccent],
-    ['secondary', false, c.surface, c.borderStrong, c.text],
-    ['ghost', false, 'transparent', 'transparent', c.accentText],
-    ['primary', true, c.disabled, c.disabled, c.disabledText],
-    ['secondary', true, c.disabled, c.disabled, c.disabledText],
-    ['ghost', true, c.disabled, c.disabled, c.disabledText],
-  ])(
-    'variant %s, disabled %s: fill %s, border %s, label %s',
-    async (variant, disabled, fill, border, label) => {
-      await renderWithTheme(
-        <Button
-          label={LABEL}
-          onPress={() => {}}
-          variant={variant}
-          disabled={disabled}
-        />,
+  // What the driver reads: the label on what is behind it, the screen where
+  // the button has no fill of its own.
+  test.each(
+    THEMES.flatMap(({theme, palette}) =>
+      VARIANTS.flatMap(variant =>
+        [false, true].map(disabled => ({theme, palette, variant, disabled})),
+      ),
+    ),
+  )(
+    '$theme, $variant, disabled $disabled: the label reads at 4.5:1 and the target is a finger high',
+    async ({theme, palette, variant, disabled}) => {
+      const {button, label} = await drawn(theme, variant, disabled);
+      const fill = button.backgroundColor as string;
+      const behind = fill === 'transparent' ? palette.background : fill;
+      expect(contrast(label.color as string, behind)).toBeGreaterThanOrEqual(
+        4.5,
       );
-      expect(screen.getByRole('button', {name: LABEL})).toHaveStyle({
-        backgroundColor: fill,
-        borderColor: border,
-      });
-      expect(screen.getByText(LABEL)).toHaveStyle({color: label});
+      expect(button.minHeight as number).toBeGreaterThanOrEqual(48);
+    },
+  );
+
+  test.each(
+    THEMES.flatMap(({theme, palette}) =>
+      VARIANTS.map(variant => ({theme, palette, variant})),
+    ),
+  )(
+    '$theme, $variant: a disabled button looks unlike its usable self',
+    async ({theme, variant}) => {
+      const usable = await drawn(theme, variant, false);
+      const off = await drawn(theme, variant, true);
+      expect(off.label.color).not.toBe(usable.label.color);
+    },
+  );
+
+  test.each(THEMES)(
+    '$theme: the primary button stands out from the card, the secondary one is edged',
+    async ({theme, palette}) => {
+      const primary = await drawn(theme, 'primary', false);
+      expect(
+        contrast(primary.button.backgroundColor as string, palette.surface),
+      ).toBeGreaterThanOrEqual(3);
+      const secondary = await drawn(theme, 'secondary', false);
+      expect(
+        contrast(secondary.button.borderColor as string, palette.surface),
+      ).toBeGreaterThanOrEqual(3);
     },
   );
 

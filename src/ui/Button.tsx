@@ -1,8 +1,9 @@
 import React from 'react';
 import {Pressable, StyleSheet, Text} from 'react-native';
 import {makeThemedStyles} from '../theme/themedStyles';
-import {radius, spacing, typography} from '../theme/scales';
+import {radius, spacing} from '../theme/scales';
 import {MIN_TARGET} from './touchTarget';
+import {FONTS} from './Text';
 
 export type ButtonVariant = 'primary' | 'secondary' | 'ghost';
 
@@ -56,7 +57,7 @@ const useStyles = makeThemedStyles(colors => ({
     },
     pressed: {opacity: 0.8},
     label: {
-      fontSize: typography.body,
+      fontSize: FONTS.body.fontSize,
       fontWeight: '700',
       lineHeight: 22,
       textAlign: 'center',

@@ -5,9 +5,9 @@
 import React from 'react';
 import {Pressable, StyleSheet, View} from 'react-native';
 import {makeThemedStyles} from '../theme/themedStyles';
-import {radius, spacing, typography} from '../theme/scales';
+import {radius, spacing} from '../theme/scales';
 import {MIN_TARGET} from './touchTarget';
-import {Text} from './Text';
+import {FONTS, Text} from './Text';
 import {RETRY_LABEL} from './Loading';
 import {useScreenRetry} from './screenRetry';
 import {useServerUnreachable} from './useServerUnreachable';
@@ -71,13 +71,13 @@ const useStyles = makeThemedStyles(colors =>
     },
     pressed: {opacity: 0.8},
     retryLabel: {
-      fontSize: typography.body,
+      fontSize: FONTS.body.fontSize,
       fontWeight: '700',
       color: colors.text,
     },
     text: {
       flex: 1,
-      fontSize: typography.body,
+      fontSize: FONTS.body.fontSize,
       fontWeight: '600',
       color: colors.text,
     },

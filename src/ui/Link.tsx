@@ -1,9 +1,10 @@
 import React from 'react';
 import {Pressable, StyleSheet, Text} from 'react-native';
 import {makeThemedStyles} from '../theme/themedStyles';
-import {spacing, typography} from '../theme/scales';
+import {spacing} from '../theme/scales';
 import {linkKeyProps} from './linkKeys';
 import {MIN_TARGET} from './touchTarget';
+import {FONTS} from './Text';
 
 export interface LinkProps {
   label: string;
@@ -41,7 +42,7 @@ const useStyles = makeThemedStyles(colors =>
     pressed: {opacity: 0.7},
     label: {
       color: colors.accentText,
-      fontSize: typography.body,
+      fontSize: FONTS.body.fontSize,
       fontWeight: '600',
       textAlign: 'center',
     },

@@ -1,8 +1,9 @@
 import React from 'react';
 import {Pressable, StyleSheet, Text} from 'react-native';
 import {makeThemedStyles} from '../theme/themedStyles';
-import {spacing, typography} from '../theme/scales';
+import {spacing} from '../theme/scales';
 import {MIN_TARGET} from './touchTarget';
+import {FONTS} from './Text';
 
 export const SHOW_PASSWORD = 'Показать пароль';
 export const HIDE_PASSWORD = 'Скрыть пароль';
@@ -54,7 +55,7 @@ const useStyles = makeThemedStyles(colors =>
     pressed: {opacity: 0.7},
     label: {
       color: colors.accentText,
-      fontSize: typography.body,
+      fontSize: FONTS.body.fontSize,
       fontWeight: '600',
     },
     disabled: {color: colors.disabledText},

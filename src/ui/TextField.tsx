@@ -8,8 +8,9 @@ import {
 } from 'react-native';
 import {useThemeColors} from '../theme/ThemeProvider';
 import {makeThemedStyles} from '../theme/themedStyles';
-import {radius, spacing, typography} from '../theme/scales';
+import {radius, spacing} from '../theme/scales';
 import {AUTOFILL_HINTS, type AutofillHint} from './autofill';
+import {FONTS} from './Text';
 
 export type {AutofillHint} from './autofill';
 
@@ -105,7 +106,7 @@ const useStyles = makeThemedStyles(colors =>
   StyleSheet.create({
     field: {gap: spacing.xs},
     label: {
-      fontSize: typography.caption,
+      fontSize: FONTS.caption.fontSize,
       fontWeight: '700',
       lineHeight: 18,
       color: colors.text,
@@ -118,7 +119,7 @@ const useStyles = makeThemedStyles(colors =>
       borderRadius: radius.sm,
       backgroundColor: colors.input,
       color: colors.text,
-      fontSize: typography.body,
+      fontSize: FONTS.body.fontSize,
     },
   }),
 );

@@ -5,7 +5,6 @@ import {act, fireEvent, screen} from '@testing-library/react-native';
 import {noteServerReached, noteServerUnreachable} from '../api/connectionState';
 import {registerScreenRetry} from './screenRetry';
 import {darkColors, lightColors, type ThemeColors} from '../theme/palettes';
-import {spacing} from '../theme/scales';
 import {ThemeProvider} from '../theme/ThemeProvider';
 import {
   renderWithTheme,
@@ -67,18 +66,21 @@ describe('AppScreen header', () => {
     }
   });
 
-  test.each([
-    [undefined, spacing.lg],
-    [false, spacing.lg],
-    [true, spacing.sm],
-  ])('compact %s spaces the body items by %d', async (compact, gap) => {
-    await renderWithTheme(
-      <AppScreen title={TITLE} compact={compact}>
-        <Text>Тело</Text>
-      </AppScreen>,
-    );
-    const body = screen.UNSAFE_getByType(ScrollView);
-    expect(body.props.contentContainerStyle).toMatchObject({gap});
+  test('a compact screen sets its items closer together; without the flag a screen is not compact', async () => {
+    const gapOf = async (compact: boolean | undefined) => {
+      const {unmount} = await renderWithTheme(
+        <AppScreen title={TITLE} compact={compact}>
+          <Text>Тело</Text>
+        </AppScreen>,
+      );
+      const body = screen.UNSAFE_getByType(ScrollView);
+      const gap = (body.props.contentContainerStyle as {gap: number}).gap;
+      unmount();
+      return gap;
+    };
+    const roomy = await gapOf(false);
+    expect(await gapOf(true)).toBeLessThan(roomy);
+    expect(await gapOf(undefined)).toBe(roomy);
   });
 });
 

@@ -2,6 +2,7 @@ import {PermissionsAndroid} from 'react-native';
 import type {ImagePickerResponse} from 'react-native-image-picker';
 import {fakeImagePicker} from '../../test/fakes/imagePicker';
 import {pickProfilePhoto} from './photoPicker';
+import {uploadRefusal} from './photoUploadChecks';
 
 const NO_CAMERA = 'Нет разрешения на использование камеры.';
 const NO_ACCESS = 'Нет доступа к фотографии или камере.';
@@ -32,22 +33,38 @@ afterEach(() => {
 });
 
 describe('opening the picker', () => {
+  // What the driver is offered: one photo, no videos, in a form the
+  // upload can read (a HEIC shot arrives as a JPEG), of exactly the types
+  // every upload takes, so nothing offered is refused afterwards.
   test.each(['camera', 'gallery'] as const)(
-    'the %s opens with photos only, one item, compatible form and three types',
+    'the %s offers one photo at a time, of the types the uploads take',
     async source => {
       fakeImagePicker.respond({assets: [photo]});
       await pickProfilePhoto(source);
-      expect(fakeImagePicker.launches).toEqual([
-        {
-          kind: source,
-          options: {
-            mediaType: 'photo',
-            selectionLimit: 1,
-            assetRepresentationMode: 'compatible',
-            restrictMimeTypes: ['image/jpeg', 'image/png', 'image/webp'],
-          },
-        },
-      ]);
+      const [launch, ...more] = fakeImagePicker.launches;
+      expect(more).toEqual([]);
+      expect(launch?.kind).toBe(source);
+      const options = launch?.options as {
+        mediaType: string;
+        selectionLimit: number;
+        assetRepresentationMode: string;
+        restrictMimeTypes: string[];
+      };
+      expect(options.mediaType).toBe('photo');
+      expect(options.selectionLimit).toBe(1);
+      expect(options.assetRepresentationMode).toBe('compatible');
+      const offered = (mimeType: string) =>
+        options.restrictMimeTypes.includes(mimeType);
+      for (const mimeType of ['image/jpeg', 'image/png', 'image/webp']) {
+        const shot = {uri: 'file:///a', mimeType, name: 'a', size: 1};
+        expect(offered(mimeType)).toBe(true);
+        expect(uploadRefusal(shot)).toBeNull();
+      }
+      for (const mimeType of ['image/gif', 'image/heic', 'video/mp4']) {
+        const shot = {uri: 'file:///a', mimeType, name: 'a', size: 1};
+        expect(offered(mimeType)).toBe(false);
+        expect(uploadRefusal(shot)).toBe('type');
+      }
     },
   );
 

@@ -8,3 +8,12 @@ export type {FocusTarget} from './screenFocus.types';
 export function moveFocusTo(target: FocusTarget): void {
   AccessibilityInfo.sendAccessibilityEvent(target, 'focus');
 }
+
+/**
+ * Notes where focus is now, and gives the call that puts it back. On the
+ * phone a viewer is a window of its own, and the screen's window keeps its
+ * focus under it, so there is nothing to note.
+ */
+export function rememberFocus(): () => void {
+  return () => undefined;
+}

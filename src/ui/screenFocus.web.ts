@@ -7,3 +7,13 @@ export type {FocusTarget} from './screenFocus.types';
 export function moveFocusTo(target: FocusTarget): void {
   target.focus();
 }
+
+/** Notes the focused element, and gives the call that focuses it again. */
+export function rememberFocus(): () => void {
+  const held = document.activeElement;
+  return () => {
+    if (held instanceof HTMLElement && held.isConnected) {
+      held.focus();
+    }
+  };
+}

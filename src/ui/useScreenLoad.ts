@@ -37,8 +37,8 @@ export interface ScreenFailure {
 
 /** One load, as its load function sees it. */
 export interface LoadRun {
-  /** The value this run raised the generation counter to; null without one. */
-  readonly generation: number | null;
+  /** The value this run raised the generation counter to; 0 without one. */
+  readonly generation: number;
   /** Whether the run may still set anything. */
   readonly current: () => boolean;
 }
@@ -84,11 +84,13 @@ export interface ScreenLoad<T> {
   readonly retry: () => void;
   /**
    * Runs one of the screen's actions through its busy runner, clearing
-   * the failure first; a failure while mounted is shown at `where`.
+   * the failure first; a failure while mounted is shown at `where`, in
+   * `failed`'s words (the screen's action text unless given).
    */
   readonly runAction: (
     where: string | null,
     work: () => Promise<void>,
+    failed?: (error: unknown) => string,
   ) => Promise<void>;
 }
 
@@ -109,7 +111,7 @@ export function useScreenLoad<T>(options: ScreenLoadOptions<T>): ScreenLoad<T> {
     async (ownFailure: boolean) => {
       const {load, shown, guards, loadFailed, clearOnFailure} = latest.current;
       const {isMounted, generation} = guards;
-      const noted = generation === undefined ? null : generation.raise();
+      const noted = generation === undefined ? 0 : generation.raise();
       const run: LoadRun = {
         generation: noted,
         current: () =>
@@ -155,15 +157,20 @@ export function useScreenLoad<T>(options: ScreenLoadOptions<T>): ScreenLoad<T> {
   );
 
   const runAction = useCallback(
-    async (where: string | null, work: () => Promise<void>) => {
+    async (
+      where: string | null,
+      work: () => Promise<void>,
+      failed?: (error: unknown) => string,
+    ) => {
       const {guards, actionFailed, loadFailed} = latest.current;
+      const textOf = failed ?? actionFailed ?? loadFailed;
       const attempt = async () => {
         setFailure(null);
         try {
           await work();
         } catch (error) {
           if (guards.isMounted === undefined || guards.isMounted()) {
-            setFailure({where, text: (actionFailed ?? loadFailed)(error)});
+            setFailure({where, text: textOf(error)});
           }
         }
       };

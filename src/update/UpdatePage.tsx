@@ -1,9 +1,9 @@
 // The update screen: the installed build, the latest release and, when it is
 // newer, the installation through the native installer. The installing flag
-// is the screen's only guard; the check needs none, since its button is
-// off while a check runs, and results after closing fall away with the
-// screen's state.
-import React, {useCallback, useEffect, useMemo, useState} from 'react';
+// is the screen's only guard; a check is not started while one runs (its
+// button is off, and the screen's retry refuses it), and results after
+// closing fall away with the screen's state.
+import React, {useEffect, useMemo, useState} from 'react';
 import {StyleSheet, View} from 'react-native';
 import {deviceInfo} from '../api/deviceInfo';
 import {formatDate} from '../presentation/widgets/formatDate';
@@ -13,9 +13,10 @@ import {AppScreen} from '../ui/AppScreen';
 import {Button} from '../ui/Button';
 import {LoadingIndicator} from '../ui/Loading';
 import {Text} from '../ui/Text';
-import {useBusyRunner, useRefState} from '../ui/guards';
+import {useBusyRunner} from '../ui/guards';
+import {ProgressBar, useTransferPercent} from '../ui/ProgressBar';
+import {useScreenLoad} from '../ui/useScreenLoad';
 import {useAppCardStyle} from '../ui/useAppCardStyle';
-import {percentOf} from '../lib/progress';
 import {
   cancelUpdate,
   INSTALL_CODES,
@@ -133,45 +134,41 @@ export function UpdatePage({application, onBack}: UpdatePageProps) {
     () => ({name: deviceInfo.version(), build: deviceInfo.buildNumber()}),
     [],
   );
-  const [status, setStatus, currentStatus] =
-    useRefState<UpdateStatus>('checking');
-  const [release, setRelease, heldRelease] = useRefState<Release | null>(null);
-  const [progress, setProgress] = useState(0);
   const [message, setMessage] = useState<Message | null>(null);
   const installing = useBusyRunner();
+  const {
+    percent: progress,
+    listener: followDownload,
+    reset: restartDownload,
+  } = useTransferPercent(0);
 
-  const check = useCallback(async () => {
-    setStatus('checking');
-    setMessage(null);
-    try {
-      const latest = await checkLatestRelease(application);
-      setRelease(latest);
-      if (latest === null) {
-        setStatus('empty');
-      } else {
-        const newer = latest.versionCode > Number(installed.build);
-        setStatus(newer ? 'available' : 'current');
-      }
-    } catch {
-      // The last release stays held; only "available" offers it.
-      setStatus('error');
-      setMessage({text: CHECK_FAILED, tone: 'danger'});
-    }
-  }, [application, installed, setRelease, setStatus]);
-
-  useEffect(() => {
-    check();
-  }, [check]);
+  // The check refuses a second one while one runs or an installation does;
+  // a failed check keeps the last release held, and only "available"
+  // offers it.
+  const guards = useMemo(() => ({busy: installing}), [installing]);
+  const check = useScreenLoad<{release: Release | null}>({
+    load: async () => {
+      setMessage(null);
+      return {release: await checkLatestRelease(application)};
+    },
+    guards,
+    loadFailed: () => CHECK_FAILED,
+  });
+  const release = check.data?.release ?? null;
+  const status: UpdateStatus = check.loading
+    ? 'checking'
+    : check.failure !== null
+    ? 'error'
+    : release === null
+    ? 'empty'
+    : release.versionCode > Number(installed.build)
+    ? 'available'
+    : 'current';
 
   useEffect(
     () =>
-      onUpdateProgress(({received, total}) => {
-        const percent = percentOf(received, total);
-        if (percent !== null) {
-          setProgress(percent);
-        }
-      }),
-    [],
+      onUpdateProgress(({received, total}) => followDownload(received, total)),
+    [followDownload],
   );
 
   // What the system says after its prompt: the installation has ended.
@@ -183,19 +180,13 @@ export function UpdatePage({application, onBack}: UpdatePageProps) {
     [],
   );
 
-  const checkAgain = () => {
-    if (currentStatus() !== 'checking' && !installing.isBusy()) {
-      check();
-    }
-  };
-
   const update = () => {
-    const target = heldRelease();
+    const target = check.held()?.release ?? null;
     if (target === null || installing.isBusy()) {
       return;
     }
     installing.run(async () => {
-      setProgress(0);
+      restartDownload();
       setMessage(null);
       try {
         await installUpdate(
@@ -244,21 +235,17 @@ export function UpdatePage({application, onBack}: UpdatePageProps) {
         ) : null}
       </View>
       {busy ? (
-        <View
-          accessible
-          accessibilityRole="progressbar"
-          role="progressbar"
-          accessibilityLabel="Загрузка APK"
-          aria-label="Загрузка APK"
-          accessibilityValue={{min: 0, max: 100, now: progress}}
-          aria-valuemin={0}
-          aria-valuemax={100}
-          aria-valuenow={progress}>
-          <Text preset="hint">{`Загружаем APK: ${progress}%`}</Text>
-        </View>
+        <ProgressBar
+          label="Загрузка APK"
+          percent={progress}
+          text={`Загружаем APK: ${progress ?? 0}%`}
+          preset="hint"
+        />
       ) : null}
       {message !== null ? (
         <AlertText tone={message.tone}>{message.text}</AlertText>
+      ) : check.failure !== null ? (
+        <AlertText tone="danger">{check.failure.text}</AlertText>
       ) : null}
       {message?.settings === true && !busy ? (
         <Button
@@ -282,7 +269,7 @@ export function UpdatePage({application, onBack}: UpdatePageProps) {
         label="Проверить снова"
         variant="secondary"
         disabled={busy || status === 'checking'}
-        onPress={checkAgain}
+        onPress={check.retry}
       />
     </AppScreen>
   );

@@ -2,12 +2,14 @@
 // frame of its described card, so a hidden card is not drawn and a disabled
 // one is inert and says why.
 import React, {memo, useCallback} from 'react';
-import {Image, StyleSheet, Text, View} from 'react-native';
+import {Image, StyleSheet, View} from 'react-native';
 import type {ElementState} from '../presentation/model';
 import {PresentationAction, PresentationFrame} from '../presentation/widgets';
 import {makeThemedStyles} from '../theme/themedStyles';
-import {spacing, typography} from '../theme/scales';
+import {spacing} from '../theme/scales';
 import {AlertText} from '../ui/AlertText';
+import {ProgressBar} from '../ui/ProgressBar';
+import {Text} from '../ui/Text';
 import type {PhotoSource} from '../ui/photoPicker';
 import {priceLines} from './priceLines';
 import type {Tariff, Vehicle, VehicleSelection} from './records';
@@ -77,7 +79,7 @@ const TariffRow = memo(function TariffRowView({
       <Text style={styles.tariffName}>
         {selected ? `${tariff.name} · ${slots.active}` : tariff.name}
       </Text>
-      <Text style={styles.muted}>{priceLines(tariff, slots)}</Text>
+      <Text preset="caption">{priceLines(tariff, slots)}</Text>
       <PresentationAction
         model={slots.actions['edit-tariff']}
         expected="edit-tariff"
@@ -144,8 +146,7 @@ export const VehicleCard = memo(function VehicleCardView({
             ? `${vehicle.make} · ${vehicle.plate} · ${slots.active}`
             : `${vehicle.make} · ${vehicle.plate}`}
         </Text>
-        <Text
-          style={styles.muted}>{`${vehicle.color} · VIN: ${vehicle.vin}`}</Text>
+        <Text preset="caption">{`${vehicle.color} · VIN: ${vehicle.vin}`}</Text>
         {photo !== undefined ? (
           <Image
             source={{uri: photo}}
@@ -167,23 +168,19 @@ export const VehicleCard = memo(function VehicleCardView({
           />
         ))}
         {upload !== null ? (
-          <Text
-            accessibilityRole="progressbar"
-            accessibilityLabel={UPLOADING}
-            accessibilityValue={
+          <ProgressBar
+            label={UPLOADING}
+            percent={upload.percent}
+            text={
               upload.percent === null
-                ? undefined
-                : {min: 0, max: 100, now: upload.percent}
+                ? UPLOADING
+                : `${UPLOADING} ${upload.percent} %`
             }
-            style={styles.muted}>
-            {upload.percent === null
-              ? UPLOADING
-              : `${UPLOADING} ${upload.percent} %`}
-          </Text>
+          />
         ) : null}
         {error !== null ? <AlertText>{error}</AlertText> : null}
         {vehicle.tariffs.length === 0 ? (
-          <Text style={styles.muted}>{slots.noTariffs}</Text>
+          <Text preset="caption">{slots.noTariffs}</Text>
         ) : null}
         {vehicle.tariffs.map(tariff => (
           <TariffRow
@@ -214,13 +211,7 @@ const useStyles = makeThemedStyles(colors =>
     card: {borderRadius: 22, borderWidth: 2, borderColor: 'transparent'},
     // The chosen vehicle is ringed in the accent colour.
     activeCard: {borderColor: colors.accent},
-    title: {
-      color: colors.text,
-      fontSize: typography.body,
-      fontWeight: '700',
-      lineHeight: 22,
-    },
-    muted: {color: colors.muted, fontSize: typography.caption, lineHeight: 18},
+    title: {fontWeight: '700'},
     photo: {width: '100%', height: 180},
     tariff: {
       gap: spacing.xs,
@@ -228,11 +219,6 @@ const useStyles = makeThemedStyles(colors =>
       borderTopWidth: StyleSheet.hairlineWidth,
       borderTopColor: colors.border,
     },
-    tariffName: {
-      color: colors.text,
-      fontSize: typography.body,
-      fontWeight: '600',
-      lineHeight: 22,
-    },
+    tariffName: {fontWeight: '600'},
   }),
 );

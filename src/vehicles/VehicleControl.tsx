@@ -6,7 +6,6 @@ import {
   Platform,
   StyleSheet,
   Switch,
-  Text,
   TextInput,
   View,
   type ViewProps,
@@ -14,8 +13,9 @@ import {
 import {appearanceTokens} from '../presentation/widgets';
 import {useThemeColors} from '../theme/ThemeProvider';
 import {makeThemedStyles} from '../theme/themedStyles';
-import {radius, spacing, typography} from '../theme/scales';
+import {radius, spacing} from '../theme/scales';
 import {AlertText} from '../ui/AlertText';
+import {FONTS, Text} from '../ui/Text';
 import {switchColors} from '../ui/switchColors';
 import {MIN_TARGET} from '../ui/touchTarget';
 import type {ValueFieldElement} from './view';
@@ -73,9 +73,7 @@ export const VehicleControl = memo(function VehicleControlView(
     const off = switchColors(colors, false);
     control = (
       <View style={styles.switchRow}>
-        <Text style={[styles.caption, styles.switchCaption, caption]}>
-          {element.label}
-        </Text>
+        <Text style={[styles.switchCaption, caption]}>{element.label}</Text>
         <View {...labelBox} style={styles.switchTarget}>
           <Switch
             accessibilityLabel={name}
@@ -105,7 +103,9 @@ export const VehicleControl = memo(function VehicleControlView(
     const {value, onChange, numeric, onSubmit} = props as TextControlProps;
     control = (
       <>
-        <Text style={[styles.caption, caption]}>{element.label}</Text>
+        <Text preset="caption" style={caption}>
+          {element.label}
+        </Text>
         <TextInput
           accessibilityLabel={name}
           accessibilityState={{disabled: !editable}}
@@ -129,7 +129,7 @@ export const VehicleControl = memo(function VehicleControlView(
       {control}
       {failed ? <AlertText size="caption">{error}</AlertText> : null}
       {!enabled && reason !== '' ? (
-        <Text style={styles.reason}>{reason}</Text>
+        <Text preset="caption">{reason}</Text>
       ) : null}
     </View>
   );
@@ -138,13 +138,12 @@ export const VehicleControl = memo(function VehicleControlView(
 const useStyles = makeThemedStyles(colors =>
   StyleSheet.create({
     field: {gap: spacing.xs},
-    caption: {fontSize: typography.caption, lineHeight: 18},
     switchRow: {
       flexDirection: 'row',
       alignItems: 'center',
       gap: spacing.md,
     },
-    switchCaption: {flex: 1, fontSize: typography.body, lineHeight: 22},
+    switchCaption: {flex: 1},
     switchTarget: {
       minWidth: MIN_TARGET,
       minHeight: MIN_TARGET,
@@ -159,9 +158,8 @@ const useStyles = makeThemedStyles(colors =>
       borderRadius: radius.sm,
       backgroundColor: colors.input,
       color: colors.text,
-      fontSize: typography.body,
+      fontSize: FONTS.body.fontSize,
     },
     inputFailed: {borderColor: colors.danger},
-    reason: {color: colors.muted, fontSize: typography.caption, lineHeight: 18},
   }),
 );

@@ -3,7 +3,7 @@
 // drafts and decides what saving does. The keyboard's action key in any
 // text field saves, exactly when the save action would.
 import React, {useCallback} from 'react';
-import {StyleSheet, Text, View} from 'react-native';
+import {StyleSheet, View} from 'react-native';
 import {invokeAction} from '../presentation/model';
 import {
   PresentationAction,
@@ -12,8 +12,9 @@ import {
 } from '../presentation/widgets';
 import {useThemeColors} from '../theme/ThemeProvider';
 import {makeThemedStyles} from '../theme/themedStyles';
-import {spacing, typography} from '../theme/scales';
+import {spacing} from '../theme/scales';
 import {AlertText} from '../ui/AlertText';
+import {Text} from '../ui/Text';
 import {Button} from '../ui/Button';
 import type {
   PricingDraft,
@@ -43,6 +44,9 @@ function useSubmit(
   }, [action, intent, onSave, busy]);
 }
 
+// The busy save says so, in the profile's words.
+const SAVING = 'Сохраняем...';
+
 interface Footer {
   slots: VehiclesSlots;
   intent: SaveIntent;
@@ -61,6 +65,7 @@ function EditorFooter({slots, intent, busy, error, onSave, onCancel}: Footer) {
         model={slots.actions[intent]}
         expected={intent}
         busy={busy}
+        busyLabel={SAVING}
         onPress={onSave}
       />
       <PresentationAction
@@ -280,11 +285,7 @@ export function TariffEditor({
 const useStyles = makeThemedStyles(() =>
   StyleSheet.create({
     editor: {gap: spacing.md},
-    partCaption: {
-      fontSize: typography.body,
-      fontWeight: '700',
-      lineHeight: 22,
-    },
+    partCaption: {fontWeight: '700'},
     modes: {flexDirection: 'row', gap: spacing.sm},
     mode: {flex: 1},
   }),

@@ -12,8 +12,8 @@
 // reloads it behind the open editor. A failure is shown next to what
 // caused it: in the open editor, in the card whose action failed, or at the
 // top for the list as a whole.
-import React, {useCallback, useEffect, useMemo, useState} from 'react';
-import {FlatList, StyleSheet, Text, View} from 'react-native';
+import React, {useCallback, useMemo, useState} from 'react';
+import {FlatList, StyleSheet, View} from 'react-native';
 import {ApiError, UnansweredError} from '../api/http';
 import type {SessionProps} from '../domain/session';
 import {driverFacingText} from '../lib/errors';
@@ -22,10 +22,13 @@ import {canActivate, type ElementState} from '../presentation/model';
 import {PresentationAction} from '../presentation/widgets';
 import {useAuthorizedCaller} from '../session/authorizedCaller';
 import {makeThemedStyles} from '../theme/themedStyles';
-import {spacing, typography} from '../theme/scales';
+import {spacing} from '../theme/scales';
 import {AlertText} from '../ui/AlertText';
 import {AppScreen} from '../ui/AppScreen';
 import {useBusyRunner, useMountedFlag, useRefState} from '../ui/guards';
+import {useTransferPercent} from '../ui/ProgressBar';
+import {Text} from '../ui/Text';
+import {useScreenLoad} from '../ui/useScreenLoad';
 import {LoadingIndicator, RetryButton} from '../ui/Loading';
 import {pickProfilePhoto, type PhotoSource} from '../ui/photoPicker';
 import {
@@ -49,7 +52,7 @@ import {
   type VehicleErrors,
 } from './records';
 import {useVehiclePhotos} from './useVehiclePhotos';
-import {VehicleCard, type CardHandlers, type UploadState} from './VehicleCard';
+import {VehicleCard, type CardHandlers} from './VehicleCard';
 import {TariffEditor, VehicleEditor} from './VehicleEditors';
 import type {VehiclesView} from './view';
 
@@ -66,16 +69,6 @@ type Editor =
       readonly tariffId: string | null;
     };
 
-interface Failure {
-  readonly message: string;
-  /** The card whose action failed; null for the editor or the whole list. */
-  readonly vehicleId: string | null;
-}
-
-interface Upload extends UploadState {
-  readonly vehicleId: string;
-}
-
 export const DEFAULT_TITLE = 'Автомобили и тарифы';
 export const LOAD_FAILED =
   'Не удалось загрузить автомобили. Повторите попытку.';
@@ -88,7 +81,7 @@ export const PHOTO_FAILED =
   'Не удалось отправить фото автомобиля. Попробуйте ещё раз.';
 
 /** What the driver reads for a failed change; never an English text. */
-function failureText(failure: unknown, otherwise: string): string {
+function vehiclesFailureText(failure: unknown, otherwise: string): string {
   if (failure instanceof ApiError) {
     return SAVE_FAILED;
   }
@@ -102,6 +95,11 @@ const hasErrors = (errors: VehicleErrors) => Object.keys(errors).length > 0;
 
 const NO_ERRORS: VehicleErrors = {};
 
+const actionFailed = (error: unknown) =>
+  vehiclesFailureText(error, ACTION_FAILED);
+const photoFailed = (error: unknown) =>
+  vehiclesFailureText(error, PHOTO_FAILED);
+
 export function VehiclesPage({
   session,
   onSessionChange,
@@ -111,17 +109,34 @@ export function VehiclesPage({
   const styles = useStyles();
   const isMounted = useMountedFlag();
   const runner = useBusyRunner();
-  const {run, isBusy, busy} = runner;
-  const guards = useMemo(() => ({isMounted}), [isMounted]);
-  const call = useAuthorizedCaller(
-    'vehicles',
-    session,
-    onSessionChange,
-    guards,
-  );
+  const {isBusy, busy} = runner;
+  const call = useAuthorizedCaller('vehicles', session, onSessionChange, {
+    isMounted,
+  });
   const {photos, refresh: refreshPhotos} = useVehiclePhotos(call, isMounted);
 
-  const [view, setView, getView] = useRefState<VehiclesView | null>(null);
+  // The first load runs outside the runner, with a message of its own; a
+  // retry and every reload after a change run inside it and fail it.
+  const guards = useMemo(
+    () => ({isMounted, busy: runner}),
+    [isMounted, runner],
+  );
+  const {
+    data: view,
+    held: getView,
+    loading,
+    failureAt,
+    setFailure,
+    reload,
+    retry,
+    runAction,
+  } = useScreenLoad<VehiclesView>({
+    load: () => call(getVehicles),
+    shown: next => refreshPhotos(next.data.vehicles),
+    guards,
+    loadFailed: () => LOAD_FAILED,
+    actionFailed,
+  });
   const [editor, setEditor, getEditor] = useRefState<Editor | null>(null);
   const [vehicle, setVehicle, getVehicle] = useRefState<VehicleDraft>(() =>
     vehicleDraft(),
@@ -130,59 +145,18 @@ export function VehiclesPage({
     tariffDraft(),
   );
   const [fieldErrors, setFieldErrors] = useState<VehicleErrors>(NO_ERRORS);
-  const [failure, setFailure] = useState<Failure | null>(null);
-  const [loading, setLoading] = useState(true);
-  const [upload, setUpload] = useState<Upload | null>(null);
-
-  const load = useCallback(async () => {
-    const next = await call(getVehicles);
-    if (!isMounted()) {
-      return;
-    }
-    setView(next);
-    refreshPhotos(next.data.vehicles);
-  }, [call, isMounted, refreshPhotos, setView]);
-
-  // The first load runs outside the runner, with a message of its own.
-  useEffect(() => {
-    load()
-      .catch(() => {
-        if (isMounted()) {
-          setFailure({message: LOAD_FAILED, vehicleId: null});
-        }
-      })
-      .finally(() => {
-        if (isMounted()) {
-          setLoading(false);
-        }
-      });
-  }, [load, isMounted]);
-
-  /** Runs a change unless one runs; its failure is shown at `vehicleId`. */
-  const runChange = useCallback(
-    (
-      vehicleId: string | null,
-      work: () => Promise<void>,
-      otherwise = ACTION_FAILED,
-    ) => {
-      run(async () => {
-        setFailure(null);
-        try {
-          await work();
-        } catch (error) {
-          if (isMounted()) {
-            setFailure({message: failureText(error, otherwise), vehicleId});
-          }
-        }
-      });
-    },
-    [run, isMounted],
-  );
+  // The vehicle whose photo is on its way, and how far it has got.
+  const [uploading, setUploading] = useState<string | null>(null);
+  const {
+    percent: sentPercent,
+    listener: followUpload,
+    reset: restartUpload,
+  } = useTransferPercent();
 
   const closeEditor = useCallback(() => {
     setEditor(null);
     setFailure(null);
-  }, [setEditor]);
+  }, [setEditor, setFailure]);
 
   const openVehicleEditor = useCallback(
     (target?: Vehicle) => {
@@ -191,7 +165,7 @@ export function VehiclesPage({
       setVehicle(vehicleDraft(target));
       setEditor({kind: 'vehicle', vehicleId: target?.id ?? null});
     },
-    [setEditor, setVehicle],
+    [setEditor, setFailure, setVehicle],
   );
 
   const openTariffEditor = useCallback(
@@ -200,7 +174,7 @@ export function VehiclesPage({
       setTariff(tariffDraft(target));
       setEditor({kind: 'tariff', vehicleId, tariffId: target?.id ?? null});
     },
-    [setEditor, setTariff],
+    [setEditor, setFailure, setTariff],
   );
 
   // A create sent again with the same draft carries the same key, so a lost
@@ -221,17 +195,17 @@ export function VehiclesPage({
         await send();
       } catch (error) {
         if (error instanceof UnansweredError) {
-          load().catch(() => undefined);
+          reload().catch(() => undefined);
         }
         throw error;
       }
     },
-    [load],
+    [reload],
   );
 
   const save = useCallback(
     () =>
-      runChange(null, async () => {
+      runAction(null, async () => {
         const current = getView();
         const open = getEditor();
         if (current === null || open === null) {
@@ -271,13 +245,13 @@ export function VehiclesPage({
             ),
           );
         }
-        await load();
+        await reload();
         if (isMounted()) {
           setEditor(null);
         }
       }),
     [
-      runChange,
+      runAction,
       getView,
       getEditor,
       getVehicle,
@@ -285,7 +259,7 @@ export function VehiclesPage({
       draftKeys,
       sendChange,
       call,
-      load,
+      reload,
       isMounted,
       setEditor,
     ],
@@ -293,40 +267,34 @@ export function VehiclesPage({
 
   const attachPhoto = useCallback(
     (vehicleId: string, source: PhotoSource) =>
-      runChange(
+      runAction(
         vehicleId,
         async () => {
           const photo = await pickProfilePhoto(source);
           if (photo === null || !isMounted()) {
             return;
           }
-          let shown: number | null = null;
           const progress = (sent: number, total: number) => {
-            const percent =
-              total > 0
-                ? Math.min(100, Math.floor((sent * 100) / total))
-                : null;
-            // Redraw only when the figure on screen changes.
-            if (percent !== shown && isMounted()) {
-              shown = percent;
-              setUpload({vehicleId, percent});
+            if (isMounted()) {
+              followUpload(sent, total);
             }
           };
-          setUpload({vehicleId, percent: null});
+          restartUpload();
+          setUploading(vehicleId);
           try {
             await call(context =>
               uploadVehiclePhoto(context, vehicleId, photo, progress),
             );
           } finally {
             if (isMounted()) {
-              setUpload(null);
+              setUploading(null);
             }
           }
-          await load();
+          await reload();
         },
-        PHOTO_FAILED,
+        photoFailed,
       ),
-    [runChange, isMounted, call, load],
+    [runAction, isMounted, call, reload, followUpload, restartUpload],
   );
 
   const handlers: CardHandlers = useMemo(
@@ -337,9 +305,9 @@ export function VehiclesPage({
       addTariff: vehicleId => openTariffEditor(vehicleId),
       editTariff: openTariffEditor,
       select: (vehicleId, tariffId) =>
-        runChange(vehicleId, async () => {
+        runAction(vehicleId, async () => {
           await call(context => selectPair(context, {vehicleId, tariffId}));
-          await load();
+          await reload();
         }),
     }),
     [
@@ -347,13 +315,11 @@ export function VehiclesPage({
       onOpenDocuments,
       attachPhoto,
       openTariffEditor,
-      runChange,
+      runAction,
       call,
-      load,
+      reload,
     ],
   );
-
-  const retry = useCallback(() => runChange(null, load), [runChange, load]);
 
   const back = useCallback(() => {
     if (isBusy()) {
@@ -386,8 +352,7 @@ export function VehiclesPage({
   );
 
   const title = view?.title ?? DEFAULT_TITLE;
-  const topFailure =
-    failure !== null && failure.vehicleId === null ? failure.message : null;
+  const topFailure = failureAt(null);
 
   if (view !== null && editor !== null) {
     return (
@@ -435,7 +400,7 @@ export function VehiclesPage({
         />
       ) : null}
       {view !== null && view.data.vehicles.length === 0 ? (
-        <Text style={styles.muted}>{view.slots.empty}</Text>
+        <Text preset="hint">{view.slots.empty}</Text>
       ) : null}
     </View>
   );
@@ -460,8 +425,8 @@ export function VehiclesPage({
               photo={
                 item.photoMediaId === null ? undefined : photos.get(item.id)
               }
-              upload={upload?.vehicleId === item.id ? upload : null}
-              error={failure?.vehicleId === item.id ? failure.message : null}
+              upload={uploading === item.id ? {percent: sentPercent} : null}
+              error={failureAt(item.id)}
               handlers={handlers}
             />
           )
@@ -478,10 +443,9 @@ const keyOf = (vehicle: Vehicle) => vehicle.id;
 // three (the list fills the rest of its window once it knows its size).
 const FIRST_CARDS = 3;
 
-const useStyles = makeThemedStyles(colors =>
+const useStyles = makeThemedStyles(() =>
   StyleSheet.create({
     header: {gap: spacing.sm, paddingBottom: spacing.sm},
     list: {gap: spacing.sm, paddingBottom: spacing.lg},
-    muted: {color: colors.muted, fontSize: typography.body},
   }),
 );

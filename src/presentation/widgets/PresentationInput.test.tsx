@@ -1,11 +1,12 @@
 import React from 'react';
 import {fireEvent, screen} from '@testing-library/react-native';
 import {renderWithTheme} from '../../theme/__tests__/renderWithTheme';
+import {pasteAsPlatform} from '../../../test/screens';
 import {HIDDEN, REASON, input, off} from './__tests__/elements';
 import {PresentationInput} from './PresentationInput';
 
 describe('PresentationInput', () => {
-  test('shows the caller’s value, not the described one, with the described label, placeholder and limit', async () => {
+  test('shows the caller’s value, not the described one, with the described label and placeholder', async () => {
     await renderWithTheme(
       <PresentationInput
         model={input()}
@@ -17,28 +18,68 @@ describe('PresentationInput', () => {
     const field = screen.getByLabelText('Имя');
     expect(field).toHaveDisplayValue('Набрано водителем');
     expect(field.props.placeholder).toBe('Как к вам обращаться');
-    expect(field.props.maxLength).toBe(70);
     expect(screen.queryByDisplayValue('Из описания')).not.toBeOnTheScreen();
   });
 
   test.each([
-    ['shorter than the limit', 5, 70],
-    ['as long as the limit', 70, 70],
-    ['longer than the limit, as a stored name may be', 75, 75],
+    {name: 'shorter than the limit', length: 5, takes: true},
+    {name: 'as long as the limit', length: 70, takes: false},
+    {
+      name: 'longer than the limit, as a stored name may be',
+      length: 75,
+      takes: false,
+    },
   ])(
-    'a value %s: the field holds it whole and takes nothing more',
-    async (_, length, limit) => {
+    'a value $name: the field holds it whole; one more character taken: $takes',
+    async ({length, takes}) => {
+      const value = 'я'.repeat(length);
+      const onChangeText = jest.fn();
       await renderWithTheme(
         <PresentationInput
           model={input()}
-          value={'я'.repeat(length)}
-          onChangeText={jest.fn()}
+          value={value}
+          onChangeText={onChangeText}
           busy={false}
         />,
       );
-      expect(screen.getByLabelText('Имя').props.maxLength).toBe(limit);
+      const field = screen.getByLabelText('Имя');
+      expect(field).toHaveDisplayValue(value);
+      pasteAsPlatform(field, `${value}ю`);
+      expect(onChangeText).toHaveBeenLastCalledWith(
+        takes ? `${value}ю` : value,
+      );
     },
   );
+
+  test.each([
+    {
+      name: 'too long only by the spaces around it comes whole, trimmed',
+      pasted: `  ${'я'.repeat(70)}\n`,
+      taken: 'я'.repeat(70),
+    },
+    {
+      name: 'too long comes trimmed and cut to the limit',
+      pasted: ` ${'я'.repeat(69)}юэ `,
+      taken: `${'я'.repeat(69)}ю`,
+    },
+    {
+      name: 'that fits comes as pasted',
+      pasted: ' Пётр ',
+      taken: ' Пётр ',
+    },
+  ])('a pasted text $name', async ({pasted, taken}) => {
+    const onChangeText = jest.fn();
+    await renderWithTheme(
+      <PresentationInput
+        model={input()}
+        value=""
+        onChangeText={onChangeText}
+        busy={false}
+      />,
+    );
+    pasteAsPlatform(screen.getByLabelText('Имя'), pasted);
+    expect(onChangeText).toHaveBeenCalledWith(taken);
+  });
 
   test.each([
     {name: 'enabled', options: {}, busy: false, editable: true, reason: null},

@@ -2,6 +2,7 @@ import React, {memo} from 'react';
 import {View} from 'react-native';
 import {TextField} from '../../ui/TextField';
 import type {TextInputElement} from '../contracts';
+import {fitInputText} from '../model';
 import {PresentationFrame} from './PresentationFrame';
 
 export interface PresentationInputProps {
@@ -19,9 +20,9 @@ export const PresentationInput = memo(function PresentationInputWidget({
   busy,
 }: PresentationInputProps) {
   const editable = model.availability.enabled && !busy;
-  // A stored text longer than the limit is still shown whole (Android's
-  // input would cut it); it can only shrink until it fits.
-  const maxLength = Math.max(model.maxLength, value.length);
+  // A stored text longer than the limit is still shown whole; it can only
+  // shrink until it fits.
+  const limit = Math.max(model.maxLength, value.length);
   return (
     <PresentationFrame model={model}>
       <View
@@ -31,9 +32,10 @@ export const PresentationInput = memo(function PresentationInputWidget({
         <TextField
           label={model.label}
           placeholder={model.placeholder}
-          maxLength={maxLength}
+          // No maxLength: the platform would cut a pasted name with spaces
+          // around it before they are trimmed.
           value={value}
-          onChangeText={onChangeText}
+          onChangeText={text => onChangeText(fitInputText(value, text, limit))}
           editable={editable}
         />
       </View>

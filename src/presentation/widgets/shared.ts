@@ -2,7 +2,7 @@
 // of the palette in force, and the one way a press reaches the gate.
 import {StyleSheet, type ViewStyle} from 'react-native';
 import {makeThemedStyles} from '../../theme/themedStyles';
-import {radius, spacing, typography} from '../../theme/scales';
+import {radius, spacing} from '../../theme/scales';
 import {
   invokeAction,
   type ActionElement,
@@ -10,6 +10,7 @@ import {
   type InvokeOptions,
 } from '../model';
 import type {AppearanceTokens} from './appearance';
+import {FONTS} from '../../ui/Text';
 
 /** What a press does; the widget starts it and never waits for it. */
 export type Operation = () => unknown;
@@ -63,10 +64,10 @@ export const useWidgetStyles = makeThemedStyles(colors =>
     inert: {pointerEvents: 'none'},
     muted: {
       color: colors.muted,
-      fontSize: typography.caption,
+      fontSize: FONTS.caption.fontSize,
       lineHeight: 18,
     },
-    mainText: {fontSize: typography.body, lineHeight: 22},
+    mainText: {fontSize: FONTS.body.fontSize, lineHeight: 22},
     actionBox: {gap: spacing.xs},
     button: {
       minHeight: 54,
@@ -78,7 +79,7 @@ export const useWidgetStyles = makeThemedStyles(colors =>
       justifyContent: 'center',
     },
     buttonLabel: {
-      fontSize: typography.body,
+      fontSize: FONTS.body.fontSize,
       lineHeight: 22,
       textAlign: 'center',
     },
@@ -93,7 +94,7 @@ export const useWidgetStyles = makeThemedStyles(colors =>
       paddingVertical: spacing.md,
     },
     column: {flex: 1, gap: 2},
-    chevron: {color: colors.muted, fontSize: 28, lineHeight: 30},
+    chevron: {color: colors.muted, ...FONTS.chevron},
     toggleRow: {flexDirection: 'row', alignItems: 'center', gap: spacing.md},
   }),
 );

@@ -153,6 +153,8 @@ const SCREENS: readonly AccountScreen[] = [
           .find(r => r.query.startsWith('variant=full'));
         expect(full).toBeDefined();
       });
+      // The photo it asked for reaches the viewer before the test goes on.
+      await drain();
       return full as RecordedRequest;
     },
   },

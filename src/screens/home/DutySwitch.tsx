@@ -16,8 +16,9 @@ import {canActivate} from '../../presentation/model';
 import {appearanceTokens} from '../../presentation/widgets/appearance';
 import {useThemeColors} from '../../theme/ThemeProvider';
 import {makeThemedStyles} from '../../theme/themedStyles';
-import {radius, spacing, typography} from '../../theme/scales';
+import {radius, spacing} from '../../theme/scales';
 import {switchColors} from '../../ui/switchColors';
+import {FONTS} from '../../ui/Text';
 
 export const DUTY_ROW_HEIGHT = 56;
 
@@ -140,9 +141,9 @@ const useStyles = makeThemedStyles(colors =>
     },
     pressed: {opacity: 0.8},
     texts: {flex: 1, gap: 2},
-    label: {fontSize: typography.body, color: colors.text},
-    state: {fontSize: typography.title, fontWeight: '700'},
-    muted: {fontSize: typography.caption, color: colors.muted},
+    label: {fontSize: FONTS.body.fontSize, color: colors.text},
+    state: {fontSize: FONTS.title.fontSize, fontWeight: '700'},
+    muted: {fontSize: FONTS.caption.fontSize, color: colors.muted},
     switchBox: {flexDirection: 'row', alignItems: 'center', gap: spacing.sm},
     track: {
       width: TRACK_WIDTH,

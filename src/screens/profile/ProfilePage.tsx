@@ -9,7 +9,7 @@
 // drops what comes back after a load or a close; a name save and a password
 // save look only at the mounted flag. The switch never moves on its own: it
 // shows the old value until the server has answered.
-import React, {useCallback, useEffect, useState} from 'react';
+import React, {useCallback, useMemo, useState} from 'react';
 import {StyleSheet, View} from 'react-native';
 import {setPassword} from '../../api/auth';
 import {setDriverWorkStatus, updateProfileName} from '../../api/profile';
@@ -35,6 +35,7 @@ import {
 } from '../../ui/guards';
 import {LoadingIndicator, RetryButton} from '../../ui/Loading';
 import {Text} from '../../ui/Text';
+import {useScreenLoad} from '../../ui/useScreenLoad';
 import {PasswordDialog} from './PasswordDialog';
 import {ProfileHeader} from './ProfileHeader';
 import {
@@ -66,10 +67,7 @@ export function ProfilePage({
   const generation = useGeneration();
   const {busy, isBusy, run} = useBusyRunner();
 
-  const [screen, hold, heldScreen] = useRefState<ProfileScreen | null>(null);
   const [nameText, changeName, typedName] = useRefState('');
-  const [loading, setLoading] = useState(true);
-  const [error, setError] = useState<string | null>(null);
   const [dialogWanted, setDialogWanted] = useState(false);
   const [passwordSaved, setPasswordSaved] = useState(false);
 
@@ -83,32 +81,32 @@ export function ProfilePage({
     generation: generation.current,
   });
 
-  const load = useCallback(async () => {
-    const mine = generation.raise();
-    const stillMine = () => isMounted() && generation.current() === mine;
-    setLoading(true);
-    setError(null);
-    try {
-      const answer = await call(getProfilePresentation);
-      if (stillMine()) {
-        hold(answer);
-        changeName(answer.slots.name.value);
-      }
-    } catch (failure) {
-      if (stillMine()) {
-        hold(null);
-        setError(profileErrorMessage(failure));
-      }
-    } finally {
-      if (stillMine()) {
-        setLoading(false);
-      }
-    }
-  }, [call, generation, isMounted, hold, changeName]);
-
-  useEffect(() => {
-    load();
-  }, [load]);
+  const guards = useMemo(
+    () => ({isMounted, generation}),
+    [isMounted, generation],
+  );
+  const {
+    data: screen,
+    held: heldScreen,
+    show: hold,
+    loading,
+    failure,
+    setFailure,
+    reload,
+    retry,
+  } = useScreenLoad<ProfileScreen>({
+    load: () => call(getProfilePresentation),
+    // The field follows the name as the server stored it.
+    shown: answer => changeName(answer.slots.name.value),
+    guards,
+    loadFailed: profileErrorMessage,
+    clearOnFailure: true,
+  });
+  const fail = useCallback(
+    (error: unknown) =>
+      setFailure({where: null, text: profileErrorMessage(error)}),
+    [setFailure],
+  );
 
   const saveName = useCallback(async () => {
     const held = heldScreen();
@@ -125,22 +123,32 @@ export function ProfilePage({
     }
     const trimmed = trimText(text);
     await run(async () => {
-      setError(null);
+      setFailure(null);
       try {
         await call((token, deviceId) =>
           updateProfileName(token, deviceId, trimmed),
         );
-      } catch (failure) {
+      } catch (error) {
         if (isMounted()) {
-          setError(profileErrorMessage(failure));
+          fail(error);
         }
         return;
       }
       if (isMounted()) {
-        await load();
+        await reload();
       }
     });
-  }, [call, heldScreen, isBusy, isMounted, load, run, typedName]);
+  }, [
+    call,
+    fail,
+    heldScreen,
+    isBusy,
+    isMounted,
+    reload,
+    run,
+    setFailure,
+    typedName,
+  ]);
 
   const changeWorkStatus = useCallback(
     async (next: boolean) => {
@@ -154,7 +162,7 @@ export function ProfilePage({
         return;
       }
       await run(async () => {
-        setError(null);
+        setFailure(null);
         const mine = generation.current();
         const stillMine = () => isMounted() && generation.current() === mine;
         try {
@@ -172,14 +180,24 @@ export function ProfilePage({
           if (stillMine()) {
             hold(fresh);
           }
-        } catch (failure) {
+        } catch (error) {
           if (stillMine()) {
-            setError(profileErrorMessage(failure));
+            fail(error);
           }
         }
       });
     },
-    [call, generation, heldScreen, hold, isBusy, isMounted, run],
+    [
+      call,
+      fail,
+      generation,
+      heldScreen,
+      hold,
+      isBusy,
+      isMounted,
+      run,
+      setFailure,
+    ],
   );
 
   const savePassword = useCallback(
@@ -197,17 +215,13 @@ export function ProfilePage({
 
   const openDialog = useCallback(() => setDialogWanted(true), []);
   const closeDialog = useCallback(() => setDialogWanted(false), []);
-  const retry = useCallback(() => {
-    load();
-  }, [load]);
-
   const title =
     screen !== null && screen.title !== '' ? screen.title : DEFAULT_TITLE;
   const otp = current.authMethod === 'otp';
 
   return (
     <AppScreen title={title} onBack={onBack}>
-      {error !== null ? <AlertText>{error}</AlertText> : null}
+      {failure !== null ? <AlertText>{failure.text}</AlertText> : null}
       {loading ? <LoadingIndicator /> : null}
       {!loading && screen !== null ? (
         <View style={styles.column}>

@@ -11,7 +11,7 @@
 // on screen meanwhile. Once the server has ended this device's session, a
 // failed sign-out is all that is left to retry: asking the server again
 // would only be refused.
-import React, {useCallback, useEffect, useMemo, useRef, useState} from 'react';
+import React, {useCallback, useMemo, useRef} from 'react';
 import {
   invalidateAccountSession,
   invalidateAllAccountSessions,
@@ -31,6 +31,7 @@ import {
   useRefState,
 } from '../../ui/guards';
 import {LoadingIndicator, RetryButton} from '../../ui/Loading';
+import {useScreenLoad} from '../../ui/useScreenLoad';
 import {failureText} from '../failures';
 import {
   SessionConfirmation,
@@ -79,11 +80,8 @@ export function SessionsPage({
   const generation = useGeneration();
   const {busy, isBusy, run} = useBusyRunner();
 
-  const [screen, hold, heldScreen] = useRefState<SessionsScreen | null>(null);
   const [confirmation, setConfirmation, pendingConfirmation] =
     useRefState<Confirmation | null>(null);
-  const [loading, setLoading] = useState(true);
-  const [error, setError] = useState<string | null>(null);
   // Set once the server has ended this device's session.
   const endedOnServer = useRef(false);
 
@@ -92,32 +90,25 @@ export function SessionsPage({
     generation: generation.current,
   });
 
-  // Never fails: a failure becomes the message and the retry button.
-  const load = useCallback(async () => {
-    const noted = generation.raise();
-    const stillMine = () => isMounted() && generation.current() === noted;
-    setLoading(true);
-    setError(null);
-    try {
-      const next = await call(getSessionsPresentation);
-      if (stillMine()) {
-        hold(next);
-      }
-    } catch (failure) {
-      if (stillMine()) {
-        hold(null);
-        setError(errorMessage(failure));
-      }
-    } finally {
-      if (stillMine()) {
-        setLoading(false);
-      }
-    }
-  }, [call, generation, hold, isMounted]);
-
-  useEffect(() => {
-    load();
-  }, [load]);
+  const guards = useMemo(
+    () => ({isMounted, generation}),
+    [isMounted, generation],
+  );
+  // A reload never fails: a failure becomes the message and the retry.
+  const {
+    data: screen,
+    held: heldScreen,
+    loading,
+    failure,
+    setFailure,
+    reload,
+    retry,
+  } = useScreenLoad<SessionsScreen>({
+    load: () => call(getSessionsPresentation),
+    guards,
+    loadFailed: errorMessage,
+    clearOnFailure: true,
+  });
 
   // A press only records the request; nothing is sent before "Завершить".
   const askOne = useCallback(
@@ -151,7 +142,7 @@ export function SessionsPage({
       return;
     }
     await run(async () => {
-      setError(null);
+      setFailure(null);
       try {
         if (endedOnServer.current) {
           await onLogout();
@@ -168,16 +159,16 @@ export function SessionsPage({
           );
           endedOnServer.current = card.current;
           if (isMounted()) {
-            await (card.current ? onLogout() : load());
+            await (card.current ? onLogout() : reload());
           }
         }
         if (isMounted()) {
           setConfirmation(null);
         }
-      } catch (failure) {
+      } catch (error) {
         // The request stays open, so the driver can try again or cancel.
         if (isMounted()) {
-          setError(errorMessage(failure));
+          setFailure({where: null, text: errorMessage(error)});
         }
       }
     });
@@ -186,19 +177,17 @@ export function SessionsPage({
     heldScreen,
     isBusy,
     isMounted,
-    load,
+    reload,
     onLogout,
     pendingConfirmation,
     run,
     setConfirmation,
+    setFailure,
   ]);
 
   const pressConfirm = useCallback(() => {
     confirm();
   }, [confirm]);
-  const retry = useCallback(() => {
-    load();
-  }, [load]);
 
   // The description names the device as the server saw it; this device
   // knows its own brand and model better. Read once, not on every render.
@@ -208,7 +197,7 @@ export function SessionsPage({
 
   return (
     <AppScreen title={title} onBack={onBack} scrollable={false}>
-      {error !== null ? <AlertText>{error}</AlertText> : null}
+      {failure !== null ? <AlertText>{failure.text}</AlertText> : null}
       {loading ? <LoadingIndicator /> : null}
       {!loading && screen === null ? <RetryButton onPress={retry} /> : null}
       {screen !== null ? (

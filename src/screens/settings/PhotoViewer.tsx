@@ -1,9 +1,15 @@
 import React from 'react';
-import {Image, Modal, Pressable, StyleSheet, View} from 'react-native';
+import {Image, Pressable, StyleSheet, View} from 'react-native';
 import {makeThemedStyles} from '../../theme/themedStyles';
 import {radius, spacing} from '../../theme/scales';
 import {AlertText} from '../../ui/AlertText';
 import {RetryButton} from '../../ui/Loading';
+import {
+  ViewerWindow,
+  fitBox,
+  useMeasuredArea,
+  usePictureSize,
+} from '../../ui/PhotoViewer';
 import {Text} from '../../ui/Text';
 import type {PhotoFailure} from './useProfilePhoto';
 
@@ -29,28 +35,31 @@ export function PhotoViewer({
   onClose,
 }: PhotoViewerProps) {
   const styles = useStyles();
-  const shown = fullPhotoUri || photoUri;
+  const shown = (photoUri && (fullPhotoUri || photoUri)) || null;
+  const [area, measure] = useMeasuredArea();
+  const [pictureSize, pictureLoaded] = usePictureSize(shown);
+  const picture = fitBox(
+    {width: area.width * 0.9, height: area.height * 0.7},
+    pictureSize,
+  );
   return (
-    <Modal
-      visible
-      transparent
-      animationType="fade"
-      onRequestClose={onClose}
-      accessibilityLabel="Фото профиля">
+    <ViewerWindow label="Фото профиля" transparent onClose={onClose}>
       <View style={[fixed.cover, styles.cover]}>
         <Pressable
           accessibilityRole="button"
           accessibilityLabel="Закрыть фото"
           onPress={onClose}
+          onLayout={measure}
           style={fixed.photoArea}>
-          {photoUri && shown ? (
+          {shown !== null ? (
             <>
               <Image
                 source={{uri: shown}}
                 resizeMode="contain"
-                style={fixed.photo}
+                onLoad={pictureLoaded}
+                style={picture}
               />
-              <Text style={fixed.close}>Закрыть</Text>
+              <Text style={styles.close}>Закрыть</Text>
             </>
           ) : null}
         </Pressable>
@@ -61,23 +70,20 @@ export function PhotoViewer({
           </View>
         ) : null}
       </View>
-    </Modal>
+    </ViewerWindow>
   );
 }
 
-// Sizes are parts of the viewer, not of the window, so it fits a framed
-// browser preview too.
 const fixed = StyleSheet.create({
   cover: {flex: 1},
   photoArea: {flex: 1, alignItems: 'center', justifyContent: 'center'},
-  photo: {width: '90%', height: '70%'},
-  close: {color: '#FFFFFF', padding: spacing.lg},
 });
 
 // The failure sits on a card of the palette, where its colours are legible.
 const useStyles = makeThemedStyles(colors =>
   StyleSheet.create({
     cover: {backgroundColor: colors.photoBackdrop},
+    close: {color: colors.onPhoto, padding: spacing.lg},
     failure: {
       backgroundColor: colors.surface,
       borderRadius: radius.md,

@@ -13,6 +13,7 @@ import {spacing} from '../../theme/scales';
 import {AlertText} from '../../ui/AlertText';
 import {RetryButton} from '../../ui/Loading';
 import {PhotoContourIcon} from '../../ui/PhotoContourIcon';
+import {ProgressBar} from '../../ui/ProgressBar';
 import type {PhotoSource} from '../../ui/photoPicker';
 import {Text} from '../../ui/Text';
 import {MIN_TARGET} from '../../ui/touchTarget';
@@ -29,6 +30,8 @@ export interface ProfileAvatarProps {
   phoneNumber: string;
   /** A photo is being uploaded. */
   busy: boolean;
+  /** How far the upload has got, or null while its size is unknown. */
+  sentPercent?: number | null;
   enabled?: boolean;
   /** Colours the name. */
   appearance?: Appearance;
@@ -38,6 +41,8 @@ export interface ProfileAvatarProps {
   /** Asks for the full-size photo; not waited for. */
   onOpenFull: () => void;
 }
+
+const UPLOADING = 'Загружаем фото...';
 
 const AREA = 130;
 const AVATAR = 124;
@@ -51,6 +56,7 @@ export function ProfileAvatar({
   name,
   phoneNumber,
   busy,
+  sentPercent = null,
   enabled = true,
   appearance = DEFAULT_APPEARANCE,
   failure = null,
@@ -122,9 +128,7 @@ export function ProfileAvatar({
       <Text style={nameStyle}>{name}</Text>
       <Text preset="caption">{phoneNumber}</Text>
       {busy ? (
-        <Text preset="caption" accessibilityLiveRegion="polite">
-          Загружаем фото...
-        </Text>
+        <ProgressBar label={UPLOADING} percent={sentPercent} text={UPLOADING} />
       ) : null}
       {failure !== null && !viewerOpen ? (
         <View style={styles.failure}>

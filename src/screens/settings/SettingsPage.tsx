@@ -11,7 +11,7 @@
 // The screen has one message at a time: a load or sign-out failure under
 // the sign-out action, whose "Повторить" loads the whole screen again; a
 // photo failure next to the photo, whose "Повторить" repeats that action.
-import React, {useCallback, useEffect, useMemo, useState} from 'react';
+import React, {useCallback, useMemo} from 'react';
 import type {SessionProps} from '../../domain/session';
 import {buildAction} from '../../presentation/builders';
 import type {SettingsScreen} from '../../presentation/contracts';
@@ -26,8 +26,9 @@ import {useAuthorizedCaller} from '../../session/authorizedCaller';
 import {useTheme} from '../../theme/ThemeProvider';
 import {AlertText} from '../../ui/AlertText';
 import {AppScreen} from '../../ui/AppScreen';
-import {useBusyRunner, useGeneration, useRefState} from '../../ui/guards';
+import {useBusyRunner, useGeneration} from '../../ui/guards';
 import {LoadingIndicator, RetryButton} from '../../ui/Loading';
+import {useScreenLoad} from '../../ui/useScreenLoad';
 import {themeLabel} from '../theme/themeOptions';
 import {ProfileAvatar} from './ProfileAvatar';
 import {useProfilePhoto, type PhotoFailure} from './useProfilePhoto';
@@ -56,9 +57,8 @@ const LOCAL_SIGN_OUT = buildAction(
   {tone: 'danger'},
 );
 
-type Message =
-  | {readonly at: 'screen'; readonly text: string}
-  | ({readonly at: 'photo'} & PhotoFailure);
+// Where a photo failure is shown; the screen's own failures have no place.
+const AT_PHOTO = 'photo';
 
 export function SettingsPage({
   session,
@@ -72,30 +72,40 @@ export function SettingsPage({
   onLogout,
 }: SettingsPageProps) {
   const {mode} = useTheme();
-  const [screen, showScreen, heldScreen] = useRefState<SettingsScreen | null>(
-    null,
-  );
-  const [loading, setLoading] = useState(true);
-  const [message, setMessage] = useState<Message | null>(null);
-  const [retries, setRetries] = useState(0);
   const {busy: signingOut, run: runSignOut} = useBusyRunner();
   const generation = useGeneration();
   const {userId} = session;
 
-  const guards = useMemo(
-    () => ({generation: generation.current}),
-    [generation],
-  );
-  const call = useAuthorizedCaller(
-    'settings',
-    session,
-    onSessionChange,
-    guards,
-  );
+  const call = useAuthorizedCaller('settings', session, onSessionChange, {
+    generation: generation.current,
+  });
 
-  const tellPhoto = useCallback((failure: PhotoFailure | null) => {
-    setMessage(failure === null ? null : {at: 'photo', ...failure});
-  }, []);
+  // A retry starts a new load, whose raise cancels the running one; the
+  // screen held so far stays on display when a load fails.
+  const guards = useMemo(() => ({generation}), [generation]);
+  const {
+    data: screen,
+    held: heldScreen,
+    show: showScreen,
+    loading,
+    failure,
+    setFailure,
+    retry,
+  } = useScreenLoad<SettingsScreen>({
+    load: async run => {
+      await photo.restore(run.generation);
+      return run.current() ? call(getSettingsPresentation) : undefined;
+    },
+    shown: (next, run) => photo.follow(next.slots.header, run.generation),
+    guards,
+    loadFailed: () => LOAD_FAILED,
+  });
+
+  const tellPhoto = useCallback(
+    (told: PhotoFailure | null) =>
+      setFailure(told === null ? null : {where: AT_PHOTO, ...told}),
+    [setFailure],
+  );
   const photo = useProfilePhoto({
     userId,
     call,
@@ -104,60 +114,26 @@ export function SettingsPage({
     showScreen,
     tell: tellPhoto,
   });
-  const {restore, follow} = photo;
-
-  const load = useCallback(async () => {
-    const noted = generation.raise();
-    const stale = () => generation.current() !== noted;
-    setLoading(true);
-    setMessage(null);
-    try {
-      await restore(noted);
-      if (stale()) {
-        return;
-      }
-      const next = await call(getSettingsPresentation);
-      if (stale()) {
-        return;
-      }
-      showScreen(next);
-      await follow(next.slots.header, noted);
-    } catch {
-      // The screen held so far stays on display.
-      if (!stale()) {
-        setMessage({at: 'screen', text: LOAD_FAILED});
-      }
-    } finally {
-      if (!stale()) {
-        setLoading(false);
-      }
-    }
-  }, [call, follow, generation, restore, showScreen]);
-
-  useEffect(() => {
-    load();
-    // Cancels the run on a retry; closing raises the counter as well.
-    return () => {
-      generation.raise();
-    };
-  }, [generation, load, retries]);
-
-  const retry = useCallback(() => setRetries(count => count + 1), []);
 
   const logout = useCallback(async () => {
     const noted = generation.current();
     await runSignOut(async () => {
-      setMessage(null);
+      setFailure(null);
       try {
         // On success the router closes this screen.
         await onLogout();
       } catch {
         if (generation.current() === noted) {
-          setMessage({at: 'screen', text: SIGN_OUT_FAILED});
+          setFailure({where: null, text: SIGN_OUT_FAILED});
         }
       }
     });
-  }, [generation, onLogout, runSignOut]);
+  }, [generation, onLogout, runSignOut, setFailure]);
+
+  const photoFailure =
+    failure?.where === AT_PHOTO && failure.retry !== undefined
+      ? {text: failure.text, retry: failure.retry}
+      : null;
 
   const title =
     screen !== null && screen.title !== '' ? screen.title : DEFAULT_TITLE;
@@ -175,9 +151,10 @@ export function SettingsPage({
               name={slots.header.displayName}
               phoneNumber={slots.header.phoneNumber}
               busy={photo.uploading}
+              sentPercent={photo.sentPercent}
               enabled={slots.header.availability.enabled}
               appearance={slots.header.appearance}
-              failure={message?.at === 'photo' ? message : null}
+              failure={photoFailure}
               onChoose={photo.choose}
               onOpenFull={photo.openFull}
             />
@@ -219,9 +196,9 @@ export function SettingsPage({
         busyLabel="Выходим..."
         onPress={logout}
       />
-      {message?.at === 'screen' ? (
+      {failure !== null && failure.where === null ? (
         <>
-          <AlertText>{message.text}</AlertText>
+          <AlertText>{failure.text}</AlertText>
           <RetryButton onPress={retry} />
         </>
       ) : null}

@@ -35,6 +35,7 @@ import {
 } from '../../storage/avatarCache';
 import {useBusyRunner, useRefState, type Generation} from '../../ui/guards';
 import {pickProfilePhoto, type PhotoSource} from '../../ui/photoPicker';
+import {useTransferPercent} from '../../ui/ProgressBar';
 import {checkProfilePhoto} from '../../ui/photoUploadChecks';
 
 const FULL_PHOTO_FAILED = 'Не удалось загрузить крупное фото.';
@@ -63,6 +64,8 @@ export interface ProfilePhoto {
   readonly fullPhoto: string | null;
   /** A chosen photo is being uploaded. */
   readonly uploading: boolean;
+  /** How far the upload has got, or null while its size is unknown. */
+  readonly sentPercent: number | null;
   /** Shows the cached picture, or none when the cache holds none. */
   readonly restore: (noted: number) => Promise<void>;
   /** Brings the photo in line with a new description's header. */
@@ -101,6 +104,11 @@ export function useProfilePhoto({
     null,
   );
   const [uploading, setUploading] = useState(false);
+  const {
+    percent: sentPercent,
+    listener: followUpload,
+    reset: restartUpload,
+  } = useTransferPercent();
   // Not drawn: the entry the picture comes from.
   const cached = useRef<CachedAvatar | null>(null);
   // The ticket of the newest check of the photo; a check that holds an
@@ -292,6 +300,7 @@ export function useProfilePhoto({
             checkProfilePhoto(chosen);
             photo = chosen;
           }
+          restartUpload();
           setUploading(true);
           if (!sent) {
             const ready = photo;
@@ -302,7 +311,14 @@ export function useProfilePhoto({
               return;
             }
             await call((token, deviceId) =>
-              uploadProfilePhoto(token, deviceId, userId, mediaId, ready),
+              uploadProfilePhoto(
+                token,
+                deviceId,
+                userId,
+                mediaId,
+                ready,
+                followUpload,
+              ),
             );
             sent = true;
             if (stale()) {
@@ -333,10 +349,12 @@ export function useProfilePhoto({
     },
     [
       call,
+      followUpload,
       generation,
       heldScreen,
       isBusy,
       refresh,
+      restartUpload,
       run,
       showScreen,
       tell,
@@ -349,5 +367,14 @@ export function useProfilePhoto({
     [change],
   );
 
-  return {avatar, fullPhoto, uploading, restore, follow, openFull, choose};
+  return {
+    avatar,
+    fullPhoto,
+    uploading,
+    sentPercent,
+    restore,
+    follow,
+    openFull,
+    choose,
+  };
 }

@@ -191,6 +191,10 @@ const photoRequests = () => backend.requestsTo('GET', PHOTO).length;
 const requestsTo = (method: Method, path: string | RegExp) =>
   backend.requestsTo(method, path);
 
+// The screen's own retry: offline, the connection strip offers one too,
+// named apart for a screen reader.
+const ownRetry = () => screen.getByLabelText('Повторить');
+
 const isDisabled = (name: string, scope: Scope = screen) =>
   button(name, scope).props.accessibilityState?.disabled === true;
 
@@ -492,7 +496,7 @@ describe('the vehicle editor', () => {
 });
 
 /** Opens the tariff editor of v-1 for a new tariff. */
-function addTariff() {
+function addTariff(): void {
   press(ofCar('add-tariff', 'v-1'));
 }
 
@@ -635,6 +639,45 @@ describe('the tariff editor', () => {
 });
 
 const PICKED = PICKED_PHOTO;
+
+describe('a save under way', () => {
+  test.each([
+    {
+      name: 'a vehicle save',
+      open: (): void => press(ofCar('edit-vehicle', 'v-1')),
+      intent: 'save-vehicle' as const,
+      method: 'PATCH' as const,
+      path: '/vehicles/v-1',
+      reply: KIA,
+    },
+    {
+      name: 'a tariff save',
+      open: addTariff,
+      intent: 'save-tariff' as const,
+      method: 'POST' as const,
+      path: '/vehicles/v-1/tariffs',
+      reply: tariffJson({id: 't-3'}),
+    },
+  ])(
+    '$name says «Сохраняем...» until it ends',
+    async ({open, intent, method, path, reply}) => {
+      serve();
+      await opened();
+      open();
+      if (intent === 'save-tariff') {
+        type(FIELD_LABELS.name, 'Ночной');
+      }
+      const answer = hold(method, path);
+      press(LABEL[intent]);
+      expect(isDisabled('Сохраняем...')).toBe(true);
+      expect(screen.queryByRole('button', {name: LABEL[intent]})).toBeNull();
+      answer.resolve({json: reply});
+      await drain();
+      expect(screen.queryByRole('button', {name: 'Сохраняем...'})).toBeNull();
+      expect(alerts()).toEqual([]);
+    },
+  );
+});
 
 describe('the vehicle photo', () => {
   test.each([
@@ -1022,11 +1065,15 @@ describe('a create whose answer was lost', () => {
       press(saveLabel);
       expect(await screen.findByRole('alert')).toHaveTextContent(SAVE_FAILED);
       press(saveLabel);
-      await waitFor(() =>
+      // The editor has closed: neither its save nor its busy save is left.
+      await waitFor(() => {
         expect(
           screen.queryByRole('button', {name: saveLabel}),
-        ).not.toBeOnTheScreen(),
-      );
+        ).not.toBeOnTheScreen();
+        expect(
+          screen.queryByRole('button', {name: 'Сохраняем...'}),
+        ).not.toBeOnTheScreen();
+      });
       open();
       press(saveLabel);
       await waitFor(() => expect(requestsTo('POST', path)).toHaveLength(3));
@@ -1178,7 +1225,7 @@ describe('loading', () => {
       await opened();
       expect(alerts()).toEqual([LOAD_FAILED]);
       expect(title()).toBe(DEFAULT_TITLE);
-      expect(button('Повторить')).toBeOnTheScreen();
+      expect(ownRetry()).toBeOnTheScreen();
     },
   );
 
@@ -1200,9 +1247,9 @@ describe('loading', () => {
       backend.on('GET', VIEW, {status: 500});
       await opened();
       backend.on('GET', VIEW, reply);
-      press('Повторить');
+      fireEvent.press(ownRetry());
       await waitFor(() => expect(alerts()).toEqual([message]));
-      expect(button('Повторить')).toBeOnTheScreen();
+      expect(ownRetry()).toBeOnTheScreen();
     },
   );
 

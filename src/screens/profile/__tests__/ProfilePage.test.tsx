@@ -3,8 +3,10 @@ import {act, fireEvent, screen, waitFor} from '@testing-library/react-native';
 import {backend, type Handler, type Reply} from '../../../../test/fakeBackend';
 import {
   LOADING,
+  button,
   holdAnswer,
   loaded,
+  pasteAsPlatform,
   requestsSince,
   settle,
 } from '../../../../test/screens';
@@ -197,7 +199,7 @@ describe('loading', () => {
 
       backend.reset();
       serve();
-      fireEvent.press(screen.getByRole('button', {name: 'Повторить'}));
+      fireEvent.press(button('Повторить'));
       expect(screen.queryByRole('alert')).not.toBeOnTheScreen();
       await loaded();
       expect(heading()).toBe('Экран');
@@ -261,9 +263,11 @@ describe('name', () => {
       savable: true,
     },
     {
+      // The field takes no more than the limit, but a longer stored name
+      // shrinks one character at a time.
       name: 'a new name over the limit',
-      stored: 'Алексей',
-      typed: 'Борис Петров',
+      stored: 'Константин Петров',
+      typed: 'Константин Петро',
       savable: false,
     },
     {
@@ -297,6 +301,20 @@ describe('name', () => {
       expect(saveButton()).toBeDisabled();
     }
     expect(saveButton()).not.toBeBusy();
+  });
+
+  test('a name pasted with spaces around it, at the limit once trimmed, is saved whole', async () => {
+    serve(limited('Алексей'));
+    await openProfile();
+    pasteAsPlatform(nameField(), '  Борис Петр  ');
+    fireEvent.press(saveButton());
+
+    await waitFor(() =>
+      expect(backend.requestsTo('PATCH', '/profile')).not.toEqual([]),
+    );
+    expect(backend.requestsTo('PATCH', '/profile')[0]?.body).toEqual({
+      name: 'Борис Петр',
+    });
   });
 
   test('saving sends the trimmed name, reads "Сохраняем..." meanwhile, and reloads the stored name', async () => {
@@ -376,10 +394,10 @@ describe('name', () => {
     await openProfile();
     const saved = holdAnswer('PATCH', '/profile');
     typeName('Борис');
-    const button = saveButton();
+    const save = saveButton();
     act(() => {
-      fireEvent.press(button);
-      fireEvent.press(button);
+      fireEvent.press(save);
+      fireEvent.press(save);
     });
     await settle();
     expect(backend.requestsTo('PATCH', '/profile')).toHaveLength(1);

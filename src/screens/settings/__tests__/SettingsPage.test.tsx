@@ -582,7 +582,35 @@ describe('the full-size photo', () => {
   });
 });
 
+/** Waits until the photo change has run to its end: the badge is usable. */
+async function photoChangeEnded() {
+  await waitFor(() => expect(button(UPLOAD)).toBeEnabled());
+}
+
 describe('changing the photo', () => {
+  test('the upload shows how far it has got', async () => {
+    serve();
+    await openSettings();
+    await loaded();
+    const answered = deferred();
+    backend.once('PUT', `${UPLOADS}/media-2`, {
+      json: PROFILE,
+      upload: {total: 4000, steps: [{afterMs: 0, sent: 1000}]},
+      answerAfter: answered.promise,
+    });
+
+    chooseFromGallery();
+    const bar = await screen.findByRole('progressbar', {name: BUSY_CAPTION});
+    await waitFor(() =>
+      expect(bar.props.accessibilityValue).toEqual({min: 0, max: 100, now: 25}),
+    );
+    expect(bar).toHaveTextContent(BUSY_CAPTION);
+    answered.resolve();
+    await waitFor(() =>
+      expect(screen.queryByRole('progressbar')).not.toBeOnTheScreen(),
+    );
+  });
+
   test('upload, then the whole screen and the new avatar', async () => {
     serve();
     await openSettings();
@@ -820,6 +848,7 @@ describe('changing the photo', () => {
       message === null ? ['camera'] : [],
     );
     expect(alertText()).toBe(message);
+    await photoChangeEnded();
   });
 
   test('a new attempt clears the last message when it starts', async () => {
@@ -858,6 +887,7 @@ describe('guards', () => {
 
     expect(fakeImagePicker.launches.map(l => l.kind)).toEqual(['gallery']);
     expect(backend.requestsTo('PUT', `${UPLOADS}/media-2`)).toHaveLength(1);
+    await photoChangeEnded();
   });
 
   test('sign-out: busy label while it runs, a second press starts nothing', async () => {
