@@ -2,25 +2,68 @@ import fs from 'node:fs';
 import path from 'node:path';
 import {darkColors, lightColors, type ThemeColors} from './palettes';
 
-// Relative luminance and contrast ratio as WCAG 2.1 defines them.
-function luminance(hex: string): number {
-  const match = /^#([0-9a-f]{2})([0-9a-f]{2})([0-9a-f]{2})$/i.exec(hex);
-  if (!match) {
-    throw new Error(`not a #RRGGBB colour: ${hex}`);
+type Rgb = readonly [number, number, number];
+
+/** Channels 0..255 and alpha 0..1 of "#RRGGBB" or "rgba(r, g, b, a)". */
+function parsed(colour: string): {rgb: Rgb; alpha: number} {
+  const hex = /^#([0-9a-f]{2})([0-9a-f]{2})([0-9a-f]{2})$/i.exec(colour);
+  if (hex) {
+    const [r, g, b] = hex.slice(1).map(part => parseInt(part, 16));
+    return {rgb: [r ?? 0, g ?? 0, b ?? 0], alpha: 1};
   }
-  const [r, g, b] = match.slice(1).map(part => {
-    const c = parseInt(part, 16) / 255;
+  const rgba =
+    /^rgba\(\s*([\d.]+)\s*,\s*([\d.]+)\s*,\s*([\d.]+)\s*,\s*([\d.]+)\s*\)$/.exec(
+      colour,
+    );
+  if (!rgba) {
+    throw new Error(`not a #RRGGBB or rgba() colour: ${colour}`);
+  }
+  const [r, g, b, a] = rgba.slice(1).map(Number);
+  return {rgb: [r ?? 0, g ?? 0, b ?? 0], alpha: a ?? 1};
+}
+
+/** `colour` laid over the opaque `beneath`, as the screen blends them. */
+function over(colour: string, beneath: Rgb): Rgb {
+  const {rgb, alpha} = parsed(colour);
+  return rgb.map((c, i) => alpha * c + (1 - alpha) * (beneath[i] ?? 0)) as [
+    number,
+    number,
+    number,
+  ];
+}
+
+// Relative luminance and contrast ratio as WCAG 2.1 defines them.
+function luminance(rgb: Rgb): number {
+  const [r, g, b] = rgb.map(channel => {
+    const c = channel / 255;
     return c <= 0.04045 ? c / 12.92 : ((c + 0.055) / 1.055) ** 2.4;
   }) as [number, number, number];
   return 0.2126 * r + 0.7152 * g + 0.0722 * b;
 }
 
-function contrast(a: string, b: string): number {
-  const [hi, lo] = [luminance(a), luminance(b)].sort((x, y) => y - x) as [
-    number,
-    number,
-  ];
-  return (hi + 0.05) / (lo + 0.05);
+const ratioOf = (a: number, b: number) =>
+  (Math.max(a, b) + 0.05) / (Math.min(a, b) + 0.05);
+
+const BLACK: Rgb = [0, 0, 0];
+const WHITE: Rgb = [255, 255, 255];
+
+/**
+ * The contrast of opaque `fg` on `bg`. A translucent `bg` may lie over
+ * anything, from black to white: what shows ranges between the two blends,
+ * and the worst case is the end nearer to `fg`, or `fg` itself when it lies
+ * within the range.
+ */
+function contrast(fg: string, bg: string): number {
+  const text = parsed(fg);
+  if (text.alpha !== 1) {
+    throw new Error(`text drawn translucent: ${fg}`);
+  }
+  const ink = luminance(text.rgb);
+  const darkest = luminance(over(bg, BLACK));
+  const lightest = luminance(over(bg, WHITE));
+  return ink >= darkest && ink <= lightest
+    ? 1
+    : Math.min(ratioOf(ink, darkest), ratioOf(ink, lightest));
 }
 
 type Token = keyof ThemeColors;
@@ -62,6 +105,12 @@ const PAIRS: readonly Pair[] = [
     min: 3,
   },
   {use: 'border of a field in error', fg: 'danger', bg: 'input', min: 3},
+  {
+    use: '«Закрыть» in the photo viewer',
+    fg: 'onPhoto',
+    bg: 'photoBackdrop',
+    min: 4.5,
+  },
 ];
 
 const PALETTES = [
@@ -128,6 +177,11 @@ describe('palette contrast', () => {
     {a: '#767676', b: '#FFFFFF', ratio: 4.54},
     {a: '#777777', b: '#FFFFFF', ratio: 4.48},
     {a: '#FFFFFF', b: '#FFFFFF', ratio: 1},
+    // Over white it blends to #777777, over black to #000000.
+    {a: '#FFFFFF', b: 'rgba(0, 0, 0, 0.5333)', ratio: 4.48},
+    {a: '#000000', b: 'rgba(255, 255, 255, 0.9)', ratio: 16.75},
+    // Over a grey as light as the text, the text disappears.
+    {a: '#767676', b: 'rgba(0, 0, 0, 0.1)', ratio: 1},
   ])('$a on $b is $ratio:1', ({a, b, ratio}) => {
     expect(contrast(a, b)).toBeCloseTo(ratio, 2);
   });

@@ -582,9 +582,26 @@ describe('the full-size photo', () => {
   });
 });
 
-/** Waits until the photo change has run to its end: the badge is usable. */
-async function photoChangeEnded() {
-  await waitFor(() => expect(button(UPLOAD)).toBeEnabled());
+/**
+ * Waits until a photo change has run to its end: its transfers are in, the
+ * picture and message it leaves are shown, and the badge is usable again.
+ * The caller names an end that differs from the start, so an early return
+ * is ruled out.
+ */
+async function photoChangeEnded(end: {
+  transfers: number;
+  avatar: string;
+  message: string | null;
+}) {
+  await waitFor(() => {
+    expect(backend.requestsTo('PUT', `${UPLOADS}/media-2`)).toHaveLength(
+      end.transfers,
+    );
+    expect(shownAvatar()).toBe(end.avatar);
+    expect(alertText()).toBe(end.message);
+    expect(button(UPLOAD)).not.toBeBusy();
+    expect(button(UPLOAD)).toBeEnabled();
+  });
 }
 
 describe('changing the photo', () => {
@@ -830,10 +847,29 @@ describe('changing the photo', () => {
     },
   );
 
-  test.each<[PermissionStatus, string | null]>([
-    ['granted', null],
-    ['denied', 'Нет разрешения на использование камеры.'],
-  ])('the camera, permission %s', async (permission, message) => {
+  test.each<{
+    name: string;
+    permission: PermissionStatus;
+    message: string | null;
+    /** The avatar the change leaves, and the transfers it made. */
+    avatar: string;
+    transfers: number;
+  }>([
+    {
+      name: 'granted: the photo taken goes up',
+      permission: 'granted',
+      message: null,
+      avatar: photoUrl('avatar', 'v2'),
+      transfers: 1,
+    },
+    {
+      name: 'denied: the old photo stays, and why is told',
+      permission: 'denied',
+      message: 'Нет разрешения на использование камеры.',
+      avatar: photoUrl('avatar', 'v1'),
+      transfers: 0,
+    },
+  ])('the camera, $name', async ({permission, ...end}) => {
     jest.spyOn(PermissionsAndroid, 'request').mockResolvedValue(permission);
     serve();
     await openSettings();
@@ -842,13 +878,11 @@ describe('changing the photo', () => {
 
     press(UPLOAD);
     press('Сделать фото');
-    await drain();
+    await photoChangeEnded(end);
 
     expect(fakeImagePicker.launches.map(l => l.kind)).toEqual(
-      message === null ? ['camera'] : [],
+      end.message === null ? ['camera'] : [],
     );
-    expect(alertText()).toBe(message);
-    await photoChangeEnded();
   });
 
   test('a new attempt clears the last message when it starts', async () => {
@@ -883,11 +917,14 @@ describe('guards', () => {
       press('Выбрать из галереи');
       press('Выбрать из галереи');
     });
-    await drain();
+    await photoChangeEnded({
+      transfers: 1,
+      avatar: photoUrl('avatar', 'v2'),
+      message: null,
+    });
 
     expect(fakeImagePicker.launches.map(l => l.kind)).toEqual(['gallery']);
-    expect(backend.requestsTo('PUT', `${UPLOADS}/media-2`)).toHaveLength(1);
-    await photoChangeEnded();
+    expect(backend.requestsTo('POST', UPLOADS)).toHaveLength(1);
   });
 
   test('sign-out: busy label while it runs, a second press starts nothing', async () => {
