@@ -87,7 +87,7 @@ if (require.main === module) {
       console.error(`${path.relative(root, file)}: ${why} of react-native-svg`);
     }
     console.error(
-      'The icons need only three native views: draw them through src/ui/vectorGraphics.',
+      'The icons need only Svg and Path: import them from src/ui/vectorGraphics.',
     );
     process.exit(1);
   }

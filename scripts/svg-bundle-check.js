@@ -1,10 +1,15 @@
-// The icons take in three native views of react-native-svg by deep imports
-// (src/ui/vectorGraphics.ts): the root, the group and the path. This names
-// every other module of the package in a bundle: its root, its XML parser,
-// its filters, its elements and their JS layer, its other native views. A
-// package upgrade that makes those views pull more in, or a root import that
-// slips past the lint, shows up here.
-const NATIVE_VIEWS_USED = new Set(['AndroidSvgView', 'Group', 'Path']);
+// The icons take in two elements of react-native-svg by deep imports
+// (src/ui/vectorGraphics.ts). This names every module of the package in a
+// bundle that those two do not need: its root, its XML parser, its filters,
+// its other elements. A package upgrade that makes Svg or Path pull them in
+// again, or a root import that slips past the lint, shows up here.
+const ELEMENTS_USED = new Set(['Svg', 'Path', 'G', 'Shape']);
+const NATIVE_COMPONENTS_USED = new Set([
+  'AndroidSvgView',
+  'IOSSvgView',
+  'Group',
+  'Path',
+]);
 
 // [why, test on the module's path inside the package, its layout folder
 // (src/, lib/module/, lib/commonjs/) and extension removed].
@@ -25,12 +30,15 @@ const UNWANTED = [
         p,
       ),
   ],
-  ["an element or the elements' JS layer", p => /^(elements|lib)\//.test(p)],
   [
-    'another native view',
+    'another element',
     p => {
+      const element = /^elements\/(\w+)$/.exec(p);
       const native = /^fabric\/(\w+)NativeComponent$/.exec(p);
-      return native !== null && !NATIVE_VIEWS_USED.has(native[1]);
+      return (
+        (element !== null && !ELEMENTS_USED.has(element[1])) ||
+        (native !== null && !NATIVE_COMPONENTS_USED.has(native[1]))
+      );
     },
   ],
 ];

@@ -1,17 +1,22 @@
 import {unwantedSvgModules} from '../scripts/svg-bundle-check';
 
 const pkg = '/repo/node_modules/react-native-svg';
-// The three native views the icons draw with, in react-native-svg 15.
+// What Svg and Path bring with them in react-native-svg 15.
 const needed = [
+  'src/elements/Svg.tsx',
+  'src/elements/Path.tsx',
+  'src/elements/G.tsx',
+  'src/elements/Shape.tsx',
   'src/fabric/AndroidSvgViewNativeComponent.ts',
+  'src/fabric/IOSSvgViewNativeComponent.ts',
   'src/fabric/GroupNativeComponent.ts',
   'src/fabric/PathNativeComponent.ts',
+  'src/lib/extract/extractTransform.ts',
+  'src/lib/SvgTouchableMixin.ts',
 ].map(f => `${pkg}/${f}`);
 
-const ELEMENTS = "an element or the elements' JS layer";
-
 describe('unwantedSvgModules', () => {
-  test('the three native views pass, and so does our code', () => {
+  test('the two elements and what they need pass, and so does our code', () => {
     expect(
       unwantedSvgModules([
         ...needed,
@@ -34,24 +39,11 @@ describe('unwantedSvgModules', () => {
       'filters',
     ],
     ['the filter image', 'src/filter-image/FilterImage.tsx', 'filters'],
-    ['another element', 'src/elements/Circle.tsx', ELEMENTS],
-    ['the Svg element itself', 'src/elements/Svg.tsx', ELEMENTS],
+    ['another element', 'src/elements/Circle.tsx', 'another element'],
     [
-      'the Path element of the built copy',
-      'lib/module/elements/Path.js',
-      ELEMENTS,
-    ],
-    ['the touch handling', 'src/lib/SvgTouchableMixin.ts', ELEMENTS],
-    ['the transform parser', 'src/lib/extract/transform.js', ELEMENTS],
-    [
-      "another element's native view",
+      "another element's native component",
       'src/fabric/TextNativeComponent.ts',
-      'another native view',
-    ],
-    [
-      'the iOS root view',
-      'src/fabric/IOSSvgViewNativeComponent.ts',
-      'another native view',
+      'another element',
     ],
   ])('%s is named', (_name, file, why) => {
     const module = `${pkg}/${file}`;
