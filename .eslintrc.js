@@ -17,6 +17,7 @@ const nativeOnly = [
     message: 'Use src/update/installerBridge.',
   },
   {name: 'react-native-svg', message: 'Use src/ui/vectorGraphics.'},
+  {name: 'react-native-safe-area-context', message: 'Use src/ui/safeArea.'},
 ];
 // Two adapters take in a part of their library by a deep import (its root
 // carries much the app never uses); no other module takes any part of it.
@@ -93,6 +94,7 @@ const ADAPTERS = [
   ['photos', 'photoPickerAdapter*.ts', 'react-native-image-picker'],
   ['update', 'installerBridge*.ts', 'react-native'],
   ['ui', 'vectorGraphics*.ts', 'react-native-svg'],
+  ['ui', 'safeArea*.ts', 'react-native-safe-area-context'],
 ];
 
 const layerOverrides = LAYERS.flat().map(folder => ({

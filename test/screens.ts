@@ -2,6 +2,7 @@
 // and its renewal, the names of the stores the app writes, answers held
 // until the test releases them, and waiting for what a screen shows.
 import {act, fireEvent, screen, waitFor} from '@testing-library/react-native';
+import {ScrollView, VirtualizedList} from 'react-native';
 import type {ReactTestInstance} from 'react-test-renderer';
 import type {Session} from '../src/domain/session';
 import {backend, deferred, type Method, type Reply} from './fakeBackend';
@@ -104,4 +105,24 @@ export function pasteAsPlatform(field: ReactTestInstance, text: string): void {
     field,
     typeof limit === 'number' ? text.slice(0, limit) : text,
   );
+}
+
+/**
+ * Gives the screen's list a window as tall as `height` and lets it count the
+ * cells around it once (the test renderer lays nothing out, and the setup
+ * stops the list's own timer), so it draws the cards beyond its first ones
+ * as a phone whose screen holds them would.
+ */
+export function layOutList(height = 100_000): void {
+  const list = screen.UNSAFE_getByType(ScrollView);
+  const virtualized = screen.UNSAFE_getByType(VirtualizedList).instance as {
+    _updateCellsToRender: () => void;
+  };
+  act(() => {
+    fireEvent(list, 'layout', {
+      nativeEvent: {layout: {x: 0, y: 0, width: 400, height}},
+    });
+    fireEvent(list, 'contentSizeChange', 400, height);
+    virtualized._updateCellsToRender();
+  });
 }

@@ -1,10 +1,7 @@
 import React, {type ReactNode} from 'react';
-import {
-  SafeAreaProvider,
-  initialWindowMetrics,
-} from 'react-native-safe-area-context';
 import {beginSignIn} from '../auth/earlyStart';
 import {ThemeProvider} from '../theme/ThemeProvider';
+import {SafeAreaProvider, initialWindowMetrics} from '../ui/safeArea';
 
 /**
  * Insets known from the first frame, then the theme around everything. The

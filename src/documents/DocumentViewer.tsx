@@ -8,7 +8,7 @@
 // keyboard pans it, since both scroll areas take focus.
 import React, {useEffect, useRef} from 'react';
 import {Image, ScrollView, StyleSheet, View} from 'react-native';
-import {SafeAreaView} from 'react-native-safe-area-context';
+import {SafeAreaView} from '../ui/safeArea';
 import {makeThemedStyles} from '../theme/themedStyles';
 import {spacing} from '../theme/scales';
 import {Button} from '../ui/Button';

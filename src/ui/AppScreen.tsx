@@ -7,7 +7,7 @@ import {
   Text,
   View,
 } from 'react-native';
-import {SafeAreaView} from 'react-native-safe-area-context';
+import {SafeAreaView} from './safeArea';
 import {makeThemedStyles} from '../theme/themedStyles';
 import {spacing} from '../theme/scales';
 import {ConnectionStrip} from './ConnectionStrip';

@@ -1,6 +1,6 @@
 import React, {type ReactNode} from 'react';
 import {KeyboardAvoidingView, ScrollView, StyleSheet} from 'react-native';
-import {SafeAreaView} from 'react-native-safe-area-context';
+import {SafeAreaView} from './safeArea';
 import {makeThemedStyles} from '../theme/themedStyles';
 import {spacing} from '../theme/scales';
 

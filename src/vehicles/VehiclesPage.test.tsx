@@ -22,6 +22,7 @@ import {
   SESSION,
   drain,
   holdAnswer as hold,
+  layOutList,
   loaded,
 } from '../../test/screens';
 import {contrast} from '../../test/contrast';
@@ -904,6 +905,7 @@ describe('the vehicle photo', () => {
         await waitFor(() => expect(gates.length).toBeGreaterThan(i));
         gates[i]!();
       }
+      layOutList();
       await waitFor(() =>
         expect(card(ids.at(-1)!).getByLabelText(PHOTO_NAME)).toBeOnTheScreen(),
       );

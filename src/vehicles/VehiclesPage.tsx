@@ -407,6 +407,7 @@ export function VehiclesPage({
         ListHeaderComponent={header}
         contentContainerStyle={styles.list}
         keyboardShouldPersistTaps="handled"
+        initialNumToRender={FIRST_CARDS}
         renderItem={({item}) =>
           slots === null ? null : (
             <VehicleCard
@@ -431,6 +432,11 @@ export function VehiclesPage({
 }
 
 const keyOf = (vehicle: Vehicle) => vehicle.id;
+
+// A driver has one to three cars, all drawn at once; a card holds at least
+// its five actions, so a longer list's first draw waits for no more than
+// three (the list fills the rest of its window once it knows its size).
+const FIRST_CARDS = 3;
 
 const useStyles = makeThemedStyles(() =>
   StyleSheet.create({

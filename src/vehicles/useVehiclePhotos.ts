@@ -5,8 +5,9 @@
 // disappear and return.
 //
 // The downloads wait for the list the load brought to be drawn: they start
-// just after that commit, in list order, at most MAX_DOWNLOADS at a time,
-// the rest queued. An answer that arrives after a newer load, or after the
+// just after the frame that shows it (a task queued from the frame's
+// callback runs after its paint), in list order, at most MAX_DOWNLOADS at
+// a time, the rest queued. An answer that arrives after a newer load, or after the
 // screen closed, is dropped by the generation counter and the mounted flag;
 // what is still queued for an older load is not asked for at all.
 import {useCallback, useEffect, useMemo, useRef, useState} from 'react';
@@ -81,9 +82,19 @@ export function useVehiclePhotos(
         .catch(() => undefined)
         .finally(startNext);
     };
-    for (let i = 0; i < MAX_DOWNLOADS; i++) {
-      startNext();
-    }
+    const startFirst = () => {
+      for (let i = 0; i < MAX_DOWNLOADS; i++) {
+        startNext();
+      }
+    };
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const frame = requestAnimationFrame(() => {
+      timer = setTimeout(startFirst, 0);
+    });
+    return () => {
+      cancelAnimationFrame(frame);
+      clearTimeout(timer);
+    };
   }, [batch, generation, getPhotos, setPhotos]);
 
   return useMemo(() => ({photos, refresh}), [photos, refresh]);

@@ -21,6 +21,11 @@ export interface SessionListProps {
 
 const keyOf = (card: SessionCardElement) => card.sessionId;
 
+// A card is five lines and its button: four fill a phone's screen, and the
+// first draw waits for no more than those (the list fills the rest of its
+// window once it knows its size).
+const FIRST_CARDS = 4;
+
 function Gap() {
   return <View style={styles.gap} />;
 }
@@ -70,6 +75,7 @@ export function SessionList({
       }
       ListFooterComponentStyle={styles.footer}
       keyboardShouldPersistTaps="handled"
+      initialNumToRender={FIRST_CARDS}
     />
   );
 }
