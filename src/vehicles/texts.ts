@@ -21,3 +21,8 @@ export const PHOTO_FAILED =
 export const UPLOADING = 'Загружаем фото…';
 // The busy save says so, in the profile's words.
 export const SAVING = 'Сохраняем...';
+
+// The units of a price line.
+export const RUBLES = '₽';
+export const PER_MINUTE = '₽/мин';
+export const PER_KM = '₽/км';
