@@ -1,8 +1,7 @@
 // Every text of the account screens the driver reads that is not the
 // backend's own. First the content of the locally built screens, used when
 // the server offers no presentation catalog (frozen at every depth: nothing
-// may change it); then the screens' own texts. The theme choices are named
-// in theme/themeOptions.ts, beside the modes they stand for.
+// may change it); then the screens' own texts.
 
 export interface RowContent {
   readonly title: string;
@@ -144,3 +143,10 @@ export const END_QUESTIONS: Readonly<Record<'one' | 'all', string>> = {
   one: 'Завершить выбранный сеанс?',
   all: 'Завершить все сеансы, включая текущий?',
 };
+
+/** The theme choices' names and hints, by mode. */
+export const THEME_NAMES = {
+  system: {label: 'Автоматически', hint: 'Как на устройстве'},
+  light: {label: 'Светлая', hint: 'Светлый фон и тёмный текст'},
+  dark: {label: 'Тёмная', hint: 'Тёмный фон и светлый текст'},
+} as const;

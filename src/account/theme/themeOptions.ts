@@ -1,6 +1,7 @@
 // The driver's three theme choices, named once: the theme screen offers
 // them and the settings row shows the held one by the same label.
 import type {ThemeMode} from '../../theme/palettes';
+import {THEME_NAMES} from '../texts';
 
 export interface ThemeOption {
   readonly mode: ThemeMode;
@@ -9,9 +10,9 @@ export interface ThemeOption {
 }
 
 export const THEME_OPTIONS: readonly ThemeOption[] = Object.freeze([
-  {mode: 'system', label: 'Автоматически', hint: 'Как на устройстве'},
-  {mode: 'light', label: 'Светлая', hint: 'Светлый фон и тёмный текст'},
-  {mode: 'dark', label: 'Тёмная', hint: 'Тёмный фон и светлый текст'},
+  {mode: 'system', ...THEME_NAMES.system},
+  {mode: 'light', ...THEME_NAMES.light},
+  {mode: 'dark', ...THEME_NAMES.dark},
 ]);
 
 /** The label of the option that holds `mode`. */
