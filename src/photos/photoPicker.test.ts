@@ -168,7 +168,7 @@ describe('the answer', () => {
     [
       'only the location',
       {uri: 'content://media/1'},
-      {uri: 'content://media/1', mimeType: '', name: 'photo', size: 0},
+      {uri: 'content://media/1', mimeType: '', name: 'profile-photo', size: 0},
     ],
     [
       'empty texts, kept as reported',
@@ -179,7 +179,7 @@ describe('the answer', () => {
       // What the native module sends when it cannot tell the type or name.
       'nulls from the native side',
       {uri: 'content://media/3', type: null, fileName: null, fileSize: null},
-      {uri: 'content://media/3', mimeType: '', name: 'photo', size: 0},
+      {uri: 'content://media/3', mimeType: '', name: 'profile-photo', size: 0},
     ],
   ])('%s: the photo record', async (_, asset, expected) => {
     fakeImagePicker.respond({

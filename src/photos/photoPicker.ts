@@ -23,8 +23,8 @@ const PICKER_OPTIONS: PickerOptions = {
   restrictMimeTypes: UPLOAD_PHOTO_TYPES,
 };
 
-// The name sent with a photo the platform gave none.
-const DEFAULT_NAME = 'photo';
+// The name sent with a photo the platform gave none, whichever screen uploads it.
+const DEFAULT_NAME = 'profile-photo';
 
 /** The chosen photo, or null when the driver cancelled. */
 export async function pickProfilePhoto(
