@@ -1,4 +1,4 @@
-import React, {type ReactNode} from 'react';
+import {type ReactNode} from 'react';
 import {beginSignIn} from '../auth/earlyStart';
 import {ThemeProvider} from '../theme/ThemeProvider';
 import {SafeAreaProvider, initialWindowMetrics} from '../ui/safeArea';

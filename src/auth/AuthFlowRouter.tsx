@@ -11,7 +11,7 @@
 // saved after the sign-out nor overwrite the new sign-in; a renewal the
 // server refused (the session was ended on another device) leads back to
 // the phone view with the reason.
-import React, {
+import {
   useCallback,
   useEffect,
   useRef,

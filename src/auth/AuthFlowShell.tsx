@@ -1,4 +1,4 @@
-import React, {type ReactNode} from 'react';
+import {type ReactNode} from 'react';
 import {StyleSheet, Text, View} from 'react-native';
 import {config} from '../domain/config';
 import {makeThemedStyles} from '../theme/themedStyles';

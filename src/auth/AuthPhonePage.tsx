@@ -1,7 +1,7 @@
 // The phone view, drawn from the server's description once it has passed
 // validation. Each load is tied to the view and to the reload that started
 // it, so a late answer of a closed view or of an older load falls away.
-import React, {useCallback, useEffect, useRef, useState} from 'react';
+import {useCallback, useEffect, useRef, useState} from 'react';
 import {StyleSheet, View, type TextInput} from 'react-native';
 import {spacing} from '../theme/scales';
 import {Button} from '../ui/Button';

@@ -1,7 +1,7 @@
 // The groups of a documents description: one frame per document type, and
 // in it one frame per page or side with its preview or status, its
 // transfer progress and failure while it has one, and its three actions.
-import React, {memo, useCallback, useState} from 'react';
+import {memo, useCallback, useState} from 'react';
 import {Image, StyleSheet} from 'react-native';
 import {canActivate, type ActionIntent} from '../presentation/model';
 import {

@@ -6,7 +6,7 @@
 // The box is measured on the area the viewer is drawn in and shrunk to the
 // picture's proportions; zooming opens on the middle of the picture, and a
 // keyboard pans it, since both scroll areas take focus.
-import React, {useEffect, useRef} from 'react';
+import {useEffect, useRef} from 'react';
 import {Image, ScrollView, StyleSheet, View} from 'react-native';
 import {SafeAreaView} from '../ui/safeArea';
 import {makeThemedStyles} from '../theme/themedStyles';

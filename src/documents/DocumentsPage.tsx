@@ -11,7 +11,7 @@
 // life: a reload downloads only the slots whose media id is new, and the
 // others stay on screen without a request. A slot uploaded into is always
 // downloaded again.
-import React, {useCallback, useMemo, useState} from 'react';
+import {useCallback, useMemo, useState} from 'react';
 import {ApiError} from '../api/http';
 import type {SessionProps} from '../domain/session';
 import {driverFacingText} from '../lib/errors';

@@ -3,7 +3,7 @@
 // gets it with `onSessionChange`, so a renewal made on one screen is what the
 // next screen starts with. Leaving a route drops its screen, so entering a
 // route always builds it afresh.
-import React, {useCallback, useEffect, useMemo, type ReactElement} from 'react';
+import {useCallback, useEffect, useMemo, type ReactElement} from 'react';
 import type {Session} from '../domain/session';
 import {useRefState} from '../ui/guards';
 import {onHardwareBack} from '../ui/hardwareBack';

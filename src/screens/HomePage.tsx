@@ -1,4 +1,4 @@
-import React, {useCallback} from 'react';
+import {useCallback} from 'react';
 import {Pressable, StyleSheet, View} from 'react-native';
 import type {SessionProps} from '../domain/session';
 import {useThemeColors} from '../theme/ThemeProvider';

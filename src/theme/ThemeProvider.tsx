@@ -2,7 +2,7 @@
 // Nothing below the provider is created before the stored mode has been read,
 // so the first screen (and its first request) already draws in the right
 // palette.
-import React, {
+import {
   createContext,
   useCallback,
   useContext,

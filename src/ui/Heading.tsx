@@ -2,12 +2,7 @@
 // section's title level 2. React Native announces the header role (Android
 // has no levels); the browser build gets a real <h1>/<h2>/<h3> from
 // react-native-web, which reads `aria-level`.
-import React, {
-  useEffect,
-  useRef,
-  type ComponentRef,
-  type ReactNode,
-} from 'react';
+import {useEffect, useRef, type ComponentRef, type ReactNode} from 'react';
 import type {Text as NativeText, StyleProp, TextStyle} from 'react-native';
 import {moveFocusTo} from './screenFocus';
 import {Text, type TextPreset} from './Text';

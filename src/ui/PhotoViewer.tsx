@@ -6,7 +6,7 @@
 // shrunk on one axis to the picture's proportions, so a scrolled or zoomed
 // picture never leads to empty space. Closing puts the focus back on the
 // control that opened the viewer.
-import React, {useCallback, useEffect, useState, type ReactNode} from 'react';
+import {useCallback, useEffect, useState, type ReactNode} from 'react';
 import {
   Image,
   Modal,

@@ -2,7 +2,7 @@
 // reader finds it as a progress bar named by what is sent and hears its
 // value; the words are a polite live region, so a new figure is announced
 // without cutting off what is being read.
-import React, {useCallback, useMemo, useRef, useState} from 'react';
+import {useCallback, useMemo, useRef, useState} from 'react';
 import {StyleSheet, View} from 'react-native';
 import {percentOf} from '../lib/progress';
 import {makeThemedStyles} from '../theme/themedStyles';

@@ -1,4 +1,4 @@
-import React, {type ReactNode} from 'react';
+import {type ReactNode} from 'react';
 import {KeyboardAvoidingView, ScrollView, StyleSheet} from 'react-native';
 import {SafeAreaView} from './safeArea';
 import {makeThemedStyles} from '../theme/themedStyles';

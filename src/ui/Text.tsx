@@ -2,7 +2,7 @@
 // sizes and colours stay the same from screen to screen. Headings are drawn
 // with it too, through `Heading`, which adds the role and level. A control
 // that draws its own text (a text input) takes its size from `FONTS`.
-import React, {type Ref} from 'react';
+import {type Ref} from 'react';
 import {StyleSheet, Text as NativeText, type TextProps} from 'react-native';
 import {makeThemedStyles} from '../theme/themedStyles';
 import {typography} from '../theme/scales';

@@ -3,7 +3,7 @@
 // is the screen's only guard; a check is not started while one runs (its
 // button is off, and the screen's retry refuses it), and results after
 // closing fall away with the screen's state.
-import React, {useEffect, useMemo, useState} from 'react';
+import {useEffect, useMemo, useState} from 'react';
 import {StyleSheet, View} from 'react-native';
 import {deviceInfo} from '../api/deviceInfo';
 import {formatDate} from '../presentation/widgets/formatDate';

@@ -1,7 +1,7 @@
 // One vehicle of the list: its lines, photo, actions and tariffs, inside the
 // frame of its described card, so a hidden card is not drawn and a disabled
 // one is inert and says why.
-import React, {memo, useCallback} from 'react';
+import {memo, useCallback} from 'react';
 import {Image, StyleSheet, View} from 'react-native';
 import type {ElementState} from '../presentation/model';
 import {PresentationAction, PresentationFrame} from '../presentation/widgets';

@@ -1,7 +1,7 @@
 // One field of the vehicle and tariff editors, drawn from its described
 // element: the element's label as caption, a one-line input for a text and a
 // switch for a yes/no value, its error and the element's reason below.
-import React, {memo} from 'react';
+import {memo} from 'react';
 import {
   Platform,
   StyleSheet,

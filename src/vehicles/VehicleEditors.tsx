@@ -2,7 +2,7 @@
 // name with its three pricing parts. They hold nothing: the screen keeps the
 // drafts and decides what saving does. The keyboard's action key in any
 // text field saves, exactly when the save action would.
-import React, {useCallback} from 'react';
+import {useCallback} from 'react';
 import {StyleSheet, View} from 'react-native';
 import {invokeAction} from '../presentation/model';
 import {

@@ -12,7 +12,7 @@
 // reloads it behind the open editor. A failure is shown next to what
 // caused it: in the open editor, in the card whose action failed, or at the
 // top for the list as a whole.
-import React, {useCallback, useMemo, useState} from 'react';
+import {useCallback, useMemo, useState} from 'react';
 import {FlatList, StyleSheet, View} from 'react-native';
 import {ApiError, UnansweredError} from '../api/http';
 import type {SessionProps} from '../domain/session';

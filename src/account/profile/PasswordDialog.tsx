@@ -2,7 +2,7 @@
 // only while it is shown: the profile screen removes it on close, so the
 // next opening starts empty. While a save runs nothing closes it, so a
 // driver never loses track of a password the server may already hold.
-import React, {useRef, useState} from 'react';
+import {useRef, useState} from 'react';
 import {
   Modal,
   Pressable,

@@ -9,7 +9,7 @@
 // drops what comes back after a load or a close; a name save and a password
 // save look only at the mounted flag. The switch never moves on its own: it
 // shows the old value until the server has answered.
-import React, {useCallback, useMemo, useState} from 'react';
+import {useCallback, useMemo, useState} from 'react';
 import {StyleSheet, View} from 'react-native';
 import {setPassword} from '../endpoints';
 import {setDriverWorkStatus, updateProfileName} from '../endpoints';

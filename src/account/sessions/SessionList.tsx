@@ -1,4 +1,4 @@
-import React, {useCallback} from 'react';
+import {useCallback} from 'react';
 import {FlatList, StyleSheet, View, type ListRenderItem} from 'react-native';
 import type {SessionsScreen} from '../contract';
 import type {SessionCardElement} from '../../presentation/elements';

@@ -11,7 +11,7 @@
 // on screen meanwhile. Once the server has ended this device's session, a
 // failed sign-out is all that is left to retry: asking the server again
 // would only be refused.
-import React, {useCallback, useMemo, useRef} from 'react';
+import {useCallback, useMemo, useRef} from 'react';
 import {invalidateAllAccountSessions} from '../endpoints';
 import {invalidateAccountSession} from '../../api/signIn';
 import {getDeviceMetadata} from '../../api/deviceMetadata';

@@ -3,7 +3,7 @@
 // open flags of its sheet and viewer; the picture, the upload and what is
 // busy belong to the screen. A failed photo action is told right here, or
 // in the viewer while that is open.
-import React, {useState} from 'react';
+import {useState} from 'react';
 import {Image, Pressable, StyleSheet, View} from 'react-native';
 import {DEFAULT_APPEARANCE, type Appearance} from '../../presentation/model';
 import {appearanceTokens} from '../../presentation/widgets';

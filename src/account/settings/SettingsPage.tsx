@@ -11,7 +11,7 @@
 // The screen has one message at a time: a load or sign-out failure under
 // the sign-out action, whose "Повторить" loads the whole screen again; a
 // photo failure next to the photo, whose "Повторить" repeats that action.
-import React, {useCallback, useMemo} from 'react';
+import {useCallback, useMemo} from 'react';
 import type {SessionProps} from '../../domain/session';
 import {buildAction} from '../builders';
 import type {SettingsScreen} from '../contract';

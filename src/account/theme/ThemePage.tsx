@@ -1,4 +1,4 @@
-import React, {useRef, useState} from 'react';
+import {useRef, useState, type Ref} from 'react';
 import {Pressable, StyleSheet, View} from 'react-native';
 import type {ThemeMode} from '../../theme/palettes';
 import {useTheme} from '../../theme/ThemeProvider';
@@ -85,7 +85,7 @@ export function ThemePage({onBack}: ThemePageProps) {
 }
 
 interface ThemeOptionCardProps {
-  ref: React.Ref<View>;
+  ref: Ref<View>;
   option: ThemeOption;
   selected: boolean;
   disabled: boolean;

@@ -1,4 +1,4 @@
-import React, {memo, useCallback} from 'react';
+import {memo, useCallback} from 'react';
 import {Pressable, Text, View} from 'react-native';
 import {useThemeColors} from '../../theme/ThemeProvider';
 import {

@@ -1,4 +1,4 @@
-import React, {type ReactNode} from 'react';
+import {type ReactNode} from 'react';
 import {Text, View} from 'react-native';
 import {useThemeColors} from '../../theme/ThemeProvider';
 import type {ElementState} from '../model';

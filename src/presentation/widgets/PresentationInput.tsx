@@ -1,4 +1,4 @@
-import React, {memo} from 'react';
+import {memo} from 'react';
 import {View} from 'react-native';
 import {TextField} from '../../ui/TextField';
 import type {TextInputElement} from '../elements';

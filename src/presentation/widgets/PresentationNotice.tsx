@@ -1,4 +1,4 @@
-import React, {memo} from 'react';
+import {memo} from 'react';
 import {Text} from 'react-native';
 import {useThemeColors} from '../../theme/ThemeProvider';
 import type {NoticeElement} from '../elements';

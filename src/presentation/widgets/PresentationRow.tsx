@@ -1,4 +1,4 @@
-import React, {memo, useCallback, useId} from 'react';
+import {memo, useCallback, useId} from 'react';
 import {Platform, Pressable, StyleSheet, Text, View} from 'react-native';
 import {spacing} from '../../theme/scales';
 import {useThemeColors} from '../../theme/ThemeProvider';

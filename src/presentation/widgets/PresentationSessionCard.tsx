@@ -1,4 +1,4 @@
-import React, {memo, useCallback} from 'react';
+import {memo, useCallback} from 'react';
 import {Text} from 'react-native';
 import {useThemeColors} from '../../theme/ThemeProvider';
 import type {SessionCardElement} from '../elements';
