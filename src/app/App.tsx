@@ -1,4 +1,3 @@
-import React from 'react';
 import {AppProviders} from './AppProviders';
 import {RootNavigator} from './RootNavigator';
 

@@ -1,4 +1,3 @@
-import React from 'react';
 import {AuthFlowRouter} from '../auth/AuthFlowRouter';
 import {AppFlowRouter} from '../screens/AppFlowRouter';
 

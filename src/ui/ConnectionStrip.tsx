@@ -2,7 +2,6 @@
 // follows the HTTP core's own finding, so no screen sets it; its retry is
 // the load of the screen on display. Announced politely once, as it
 // appears: its text does not change while it stays.
-import React from 'react';
 import {Pressable, StyleSheet, View} from 'react-native';
 import {makeThemedStyles} from '../theme/themedStyles';
 import {radius, spacing} from '../theme/scales';

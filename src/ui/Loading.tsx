@@ -1,6 +1,5 @@
 // One loading indicator and one retry button for every screen, so a screen
 // reader hears the same words wherever the app waits or offers to try again.
-import React from 'react';
 import {ActivityIndicator} from 'react-native';
 import {useThemeColors} from '../theme/ThemeProvider';
 import {Button} from './Button';

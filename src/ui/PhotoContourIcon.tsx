@@ -1,4 +1,3 @@
-import React from 'react';
 import {Path, Svg} from './vectorGraphics';
 
 // Camera outline (a body with a raised mount, 2 units thick) and a lens ring

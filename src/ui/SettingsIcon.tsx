@@ -1,4 +1,3 @@
-import React from 'react';
 import {Path, Svg} from './vectorGraphics';
 import {lightColors} from '../theme/palettes';
 

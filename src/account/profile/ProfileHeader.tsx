@@ -1,4 +1,3 @@
-import React from 'react';
 import type {ProfileScreen} from '../contract';
 import {PresentationFrame, appearanceTokens} from '../../presentation/widgets';
 import {useThemeColors} from '../../theme/ThemeProvider';

@@ -1,4 +1,3 @@
-import React from 'react';
 import {Modal, Pressable, StyleSheet, View} from 'react-native';
 import {makeThemedStyles} from '../../theme/themedStyles';
 import {spacing} from '../../theme/scales';

@@ -2,7 +2,6 @@
 // least 56 dp, so the driver flips it without aiming. It follows the same
 // element rules as the profile screen's toggle and, like it, shows only the
 // toggle's own value: a press asks, the answer moves it.
-import React from 'react';
 import {
   ActivityIndicator,
   Platform,

@@ -1,7 +1,6 @@
 // Home's status card: the work-status switch, the active vehicle and
 // tariff, and what still stands between the driver and work. A piece that
 // failed says so in its place; one «Повторить» loads them all again.
-import React from 'react';
 import {StyleSheet, View} from 'react-native';
 import {spacing} from '../../theme/scales';
 import {AlertText} from '../../ui/AlertText';
