@@ -174,7 +174,7 @@ async function unmark(service: string): Promise<void> {
  * lost is removed and reported as `unreadable`; any other failure of the
  * store reaches the caller, and its entry is left alone.
  */
-async function readEntry(
+function readEntry(
   service: string,
 ): Promise<SecureEntry | null | 'unreadable'> {
   return ask(async live => {
@@ -204,7 +204,7 @@ async function readEntry(
  * outright (a key the store can no longer use) is tried once more over a
  * removed entry, in the same turn.
  */
-async function writeEntry(
+function writeEntry(
   service: string,
   username: string,
   password: string,
