@@ -34,12 +34,7 @@ export const STORE_DEADLINE_MS = 10_000;
 export const LATE_WAIT_MS = 30_000;
 
 /** The store did not answer in time; nothing is known of the entry. */
-export class StoreTimeoutError extends Error {
-  constructor() {
-    super('Secure store did not answer');
-    this.name = 'StoreTimeoutError';
-  }
-}
+const STORE_TIMEOUT = 'Secure store did not answer';
 
 let queue: Promise<void> = Promise.resolve();
 
@@ -63,7 +58,7 @@ function ask<T>(request: (live: () => boolean) => Promise<T>): Promise<T> {
         let late: ReturnType<typeof setTimeout> | undefined;
         const deadline = setTimeout(() => {
           expired = true;
-          reject(new StoreTimeoutError());
+          reject(new Error(STORE_TIMEOUT));
           late = setTimeout(release, LATE_WAIT_MS);
         }, STORE_DEADLINE_MS);
         request(() => !expired)
@@ -219,7 +214,7 @@ function writeEntry(
     }
     await secureStore.remove(service);
     if (!live()) {
-      throw new StoreTimeoutError();
+      throw new Error(STORE_TIMEOUT);
     }
     return secureStore.write(service, username, password);
   });
