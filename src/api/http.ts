@@ -328,42 +328,43 @@ function driverFacing(error: unknown): unknown {
  * the next span or on progress; when it fires the exchange is cancelled and
  * the call fails with the time-out text, whatever the transport does.
  */
-class TimeLimit {
-  private readonly controller = new AbortController();
-  private timer: ReturnType<typeof setTimeout> | undefined;
-  private over = false;
-  private fire: (error: Error) => void = () => undefined;
-  private readonly expired = new Promise<never>((_, reject) => {
-    this.fire = reject;
+interface TimeLimit {
+  readonly signal: AbortSignal;
+  /** Arms the timer for `ms` in place of the span before, until the end. */
+  arm(ms: number): void;
+  /** `work`'s outcome, or the time-out failure if the timer fires first. */
+  within<T>(work: Promise<T>): Promise<T>;
+}
+
+function startTimeLimit(): TimeLimit {
+  const controller = new AbortController();
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  let over = false;
+  let fire: (error: Error) => void = () => undefined;
+  const expired = new Promise<never>((_, reject) => {
+    fire = reject;
   });
-
-  get signal(): AbortSignal {
-    return this.controller.signal;
-  }
-
-  arm(ms: number) {
-    if (this.over) {
-      return;
-    }
-    clearTimeout(this.timer);
-    this.timer = setTimeout(() => {
-      this.fire(new UnansweredError(TIMEOUT_MESSAGE));
-      this.controller.abort();
-    }, ms);
-  }
-
-  stop() {
-    clearTimeout(this.timer);
-  }
-
-  async within<T>(work: Promise<T>): Promise<T> {
-    try {
-      return await Promise.race([work, this.expired]);
-    } finally {
-      this.over = true;
-      this.stop();
-    }
-  }
+  return {
+    signal: controller.signal,
+    arm(ms) {
+      if (over) {
+        return;
+      }
+      clearTimeout(timer);
+      timer = setTimeout(() => {
+        fire(new UnansweredError(TIMEOUT_MESSAGE));
+        controller.abort();
+      }, ms);
+    },
+    async within(work) {
+      try {
+        return await Promise.race([work, expired]);
+      } finally {
+        over = true;
+        clearTimeout(timer);
+      }
+    },
+  };
 }
 
 interface TransferHooks {
@@ -378,7 +379,7 @@ async function exchange<T>(
 ): Promise<T> {
   const row = FAMILIES[family];
   const out = outgoingFor(family, row, request, options.reads ?? 'text');
-  const limit = new TimeLimit();
+  const limit = startTimeLimit();
   const {transfer} = options;
   const {timeout} = row;
   // Photo downloads and the release server do not tell whether the driver's
