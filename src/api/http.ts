@@ -39,7 +39,7 @@ export const MAX_JSON_BYTES = 8 * 1024 * 1024;
 /** The largest photo downloaded, in bytes. */
 export const MAX_IMAGE_BYTES = 20 * 1024 * 1024;
 /** A transfer fails after this long without a byte sent or received. */
-export const TRANSFER_STALL_MS = 30000;
+const TRANSFER_STALL_MS = 30000;
 
 /**
  * No answer came: the connection failed or our time-out fired. The request

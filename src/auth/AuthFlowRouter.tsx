@@ -44,7 +44,7 @@ import {RESTORE_FAILED, type RestoreResult} from './restore';
 /** How long the start waits for the restore before showing the phone view. */
 export const RESTORE_WAIT_MS = 30_000;
 
-export const SESSION_ENDED = 'Сессия завершена. Войдите в аккаунт снова.';
+const SESSION_ENDED = 'Сессия завершена. Войдите в аккаунт снова.';
 
 export interface SignedInViewProps {
   /** The signed-in session; read once, when the view is created. */

@@ -26,7 +26,7 @@ import {ORIGINAL_LABEL} from './texts';
 const ZOOM = 2.5;
 
 /** The image box: the area's width, its height less the buttons' room. */
-export function viewerBox(area: Size, zoomed: boolean): Size {
+function viewerBox(area: Size, zoomed: boolean): Size {
   const scale = zoomed ? ZOOM : 1;
   return {
     width: area.width * scale,

@@ -10,7 +10,7 @@ export const UPLOAD_PHOTO_TYPES: readonly string[] = Object.freeze([
   'image/webp',
 ]);
 
-export const MAX_UPLOAD_PHOTO_BYTES = 10 * 1024 * 1024;
+const MAX_UPLOAD_PHOTO_BYTES = 10 * 1024 * 1024;
 
 /** Why the photo may not be uploaded, the type before the size; or null. */
 export function uploadRefusal(photo: PickedPhoto): 'type' | 'size' | null {

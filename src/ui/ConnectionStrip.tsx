@@ -13,7 +13,7 @@ import {useServerUnreachable} from './useServerUnreachable';
 
 export const NO_CONNECTION = 'Нет соединения с сервером';
 /** Tells this retry from a screen's own for a screen reader. */
-export const STRIP_RETRY_NAME = `${RETRY_LABEL}: нет соединения`;
+const STRIP_RETRY_NAME = `${RETRY_LABEL}: нет соединения`;
 
 export function ConnectionStrip() {
   const unreachable = useServerUnreachable();

@@ -4,7 +4,7 @@ import {ActivityIndicator} from 'react-native';
 import {useThemeColors} from '../theme/ThemeProvider';
 import {Button} from './Button';
 
-export const LOADING_LABEL = 'Загрузка';
+const LOADING_LABEL = 'Загрузка';
 export const RETRY_LABEL = 'Повторить';
 
 export function LoadingIndicator({size = 'large'}: {size?: 'small' | 'large'}) {

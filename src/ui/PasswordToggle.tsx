@@ -4,8 +4,8 @@ import {spacing} from '../theme/scales';
 import {MIN_TARGET} from './touchTarget';
 import {FONTS} from './Text';
 
-export const SHOW_PASSWORD = 'Показать пароль';
-export const HIDE_PASSWORD = 'Скрыть пароль';
+const SHOW_PASSWORD = 'Показать пароль';
+const HIDE_PASSWORD = 'Скрыть пароль';
 
 export interface PasswordToggleProps {
   /** The password is drawn in clear. */

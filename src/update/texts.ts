@@ -36,7 +36,7 @@ export const LOAD_FAILED =
   'Не удалось проверить обновления. Проверьте соединение и попробуйте ещё раз.';
 export const HANDED_TO_SYSTEM =
   'Подтвердите обновление в системном окне Android.';
-export const PERMISSION_REQUIRED =
+const PERMISSION_REQUIRED =
   'Разрешите установку из этого приложения в настройках Android, затем нажмите «Обновить» ещё раз.';
 export const INSTALL_FAILED =
   'Не удалось загрузить или проверить APK. Попробуйте ещё раз.';

@@ -73,7 +73,7 @@ export interface VehicleSettings {
 export const MAX_SEATS = Number.MAX_SAFE_INTEGER;
 
 /** The checks of the vehicles contract: every text must be non-blank. */
-export const vehicleReaders = elementReaders(
+const vehicleReaders = elementReaders(
   () => new VehicleContractError(),
   'required',
 );

@@ -19,7 +19,7 @@ import {radius, spacing} from '../../theme/scales';
 import {switchColors} from '../../ui/switchColors';
 import {FONTS} from '../../ui/Text';
 
-export const DUTY_ROW_HEIGHT = 56;
+const DUTY_ROW_HEIGHT = 56;
 
 export interface DutySwitchProps {
   model: ToggleElement;

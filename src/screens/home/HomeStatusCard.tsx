@@ -20,9 +20,9 @@ import {
   type HomeStatus,
 } from './homeStatus';
 
-export const CHANGE_PAIR = 'Сменить автомобиль или тариф';
-export const ADD_VEHICLE_HINT = 'Добавьте автомобиль, чтобы выйти на линию.';
-export const READY = 'Всё готово к работе';
+const CHANGE_PAIR = 'Сменить автомобиль или тариф';
+const ADD_VEHICLE_HINT = 'Добавьте автомобиль, чтобы выйти на линию.';
+const READY = 'Всё готово к работе';
 
 export interface HomeStatusCardProps {
   status: HomeStatus | null;

@@ -92,7 +92,7 @@ export interface Checklist {
 }
 
 /** Photos in the slots the driver is shown, of all those slots. */
-export function documentCounts(view: DocumentsView): {
+function documentCounts(view: DocumentsView): {
   uploaded: number;
   total: number;
 } {
