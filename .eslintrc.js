@@ -19,6 +19,13 @@ const nativeOnly = [
   {name: 'react-native-svg', message: 'Use src/ui/vectorGraphics.'},
   {name: 'react-native-safe-area-context', message: 'Use src/ui/safeArea.'},
 ];
+// The JSX runtime needs no React binding, and a default import beside named
+// ones makes Babel copy its wildcard interop into the module.
+const reactByName = {
+  name: 'react',
+  importNames: ['default'],
+  message: 'Import the React functions and types by name.',
+};
 // Two adapters take in a part of their library by a deep import (its root
 // carries much the app never uses); no other module takes any part of it.
 const deepOnly = [
@@ -70,7 +77,10 @@ function restrictions(folder, allowedNative) {
     'no-restricted-imports': [
       'error',
       {
-        paths: nativeOnly.filter(p => p.name !== allowedNative),
+        paths: [
+          ...nativeOnly.filter(p => p.name !== allowedNative),
+          reactByName,
+        ],
         patterns: [
           ...deepPatterns(allowedNative),
           // A relative import that climbs to src/ and enters a higher folder.
