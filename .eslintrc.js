@@ -109,7 +109,7 @@ const ADAPTERS = [
 
 const layerOverrides = LAYERS.flat().map(folder => ({
   files: [`src/${folder}/**`],
-  excludedFiles: ['**/__tests__/**', '*.test.ts', '*.test.tsx'],
+  excludedFiles: ['*.test.ts', '*.test.tsx'],
   rules: restrictions(folder),
 }));
 
@@ -133,7 +133,7 @@ module.exports = {
     ...layerOverrides,
     ...adapterOverrides,
     {
-      files: ['test/**', '**/__tests__/**', '*.test.ts', '*.test.tsx'],
+      files: ['test/**', '*.test.ts', '*.test.tsx'],
       env: {jest: true, node: true},
       rules: {'no-restricted-imports': 'off'},
     },

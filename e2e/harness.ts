@@ -392,9 +392,7 @@ function newestChange(file: string): number {
   }
   let newest = stat.mtimeMs;
   for (const entry of fs.readdirSync(file)) {
-    if (entry !== '__tests__') {
-      newest = Math.max(newest, newestChange(path.join(file, entry)));
-    }
+    newest = Math.max(newest, newestChange(path.join(file, entry)));
   }
   return newest;
 }

@@ -31,9 +31,12 @@ const PROFILE_FAILED =
 const dutySwitch = (page: Page) =>
   page.getByRole('switch', {name: SWITCH, exact: true});
 
+/** Waits for the switch to read `on` and be usable again (its change over). */
 async function switchReads(page: Page, on: boolean, label: string) {
   await page
-    .locator(`[role="switch"][aria-checked="${on}"]`)
+    .locator(
+      `[role="switch"][aria-checked="${on}"]:not([aria-disabled="true"])`,
+    )
     .filter({hasText: label})
     .waitFor();
 }

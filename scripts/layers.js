@@ -11,7 +11,7 @@ function files(dir) {
   return fs.readdirSync(dir, {withFileTypes: true}).flatMap(entry => {
     const full = path.join(dir, entry.name);
     if (entry.isDirectory()) {
-      return entry.name === '__tests__' ? [] : files(full);
+      return files(full);
     }
     return /\.tsx?$/.test(entry.name) && !/\.test\.tsx?$/.test(entry.name)
       ? [full]
