@@ -118,13 +118,11 @@ async function readMarks(): Promise<Record<string, string>> {
   }
 }
 
-async function writeMarks(marks: Record<string, string>): Promise<void> {
+function writeMarks(marks: Record<string, string>): Promise<void> {
   const store = openKeyValueStore(MARKS_STORE);
-  if (Object.keys(marks).length === 0) {
-    await store.removeItem(MARKS_KEY);
-  } else {
-    await store.setItem(MARKS_KEY, JSON.stringify(marks));
-  }
+  return Object.keys(marks).length === 0
+    ? store.removeItem(MARKS_KEY)
+    : store.setItem(MARKS_KEY, JSON.stringify(marks));
 }
 
 /**
@@ -273,6 +271,6 @@ export async function saveSession(session: StoredSession): Promise<void> {
   }
 }
 
-export async function clearSession(): Promise<void> {
-  await ask(() => secureStore.remove(SESSION_SERVICE));
+export function clearSession(): Promise<void> {
+  return ask(() => secureStore.remove(SESSION_SERVICE));
 }
