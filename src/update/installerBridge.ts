@@ -2,16 +2,10 @@
 // and its two events. The only module that imports NativeModules and
 // DeviceEventEmitter.
 import {DeviceEventEmitter, NativeModules} from 'react-native';
-import {DriverFacingError} from '../lib/errors';
 import {
   asNativeInstaller,
   INSTALLER_MODULE,
-  ONLY_ON_ANDROID,
-  PROGRESS_EVENT,
-  readInstallResult,
-  readProgress,
-  RESULT_EVENT,
-  type InstallerBridge,
+  installerBridgeOver,
 } from './installerBridge.types';
 
 export {
@@ -21,60 +15,21 @@ export {
   type UpdateProgress,
 } from './installerBridge.types';
 
-// Looked up at every call: the module is either registered by the app's
-// package or absent, and a test may put a fake in its place.
-function nativeInstaller() {
-  return asNativeInstaller(
-    (NativeModules as Record<string, unknown>)[INSTALLER_MODULE],
-  );
-}
-
-function required() {
-  const installer = nativeInstaller();
-  if (installer === null) {
-    throw new DriverFacingError(ONLY_ON_ANDROID);
-  }
-  return installer;
-}
-
-function subscribe<T>(
-  event: string,
-  read: (value: unknown) => T | null,
-  listener: (value: T) => void,
-): () => void {
-  const subscription = DeviceEventEmitter.addListener(
-    event,
-    (value: unknown) => {
-      const body = read(value);
-      if (body !== null) {
-        listener(body);
-      }
-    },
-  );
-  return () => subscription.remove();
-}
-
-export const installUpdate: InstallerBridge['installUpdate'] = async (
-  downloadUrl,
-  sha256,
-  size,
-  versionCode,
-) => {
-  await required().install(downloadUrl, sha256, size, versionCode);
-};
-
-export const cancelUpdate: InstallerBridge['cancelUpdate'] = async () => {
-  // Nothing can be running without the module.
-  await nativeInstaller()?.cancel();
-};
-
-export const openInstallSettings: InstallerBridge['openInstallSettings'] =
-  async () => {
-    await required().openInstallSettings();
-  };
-
-export const onUpdateProgress: InstallerBridge['onUpdateProgress'] = listener =>
-  subscribe(PROGRESS_EVENT, readProgress, listener);
-
-export const onUpdateInstallResult: InstallerBridge['onUpdateInstallResult'] =
-  listener => subscribe(RESULT_EVENT, readInstallResult, listener);
+export const {
+  installUpdate,
+  cancelUpdate,
+  openInstallSettings,
+  onUpdateProgress,
+  onUpdateInstallResult,
+} = installerBridgeOver(
+  // Looked up at every call: the module is either registered by the app's
+  // package or absent, and a test may put a fake in its place.
+  () =>
+    asNativeInstaller(
+      (NativeModules as Record<string, unknown>)[INSTALLER_MODULE],
+    ),
+  (event, handler) => {
+    const subscription = DeviceEventEmitter.addListener(event, handler);
+    return () => subscription.remove();
+  },
+);

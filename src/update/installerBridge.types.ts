@@ -1,3 +1,4 @@
+import {DriverFacingError} from '../lib/errors';
 import {isJsonObject, memberOf} from '../lib/json';
 
 /** One "UpdateDownloadProgress" event: amounts in one unit, only their ratio counts. */
@@ -105,4 +106,45 @@ export function readInstallResult(event: unknown): UpdateInstallResult | null {
   }
   const code = memberOf(event, 'code');
   return typeof code === 'string' && code !== '' ? {code} : null;
+}
+
+/**
+ * The bridge over wherever the platform keeps its installer and its events:
+ * `find` is asked at every call, `listen` hands each event's raw body on
+ * and gives the unsubscribe operation.
+ */
+export function installerBridgeOver(
+  find: () => NativeInstaller | null,
+  listen: (event: string, handler: (body: unknown) => void) => () => void,
+): InstallerBridge {
+  const required = () => {
+    const installer = find();
+    if (installer === null) {
+      throw new DriverFacingError(ONLY_ON_ANDROID);
+    }
+    return installer;
+  };
+  const subscribe =
+    <T>(event: string, read: (value: unknown) => T | null) =>
+    (listener: (value: T) => void) =>
+      listen(event, value => {
+        const body = read(value);
+        if (body !== null) {
+          listener(body);
+        }
+      });
+  return {
+    installUpdate: async (downloadUrl, sha256, size, versionCode) => {
+      await required().install(downloadUrl, sha256, size, versionCode);
+    },
+    cancelUpdate: async () => {
+      // Nothing can be running without the installer.
+      await find()?.cancel();
+    },
+    openInstallSettings: async () => {
+      await required().openInstallSettings();
+    },
+    onUpdateProgress: subscribe(PROGRESS_EVENT, readProgress),
+    onUpdateInstallResult: subscribe(RESULT_EVENT, readInstallResult),
+  };
 }
