@@ -3,6 +3,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import {chromium, type Browser} from 'playwright-core';
+import {startDevServer} from '../../../dev-server/server';
 
 export const root = path.resolve(__dirname, '..', '..', '..');
 
@@ -111,4 +112,39 @@ export async function samplePairs(
     }
   }
   return result;
+}
+
+type Built = WebBuild & {dir: string; url: string};
+
+/**
+ * Builds the app and `referenceEntry` into build/bench/<bench>/, serves
+ * each from its own local backend, opens Chromium and runs `measure`; sets
+ * the exit code from whether it was past an aim, and closes everything.
+ */
+export async function benchAgainst(
+  bench: string,
+  referenceEntry: string,
+  measure: (browser: Browser, app: Built, reference: Built) => Promise<boolean>,
+): Promise<void> {
+  const app = buildWeb('index.web.js', `${bench}/app`);
+  const reference = buildWeb(referenceEntry, `${bench}/reference`);
+  const [appServer, referenceServer, browser] = await Promise.all([
+    startDevServer({port: 0, staticDir: app.dir}),
+    startDevServer({port: 0, staticDir: reference.dir}),
+    launchChromium(),
+  ]);
+  try {
+    const over = await measure(
+      browser,
+      {...app, url: `${appServer.url}/`},
+      {...reference, url: `${referenceServer.url}/`},
+    );
+    process.exitCode = over ? 1 : 0;
+  } finally {
+    await Promise.allSettled([
+      browser.close(),
+      appServer.close(),
+      referenceServer.close(),
+    ]);
+  }
 }

@@ -7,10 +7,10 @@
 // backend's own work is not measured; everything else is the local
 // backend's. Fails past the aims.
 import type {Browser, Page, Route} from 'playwright-core';
-import {API_PREFIX, startDevServer} from '../../../dev-server/server';
+import {API_PREFIX} from '../../../dev-server/server';
 import {sessionsScreen} from '../../../dev-server/screens';
 import {DEMO_DRIVER, type AccountSession} from '../../../dev-server/state';
-import {buildWeb, launchChromium, report, samplePairs} from './common';
+import {benchAgainst, report, samplePairs} from './common';
 
 const PAIRS = 10;
 const VEHICLES = 200;
@@ -239,43 +239,30 @@ async function benchList(
 }
 
 async function main() {
-  const app = buildWeb('index.web.js', 'lists/app');
-  const reference = buildWeb(
+  await benchAgainst(
+    'lists',
     'scripts/bench/reference/plainList.web.js',
-    'lists/reference',
+    async (browser, app, reference) => {
+      const page = await signedInOnSettings(browser, app.url);
+      const over = [
+        await benchList(browser, page, reference.url, {
+          name: `vehicles, ${VEHICLES} × ${TARIFFS} tariffs`,
+          row: 'Автомобили',
+          card: '[data-testid^="vehicles.item."]',
+          rows: VEHICLES,
+          aim: AIMS.vehicles,
+        }),
+        await benchList(browser, page, reference.url, {
+          name: `sessions, ${SESSIONS} cards`,
+          row: 'Сеансы',
+          card: '[data-testid^="session."]',
+          rows: SESSIONS,
+          aim: AIMS.sessions,
+        }),
+      ];
+      return over.some(Boolean);
+    },
   );
-  const [appServer, referenceServer, browser] = await Promise.all([
-    startDevServer({port: 0, staticDir: app.dir}),
-    startDevServer({port: 0, staticDir: reference.dir}),
-    launchChromium(),
-  ]);
-  try {
-    const page = await signedInOnSettings(browser, `${appServer.url}/`);
-    const referenceUrl = `${referenceServer.url}/`;
-    const over = [
-      await benchList(browser, page, referenceUrl, {
-        name: `vehicles, ${VEHICLES} × ${TARIFFS} tariffs`,
-        row: 'Автомобили',
-        card: '[data-testid^="vehicles.item."]',
-        rows: VEHICLES,
-        aim: AIMS.vehicles,
-      }),
-      await benchList(browser, page, referenceUrl, {
-        name: `sessions, ${SESSIONS} cards`,
-        row: 'Сеансы',
-        card: '[data-testid^="session."]',
-        rows: SESSIONS,
-        aim: AIMS.sessions,
-      }),
-    ];
-    process.exitCode = over.some(Boolean) ? 1 : 0;
-  } finally {
-    await Promise.allSettled([
-      browser.close(),
-      appServer.close(),
-      referenceServer.close(),
-    ]);
-  }
 }
 
 main().catch(error => {

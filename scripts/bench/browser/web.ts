@@ -5,8 +5,7 @@
 // Each load is a fresh browser context, with the local backend answering the
 // app on the same loopback origin. Fails past the aims.
 import type {Browser} from 'playwright-core';
-import {startDevServer} from '../../../dev-server/server';
-import {buildWeb, launchChromium, report, samplePairs} from './common';
+import {benchAgainst, report, samplePairs} from './common';
 
 const PAIRS = 10;
 const AIMS = {bundle: 1.4, ready: 1.25};
@@ -45,50 +44,36 @@ async function readyTime(browser: Browser, url: string): Promise<number> {
 }
 
 async function main() {
-  const app = buildWeb('index.web.js', 'web/app');
-  const reference = buildWeb(
+  await benchAgainst(
+    'web',
     'scripts/bench/reference/oneInput.web.js',
-    'web/reference',
+    async (browser, app, reference) => {
+      // One load of each first, not counted: the browser's own warm-up.
+      await readyTime(browser, app.url);
+      await readyTime(browser, reference.url);
+      const times = await samplePairs(
+        PAIRS,
+        () => readyTime(browser, app.url),
+        () => readyTime(browser, reference.url),
+      );
+      const bundleRatio = app.bytes / reference.bytes;
+      const bundleOver = bundleRatio > AIMS.bundle;
+      console.log(
+        `web bundle: app ${app.bytes} B (${app.gzipped} gzipped), reference ${
+          reference.bytes
+        } B (${reference.gzipped} gzipped); ratio ${bundleRatio.toFixed(
+          2,
+        )}; aim ≤ ${AIMS.bundle}${bundleOver ? '  OVER' : ''}`,
+      );
+      const readyOver = report(
+        `navigation → phone field ready, ${PAIRS} pairs`,
+        times.app,
+        times.reference,
+        AIMS.ready,
+      );
+      return bundleOver || readyOver;
+    },
   );
-  const [appServer, referenceServer, browser] = await Promise.all([
-    startDevServer({port: 0, staticDir: app.dir}),
-    startDevServer({port: 0, staticDir: reference.dir}),
-    launchChromium(),
-  ]);
-  try {
-    const appUrl = `${appServer.url}/`;
-    const referenceUrl = `${referenceServer.url}/`;
-    // One load of each first, not counted: the browser's own warm-up.
-    await readyTime(browser, appUrl);
-    await readyTime(browser, referenceUrl);
-    const times = await samplePairs(
-      PAIRS,
-      () => readyTime(browser, appUrl),
-      () => readyTime(browser, referenceUrl),
-    );
-    const bundleRatio = app.bytes / reference.bytes;
-    const bundleOver = bundleRatio > AIMS.bundle;
-    console.log(
-      `web bundle: app ${app.bytes} B (${app.gzipped} gzipped), reference ${
-        reference.bytes
-      } B (${reference.gzipped} gzipped); ratio ${bundleRatio.toFixed(
-        2,
-      )}; aim ≤ ${AIMS.bundle}${bundleOver ? '  OVER' : ''}`,
-    );
-    const readyOver = report(
-      `navigation → phone field ready, ${PAIRS} pairs`,
-      times.app,
-      times.reference,
-      AIMS.ready,
-    );
-    process.exitCode = bundleOver || readyOver ? 1 : 0;
-  } finally {
-    await Promise.allSettled([
-      browser.close(),
-      appServer.close(),
-      referenceServer.close(),
-    ]);
-  }
 }
 
 main().catch(error => {
