@@ -26,7 +26,7 @@ import {
   openInstallSettings,
 } from './installerBridge';
 import type {Release, UpdateApplication, UpdateStatus} from './contract';
-import {checkLatestRelease} from './releaseCheck';
+import {checkLatestRelease, isNewerThanInstalled} from './releaseCheck';
 import {
   CANCEL,
   CHECK_AGAIN,
@@ -125,7 +125,7 @@ export function UpdatePage({application, onBack}: UpdatePageProps) {
     ? 'error'
     : release === null
     ? 'empty'
-    : release.versionCode > Number(installed.build)
+    : isNewerThanInstalled(release)
     ? 'available'
     : 'current';
 
