@@ -16,11 +16,11 @@ import {ProgressBar} from '../ui/ProgressBar';
 import {Text} from '../ui/Text';
 import type {ScreenFailure} from '../ui/useScreenLoad';
 import type {PhotoSource} from '../photos/photoPicker';
-import {slotKey} from './contract';
-import type {
-  DocumentGroupElement,
-  DocumentItemElement,
-  DocumentsView,
+import {
+  slotKey,
+  type DocumentGroupElement,
+  type DocumentItemElement,
+  type DocumentsView,
 } from './contract';
 import {PREVIEW_UNDECODABLE, uploadLabel, uploadedText} from './texts';
 

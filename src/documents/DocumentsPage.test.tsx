@@ -26,8 +26,12 @@ import {NO_CONNECTION_MESSAGE} from '../api/http';
 import type {Session} from '../domain/session';
 import {renderWithTheme} from '../../test/renderWithTheme';
 import {DocumentsPage} from './DocumentsPage';
-import {LOAD_FAILED, OWN_FAILURES, SAVE_FAILED} from './texts';
-import {PREVIEW_UNDECODABLE} from './texts';
+import {
+  LOAD_FAILED,
+  OWN_FAILURES,
+  SAVE_FAILED,
+  PREVIEW_UNDECODABLE,
+} from './texts';
 import {
   TEXTS,
   groupIn,

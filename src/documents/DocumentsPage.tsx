@@ -30,16 +30,16 @@ import {rememberFocus} from '../ui/screenFocus';
 import {useScreenLoad} from '../ui/useScreenLoad';
 import {useTransferPercent} from '../ui/ProgressBar';
 import {pickProfilePhoto, type PhotoSource} from '../photos/photoPicker';
-import {slotKey} from './contract';
-import type {
-  DocumentGroupElement,
-  DocumentItemElement,
-  DocumentsView,
+import {
+  slotKey,
+  DocumentsError,
+  type DocumentGroupElement,
+  type DocumentItemElement,
+  type DocumentsView,
 } from './contract';
 import {DocumentGroups, type Preview} from './DocumentGroups';
 import {DocumentViewer} from './DocumentViewer';
 import {getDocumentPhoto, getDocuments, uploadDocument} from './endpoints';
-import {DocumentsError} from './contract';
 import {
   ACTION_FAILED,
   DEFAULT_TITLE,

@@ -1,8 +1,15 @@
 import fc from 'fast-check';
 import {EMPHASES, TONES, isBlank} from '../presentation/model';
-import {DOCUMENT_CATALOG, slotKey, type DocumentScope} from './contract';
-import {readDocuments, readDocumentsView, type DocumentsView} from './contract';
-import {DocumentsError, INVALID_DOCUMENTS} from './contract';
+import {
+  DOCUMENT_CATALOG,
+  slotKey,
+  readDocuments,
+  readDocumentsView,
+  DocumentsError,
+  INVALID_DOCUMENTS,
+  type DocumentScope,
+  type DocumentsView,
+} from './contract';
 import {
   FOREIGN_KEYS,
   clone,

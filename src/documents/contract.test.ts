@@ -1,5 +1,9 @@
-import {readDocuments, readDocumentsView} from './contract';
-import {DocumentsError, INVALID_DOCUMENTS} from './contract';
+import {
+  readDocuments,
+  readDocumentsView,
+  DocumentsError,
+  INVALID_DOCUMENTS,
+} from './contract';
 import {
   groupDoc,
   groupIn,

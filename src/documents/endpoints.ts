@@ -14,12 +14,15 @@ import {
   type TransferProgress,
 } from '../api/http';
 import {checkUploadPhoto} from '../photos/photoUploadChecks';
-import {scopeOf, type DocumentScope} from './contract';
-import {readDocuments, readDocumentsView, type DocumentsView} from './contract';
 import {
+  scopeOf,
+  readDocuments,
+  readDocumentsView,
   DocumentsError,
   IMAGE_UNREADABLE,
   INVALID_UPLOAD,
+  type DocumentScope,
+  type DocumentsView,
   type DocumentsFailureReason,
 } from './contract';
 

@@ -12,8 +12,13 @@ import {ProgressBar} from '../ui/ProgressBar';
 import {Text} from '../ui/Text';
 import type {PhotoSource} from '../photos/photoPicker';
 import {priceLines} from './priceLines';
-import type {Tariff, Vehicle, VehicleSelection} from './contract';
-import type {VehicleAction, VehiclesSlots} from './contract';
+import type {
+  Tariff,
+  Vehicle,
+  VehicleSelection,
+  VehicleAction,
+  VehiclesSlots,
+} from './contract';
 import {UPLOADING} from './texts';
 
 /** What the card's actions do; one stable set for every card. */

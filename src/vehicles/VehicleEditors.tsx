@@ -16,7 +16,7 @@ import {spacing} from '../theme/scales';
 import {AlertText} from '../ui/AlertText';
 import {Text} from '../ui/Text';
 import {Button} from '../ui/Button';
-import type {PricingMode} from './contract';
+import type {PricingMode, VehiclesSlots} from './contract';
 import type {
   PricingDraft,
   PricingPart,
@@ -25,7 +25,6 @@ import type {
   VehicleErrors,
 } from './rules';
 import {VehicleControl} from './VehicleControl';
-import type {VehiclesSlots} from './contract';
 import {SAVING} from './texts';
 
 type SaveIntent = 'save-vehicle' | 'save-tariff';

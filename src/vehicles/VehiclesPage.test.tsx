@@ -33,14 +33,12 @@ import {
   REQUIRED_FIELD,
   SEATS_INVALID,
   TARIFF_NAME_REQUIRED,
-} from './texts';
-import {VehiclesPage, type VehiclesPageProps} from './VehiclesPage';
-import {
   CONTRACT_FAILED,
   DEFAULT_TITLE,
   LOAD_FAILED,
   SAVE_FAILED,
 } from './texts';
+import {VehiclesPage, type VehiclesPageProps} from './VehiclesPage';
 import {MAX_DOWNLOADS} from './useVehiclePhotos';
 import {
   ACTION_LABELS,

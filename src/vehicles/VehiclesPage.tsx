@@ -38,7 +38,12 @@ import {
   selectPair,
   uploadVehiclePhoto,
 } from './endpoints';
-import {VehicleContractError, type Tariff, type Vehicle} from './contract';
+import {
+  VehicleContractError,
+  type Tariff,
+  type Vehicle,
+  type VehiclesView,
+} from './contract';
 import {
   tariffDraft,
   tariffInput,
@@ -52,7 +57,6 @@ import {
 import {useVehiclePhotos} from './useVehiclePhotos';
 import {VehicleCard, type CardHandlers} from './VehicleCard';
 import {TariffEditor, VehicleEditor} from './VehicleEditors';
-import type {VehiclesView} from './contract';
 import {
   ACTION_FAILED,
   CONTRACT_FAILED,

@@ -1,6 +1,9 @@
 import fc from 'fast-check';
-import {VehicleContractError} from './contract';
-import {readVehiclesView, type VehiclesView} from './contract';
+import {
+  VehicleContractError,
+  readVehiclesView,
+  type VehiclesView,
+} from './contract';
 import {
   FOREIGN_KEYS,
   mutate,

@@ -1,6 +1,11 @@
 import {REMOVE, changed, type Path} from '../../test/accountWire';
-import {INVALID_VEHICLE_CONTRACT, VehicleContractError} from './contract';
-import {FIELD_KEYS, VEHICLE_ACTIONS, readVehiclesView} from './contract';
+import {
+  INVALID_VEHICLE_CONTRACT,
+  VehicleContractError,
+  FIELD_KEYS,
+  VEHICLE_ACTIONS,
+  readVehiclesView,
+} from './contract';
 import {
   ACTION_LABELS,
   FIELD_LABELS,

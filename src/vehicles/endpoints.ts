@@ -15,12 +15,13 @@ import {checkUploadPhoto} from '../photos/photoUploadChecks';
 import {
   readTariff,
   readVehicle,
+  readVehiclesView,
   type Tariff,
   type Vehicle,
   type VehicleSelection,
+  type VehiclesView,
 } from './contract';
 import {type TariffInput, type VehicleInput} from './rules';
-import {readVehiclesView, type VehiclesView} from './contract';
 
 const REQUEST_FAILED = 'Vehicle request failed';
 const PHOTO_FAILED = 'Vehicle photo failed';
