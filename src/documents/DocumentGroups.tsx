@@ -54,7 +54,6 @@ export interface DocumentGroupsProps {
   images: ReadonlyMap<string, Preview>;
   busy: boolean;
   upload: UploadState | null;
-  /** A failure of an action started from one slot, shown in that slot. */
   /** A failure shown where it happened: at the slot whose key it names. */
   slotError: ScreenFailure | null;
   onCapture: CaptureHandler;
