@@ -2,7 +2,7 @@
 // Chromium as the browser walks use it, and the statistics of a run.
 import fs from 'node:fs';
 import path from 'node:path';
-import {chromium, type Browser} from 'playwright-core';
+import {chromium, type Browser, type BrowserContext} from 'playwright-core';
 import {startDevServer} from '../../../dev-server/server';
 
 export const root = path.resolve(__dirname, '..', '..', '..');
@@ -55,6 +55,14 @@ export function launchChromium(): Promise<Browser> {
       '--disable-component-update',
       '--disable-sync',
     ],
+  });
+}
+
+/** A fresh context the size of a phone, in Russian, as the walks open. */
+export function phoneContext(browser: Browser): Promise<BrowserContext> {
+  return browser.newContext({
+    locale: 'ru-RU',
+    viewport: {width: 412, height: 860},
   });
 }
 

@@ -10,7 +10,7 @@ import type {Browser, Page, Route} from 'playwright-core';
 import {API_PREFIX} from '../../../dev-server/server';
 import {sessionsScreen} from '../../../dev-server/screens';
 import {DEMO_DRIVER, type AccountSession} from '../../../dev-server/state';
-import {benchAgainst, report, samplePairs} from './common';
+import {benchAgainst, phoneContext, report, samplePairs} from './common';
 
 const PAIRS = 10;
 const VEHICLES = 200;
@@ -152,10 +152,7 @@ async function pressToFirst(
 }
 
 async function signedInOnSettings(browser: Browser, url: string) {
-  const context = await browser.newContext({
-    locale: 'ru-RU',
-    viewport: {width: 412, height: 860},
-  });
+  const context = await phoneContext(browser);
   context.setDefaultTimeout(WAIT_MS);
   const page = await context.newPage();
   await serveListsFromMemory(page);
@@ -186,14 +183,17 @@ async function benchList(
   referenceUrl: string,
   list: List,
 ): Promise<boolean> {
+  const backToSettings = async () => {
+    await app.getByRole('button', {name: 'Назад', exact: true}).click();
+    await app.getByRole('heading', {name: 'Настройки', exact: true}).waitFor();
+  };
   const openApp = async () => {
     const ms = await pressToFirst(
       app,
       () => app.getByRole('button', {name: list.row, exact: true}).click(),
       list.card,
     );
-    await app.getByRole('button', {name: 'Назад', exact: true}).click();
-    await app.getByRole('heading', {name: 'Настройки', exact: true}).waitFor();
+    await backToSettings();
     return ms;
   };
   // Uncounted first open: warms the page up and gives the card's height.
@@ -202,13 +202,9 @@ async function benchList(
   const first = app.locator(list.card).first();
   await first.waitFor();
   const height = Math.round((await first.boundingBox())?.height ?? 120);
-  await app.getByRole('button', {name: 'Назад', exact: true}).click();
-  await app.getByRole('heading', {name: 'Настройки', exact: true}).waitFor();
+  await backToSettings();
 
-  const context = await browser.newContext({
-    locale: 'ru-RU',
-    viewport: {width: 412, height: 860},
-  });
+  const context = await phoneContext(browser);
   context.setDefaultTimeout(WAIT_MS);
   try {
     const reference = await context.newPage();

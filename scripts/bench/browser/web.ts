@@ -5,7 +5,7 @@
 // Each load is a fresh browser context, with the local backend answering the
 // app on the same loopback origin. Fails past the aims.
 import type {Browser} from 'playwright-core';
-import {benchAgainst, report, samplePairs} from './common';
+import {benchAgainst, phoneContext, report, samplePairs} from './common';
 
 const PAIRS = 10;
 const AIMS = {bundle: 1.4, ready: 1.25};
@@ -26,10 +26,7 @@ const WATCH_READY = `(() => {
 })();`;
 
 async function readyTime(browser: Browser, url: string): Promise<number> {
-  const context = await browser.newContext({
-    locale: 'ru-RU',
-    viewport: {width: 412, height: 860},
-  });
+  const context = await phoneContext(browser);
   try {
     await context.addInitScript({content: WATCH_READY});
     const page = await context.newPage();
