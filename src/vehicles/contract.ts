@@ -77,7 +77,8 @@ const vehicleReaders = elementReaders(
   () => new VehicleContractError(),
   'required',
 );
-const {object, text, boolean, stateParts} = vehicleReaders;
+const {object, text, boolean, stateParts, element, action, state} =
+  vehicleReaders;
 const invalid: () => never = vehicleReaders.invalid;
 
 /** Finite and not negative; -0 reads as 0. */
@@ -294,10 +295,8 @@ export interface VehiclesView {
   readonly slots: VehiclesSlots;
 }
 
-const readers = vehicleReaders;
-
 function valueField(value: unknown): ValueFieldElement {
-  const fields = readers.element(value, 'value-field');
+  const fields = element(value, 'value-field');
   const own = stateParts(fields);
   return frozen({
     kind: 'value-field',
@@ -328,7 +327,7 @@ export function readVehiclesView(value: unknown): VehiclesView {
   const actionElements = {} as Record<VehicleAction, ActionElement>;
   for (let i = 0; i < VEHICLE_ACTIONS.length; i++) {
     const intent = VEHICLE_ACTIONS[i] as VehicleAction;
-    actionElements[intent] = readers.action(actionsIn[intent], intent);
+    actionElements[intent] = action(actionsIn[intent], intent);
   }
   const items = new Map<string, ElementState>();
   const {vehicles} = data;
@@ -339,7 +338,7 @@ export function readVehiclesView(value: unknown): VehiclesView {
     if (!hasMember(itemsIn, id)) {
       invalid();
     }
-    items.set(id, readers.state(object(itemsIn[id])));
+    items.set(id, state(object(itemsIn[id])));
   }
   return frozen({
     contractVersion: 1,
