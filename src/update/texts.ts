@@ -1,6 +1,6 @@
 // Every text of the update screen the driver reads.
 import type {Release, UpdateStatus} from './contract';
-import {INSTALL_CODES} from './installerBridge';
+import {INSTALL_CODES} from './installerBridge.types';
 
 export const CHECK_FAILED = 'Не удалось проверить обновления.';
 export const INVALID_RELEASE = 'Некорректный ответ сервера обновлений.';
