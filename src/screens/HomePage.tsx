@@ -8,6 +8,7 @@ import {AppScreen} from '../ui/AppScreen';
 import {Heading} from '../ui/Heading';
 import {SettingsIcon} from '../ui/SettingsIcon';
 import {Text} from '../ui/Text';
+import {MIN_TARGET} from '../ui/touchTarget';
 import {useAppCardStyle} from '../ui/useAppCardStyle';
 import {HomeStatusCard} from './home/HomeStatusCard';
 import type {ChecklistTarget} from './home/homeStatus';
@@ -21,9 +22,8 @@ export interface HomePageProps extends SessionProps {
   onOpenDocuments: () => void;
 }
 
-const GEAR = 44;
 // The drawn gear stays 44 across; the target around it is a finger wide.
-const TARGET = 48;
+const GEAR = 44;
 
 /**
  * The first screen after sign-in: a greeting, the way to the settings, and
@@ -94,8 +94,8 @@ export function HomePage({
 const useStyles = makeThemedStyles(colors =>
   StyleSheet.create({
     target: {
-      minWidth: TARGET,
-      minHeight: TARGET,
+      minWidth: MIN_TARGET,
+      minHeight: MIN_TARGET,
       alignItems: 'center',
       justifyContent: 'center',
     },

@@ -56,9 +56,8 @@ const useStyles = makeThemedStyles(colors => ({
     },
     pressed: {opacity: 0.8},
     label: {
-      fontSize: FONTS.body.fontSize,
+      ...FONTS.body,
       fontWeight: '700',
-      lineHeight: 22,
       textAlign: 'center',
     },
   }),

@@ -13,7 +13,7 @@ export interface LinkProps {
 
 /** A pressable line of accent text that leads elsewhere or switches a mode. */
 export function Link({label, onPress, disabled = false}: LinkProps) {
-  const styles = useStyles();
+  const styles = useAccentTextStyles();
   return (
     <Pressable
       accessibilityRole="link"
@@ -29,7 +29,8 @@ export function Link({label, onPress, disabled = false}: LinkProps) {
   );
 }
 
-const useStyles = makeThemedStyles(colors =>
+/** The drawing of a line of accent text that takes a press, for `Link` and its kin. */
+export const useAccentTextStyles = makeThemedStyles(colors =>
   StyleSheet.create({
     target: {
       alignSelf: 'center',

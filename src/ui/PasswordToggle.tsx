@@ -1,8 +1,6 @@
 import {Pressable, StyleSheet, Text} from 'react-native';
-import {makeThemedStyles} from '../theme/themedStyles';
 import {spacing} from '../theme/scales';
-import {MIN_TARGET} from './touchTarget';
-import {FONTS} from './Text';
+import {useAccentTextStyles} from './Link';
 
 const SHOW_PASSWORD = 'Показать пароль';
 const HIDE_PASSWORD = 'Скрыть пароль';
@@ -24,7 +22,7 @@ export function PasswordToggle({
   onToggle,
   disabled = false,
 }: PasswordToggleProps) {
-  const styles = useStyles();
+  const styles = useAccentTextStyles();
   const label = shown ? HIDE_PASSWORD : SHOW_PASSWORD;
   return (
     <Pressable
@@ -35,28 +33,17 @@ export function PasswordToggle({
       aria-live="polite"
       disabled={disabled}
       onPress={() => onToggle(!shown)}
-      style={({pressed}) => [styles.target, pressed && styles.pressed]}>
+      style={({pressed}) => [
+        styles.target,
+        start.target,
+        pressed && styles.pressed,
+      ]}>
       <Text style={[styles.label, disabled && styles.disabled]}>{label}</Text>
     </Pressable>
   );
 }
 
-const useStyles = makeThemedStyles(colors =>
-  StyleSheet.create({
-    target: {
-      alignSelf: 'flex-start',
-      minHeight: MIN_TARGET,
-      minWidth: MIN_TARGET,
-      paddingHorizontal: spacing.sm,
-      marginLeft: -spacing.sm,
-      justifyContent: 'center',
-    },
-    pressed: {opacity: 0.7},
-    label: {
-      color: colors.accentText,
-      fontSize: FONTS.body.fontSize,
-      fontWeight: '600',
-    },
-    disabled: {color: colors.disabledText},
-  }),
-);
+// Beside the fields it shows, flush with their left edge.
+const start = StyleSheet.create({
+  target: {alignSelf: 'flex-start', marginLeft: -spacing.sm},
+});

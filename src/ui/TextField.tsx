@@ -106,9 +106,8 @@ const useStyles = makeThemedStyles(colors =>
   StyleSheet.create({
     field: {gap: spacing.xs},
     label: {
-      fontSize: FONTS.caption.fontSize,
+      ...FONTS.caption,
       fontWeight: '700',
-      lineHeight: 18,
       color: colors.text,
     },
     input: {

@@ -39,6 +39,7 @@ import {useScreenLoad} from '../../ui/useScreenLoad';
 import {PasswordDialog} from './PasswordDialog';
 import {ProfileHeader} from './ProfileHeader';
 import {
+  dutyChangeWanted,
   isValidNameChange,
   passwordUsable,
   profileErrorMessage,
@@ -155,13 +156,7 @@ export function ProfilePage({
 
   const changeWorkStatus = useCallback(
     async (next: boolean) => {
-      const toggle = heldScreen()?.slots.onDuty;
-      if (
-        toggle === undefined ||
-        isBusy() ||
-        !canActivate(toggle.action, toggle) ||
-        next === toggle.value
-      ) {
+      if (isBusy() || !dutyChangeWanted(heldScreen(), next)) {
         return;
       }
       await run(async () => {

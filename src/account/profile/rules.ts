@@ -1,5 +1,6 @@
 // The profile screen's rules that need no view: which name may be saved,
-// the held description after a confirmed work status, when the password
+// whether a work-status flip is asked, the held description after a
+// confirmed work status, when the password
 // may be changed, and the texts of its failures.
 import type {Session} from '../../domain/session';
 import type {ProfileScreen} from '../contract';
@@ -36,6 +37,22 @@ export function withDutyValue(
     return held;
   }
   return {...held, slots: {...held.slots, onDuty: {...toggle, value}}};
+}
+
+/**
+ * Whether a flip of the held screen's work-status switch to `next` is worth
+ * asking the server: the switch is there, may be used, and would change.
+ */
+export function dutyChangeWanted(
+  held: ProfileScreen | null,
+  next: boolean,
+): boolean {
+  const toggle = held?.slots.onDuty;
+  return (
+    toggle !== undefined &&
+    canActivate(toggle.action, toggle) &&
+    next !== toggle.value
+  );
 }
 
 /** Only a session signed in by SMS code may set the password. */

@@ -4,6 +4,7 @@ import {spacing} from '../../theme/scales';
 import {Heading} from '../../ui/Heading';
 import type {PhotoSource} from '../../photos/photoPicker';
 import {Text} from '../../ui/Text';
+import {MIN_TARGET} from '../../ui/touchTarget';
 import {ADD_PHOTO, CANCEL, CHOOSE_PHOTO, TAKE_PHOTO} from '../texts';
 
 export interface PhotoSourceSheetProps {
@@ -97,7 +98,7 @@ const useStyles = makeThemedStyles(colors =>
       gap: spacing.sm,
     },
     title: {fontWeight: '700'},
-    choice: {minHeight: 48, justifyContent: 'center'},
+    choice: {minHeight: MIN_TARGET, justifyContent: 'center'},
     accent: {fontWeight: '700', color: colors.accentText},
   }),
 );

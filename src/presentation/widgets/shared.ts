@@ -64,10 +64,9 @@ export const useWidgetStyles = makeThemedStyles(colors =>
     inert: {pointerEvents: 'none'},
     muted: {
       color: colors.muted,
-      fontSize: FONTS.caption.fontSize,
-      lineHeight: 18,
+      ...FONTS.caption,
     },
-    mainText: {fontSize: FONTS.body.fontSize, lineHeight: 22},
+    mainText: {...FONTS.body},
     actionBox: {gap: spacing.xs},
     button: {
       minHeight: 54,
@@ -79,8 +78,7 @@ export const useWidgetStyles = makeThemedStyles(colors =>
       justifyContent: 'center',
     },
     buttonLabel: {
-      fontSize: FONTS.body.fontSize,
-      lineHeight: 22,
+      ...FONTS.body,
       textAlign: 'center',
     },
     row: {

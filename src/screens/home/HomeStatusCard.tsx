@@ -43,7 +43,6 @@ function PairSection({
   onOpenVehicles: () => void;
 }) {
   const pair = activePair(view);
-  const styles = sectionStyles;
   if (view.data.vehicles.length === 0) {
     return (
       <View style={styles.section}>
@@ -87,7 +86,6 @@ export function HomeStatusCard({
   onRetry,
 }: HomeStatusCardProps) {
   const card = useAppCardStyle();
-  const styles = sectionStyles;
   if (status === null) {
     return (
       <View style={[card, styles.card]}>
@@ -141,7 +139,7 @@ export function HomeStatusCard({
   );
 }
 
-const sectionStyles = StyleSheet.create({
+const styles = StyleSheet.create({
   card: {gap: spacing.lg},
   section: {gap: spacing.sm},
   strong: {fontWeight: '700'},

@@ -8,7 +8,6 @@ import {useCallback, useEffect} from 'react';
 import {setDriverWorkStatus} from '../../account/endpoints';
 import type {RequestContext, SessionProps} from '../../domain/session';
 import {getDocuments} from '../../documents/endpoints';
-import {canActivate} from '../../presentation/model';
 import {
   getProfilePresentation,
   getSettingsPresentation,
@@ -23,7 +22,11 @@ import {
   knownLatestRelease,
 } from '../../update/releaseCheck';
 import {getVehicles} from '../../vehicles/endpoints';
-import {profileErrorMessage, withDutyValue} from '../../account/profile/rules';
+import {
+  dutyChangeWanted,
+  profileErrorMessage,
+  withDutyValue,
+} from '../../account/profile/rules';
 import {
   ABSENT,
   DOCUMENTS_FAILED,
@@ -105,14 +108,8 @@ export function useHomeStatus({session, onSessionChange}: SessionProps) {
   const changeWorkStatus = useCallback(
     async (next: boolean) => {
       const profile = held()?.profile;
-      const toggle =
-        profile?.state === 'shown' ? profile.value.slots.onDuty : undefined;
-      if (
-        toggle === undefined ||
-        busy.isBusy() ||
-        !canActivate(toggle.action, toggle) ||
-        next === toggle.value
-      ) {
+      const described = profile?.state === 'shown' ? profile.value : null;
+      if (busy.isBusy() || !dutyChangeWanted(described, next)) {
         return;
       }
       await runAction(DUTY, async () => {
