@@ -18,6 +18,7 @@
 // key-value store), and otherwise the failure is passed on and the next start
 // tries again.
 import type {StoredSession} from '../domain/session';
+import {isJsonObject} from '../lib/json';
 import {openKeyValueStore} from './keyValueStore';
 import {secureStore, type SecureEntry} from './secureStore';
 
@@ -103,7 +104,7 @@ async function readMarks(): Promise<Record<string, string>> {
   }
   try {
     const value: unknown = JSON.parse(text);
-    if (typeof value !== 'object' || value === null || Array.isArray(value)) {
+    if (!isJsonObject(value)) {
       return {};
     }
     const marks: Record<string, string> = {};
