@@ -95,9 +95,13 @@ export function startAnewForTests(): void {
   queue = Promise.resolve();
   thisStart = createDeviceId();
   unmarked.clear();
+  knownMarks = null;
 }
 
-async function readMarks(): Promise<Record<string, string>> {
+/** The marks as this start last read or wrote them; read once a start. */
+let knownMarks: Readonly<Record<string, string>> | null = null;
+
+async function loadMarks(): Promise<Record<string, string>> {
   const text = await openKeyValueStore(MARKS_STORE).getItem(MARKS_KEY);
   if (text === null) {
     return {};
@@ -119,11 +123,19 @@ async function readMarks(): Promise<Record<string, string>> {
   }
 }
 
-function writeMarks(marks: Record<string, string>): Promise<void> {
+// Only this module writes the marks, one turn at a time, so the copy held
+// stays what the store holds.
+async function readMarks(): Promise<Record<string, string>> {
+  knownMarks ??= await loadMarks();
+  return {...knownMarks};
+}
+
+async function writeMarks(marks: Record<string, string>): Promise<void> {
   const store = openKeyValueStore(MARKS_STORE);
-  return Object.keys(marks).length === 0
+  await (Object.keys(marks).length === 0
     ? store.removeItem(MARKS_KEY)
-    : store.setItem(MARKS_KEY, JSON.stringify(marks));
+    : store.setItem(MARKS_KEY, JSON.stringify(marks)));
+  knownMarks = {...marks};
 }
 
 /**
