@@ -87,14 +87,11 @@ const UNCLEAR_CODES = new Set(['E_STORAGE_ACCESS_ERROR', 'E_INTERNAL_ERROR']);
 
 /** This process's start, as told apart from the previous one. */
 let thisStart = createDeviceId();
-/** Services whose mark this start already cleared after a good read. */
-const unmarked = new Set<string>();
 
 /** Tests only: what follows happens on a new start of the app. */
 export function startAnewForTests(): void {
   queue = Promise.resolve();
   thisStart = createDeviceId();
-  unmarked.clear();
   knownMarks = null;
 }
 
@@ -151,7 +148,6 @@ async function failedBefore(service: string): Promise<boolean> {
       await writeMarks(marks);
       return true;
     }
-    unmarked.delete(service);
     await writeMarks({...marks, [service]: thisStart});
   } catch {
     // Without the mark this failure is passed on, as a first one is.
@@ -160,16 +156,12 @@ async function failedBefore(service: string): Promise<boolean> {
 }
 
 async function unmark(service: string): Promise<void> {
-  if (unmarked.has(service)) {
-    return;
-  }
   try {
     const marks = await readMarks();
     if (service in marks) {
       delete marks[service];
       await writeMarks(marks);
     }
-    unmarked.add(service);
   } catch {
     // A mark left behind only makes one more start wait for a second fault.
   }
