@@ -177,6 +177,27 @@ describe.each(RUNTIMES)('on $name', runtime => {
       ],
       ['vehicles GET', () => get('vehicles'), {...BEARER, 'user-id': 'user-1'}],
       [
+        'a create with its key',
+        () =>
+          requestJson(
+            'vehicles',
+            {
+              method: 'POST',
+              path: '/x',
+              auth: ALL,
+              json: {a: 1},
+              idempotencyKey: 'key-1',
+            },
+            'f',
+          ),
+        {
+          ...JSON_TYPE,
+          ...BEARER,
+          'user-id': 'user-1',
+          'idempotency-key': 'key-1',
+        },
+      ],
+      [
         'vehicles PATCH',
         () => withJson('vehicles', 'PATCH'),
         {...JSON_TYPE, ...BEARER, 'user-id': 'user-1'},

@@ -4,6 +4,7 @@
 // received or sent byte count and the body are seen as they happen. The same
 // code serves the browser preview's transfers.
 
+import {utf8Length} from '../lib/utf8';
 import {TransportError, type Answer, type Outgoing} from './transport';
 
 export interface XhrHooks {
@@ -15,26 +16,6 @@ export interface XhrHooks {
 }
 
 const HEADERS_RECEIVED = 2;
-
-/** How many bytes the text takes in UTF-8, without encoding it. */
-function utf8Length(text: string): number {
-  let bytes = 0;
-  for (let i = 0; i < text.length; i++) {
-    const unit = text.charCodeAt(i);
-    if (unit < 0x80) {
-      bytes += 1;
-    } else if (unit < 0x800) {
-      bytes += 2;
-    } else if (unit >= 0xd800 && unit <= 0xdbff && i + 1 < text.length) {
-      // A surrogate pair: one code point of four bytes.
-      bytes += 4;
-      i += 1;
-    } else {
-      bytes += 3;
-    }
-  }
-  return bytes;
-}
 
 export function sendXhr(out: Outgoing, hooks: XhrHooks): Promise<Answer> {
   return new Promise<Answer>((resolveHead, rejectHead) => {

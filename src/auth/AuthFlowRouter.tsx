@@ -18,8 +18,12 @@ import {
   useState,
   type ComponentType,
 } from 'react';
-import {invalidateAccountSession} from '../api/signIn';
-import {loginWithPassword, requestOtp, verifyOtp} from '../api/signIn';
+import {
+  invalidateAccountSession,
+  loginWithPassword,
+  requestOtp,
+  verifyOtp,
+} from '../api/signIn';
 import {ApiError} from '../api/http';
 import {
   endRun,

@@ -29,10 +29,7 @@ function once(load: () => Promise<AuthScreen>): () => Promise<AuthScreen> {
 
 /** Called once the stored theme mode has been read. */
 export function beginSignIn(): void {
-  const start: EarlyStart = {
-    restore: restoreOnce(),
-    screen: once(loadAuthScreen),
-  };
+  const start = startHere();
   start.restore.then(outcome => {
     if (outcome.session === null) {
       start.screen();

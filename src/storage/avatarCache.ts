@@ -10,6 +10,7 @@
 // ticket taken when the work that produced them began, so an answer of an
 // older run never replaces what a newer one has put in place.
 import {isJsonObject, isText, memberOf} from '../lib/json';
+import {utf8Length} from '../lib/utf8';
 import {openKeyValueStore} from './keyValueStore';
 
 export interface CachedAvatar {
@@ -55,33 +56,13 @@ function claim(userId: string, ticket: number): boolean {
   return true;
 }
 
-function utf8Bytes(text: string): number {
-  let bytes = 0;
-  for (let i = 0; i < text.length; i++) {
-    const unit = text.charCodeAt(i);
-    if (unit < 0x80) {
-      bytes += 1;
-    } else if (unit < 0x800) {
-      bytes += 2;
-    } else if (unit >= 0xd800 && unit < 0xdc00 && i + 1 < text.length) {
-      const next = text.charCodeAt(i + 1);
-      const pair = next >= 0xdc00 && next < 0xe000;
-      bytes += pair ? 4 : 3;
-      i += pair ? 1 : 0;
-    } else {
-      bytes += 3;
-    }
-  }
-  return bytes;
-}
-
 function fits(text: string): boolean {
   // Every UTF-16 unit takes 1 to 3 bytes: most texts are decided unread.
   if (text.length > MAX_ENTRY_BYTES) {
     return false;
   }
   return (
-    text.length * 3 <= MAX_ENTRY_BYTES || utf8Bytes(text) <= MAX_ENTRY_BYTES
+    text.length * 3 <= MAX_ENTRY_BYTES || utf8Length(text) <= MAX_ENTRY_BYTES
   );
 }
 

@@ -289,6 +289,20 @@ describe('a read that fails', () => {
     expect(fakeKeychain.entries.get(SESSION)).toEqual(ENTRY);
   });
 
+  test('a failure after the good read that cleared the mark is a first one', async () => {
+    fakeKeychain.entries.set(SESSION, ENTRY);
+    fakeKeychain.makeUnreadable(SESSION, {code: 'E_INTERNAL_ERROR'});
+    await expect(loadSession()).rejects.toThrow();
+
+    startAnewForTests();
+    fakeKeychain.reset();
+    fakeKeychain.entries.set(SESSION, ENTRY);
+    await expect(loadSession()).resolves.not.toBeNull();
+    fakeKeychain.makeUnreadable(SESSION, {code: 'E_INTERNAL_ERROR'});
+    await expect(loadSession()).rejects.toThrow('Decryption failed');
+    expect(fakeKeychain.entries.get(SESSION)).toEqual(ENTRY);
+  });
+
   test('the mark of one entry does not drop the other', async () => {
     fakeKeychain.entries.set(SESSION, ENTRY);
     fakeKeychain.entries.set(DEVICE, IDENTITY);

@@ -18,6 +18,7 @@
 // key-value store), and otherwise the failure is passed on and the next start
 // tries again.
 import type {StoredSession} from '../domain/session';
+import {isJsonObject} from '../lib/json';
 import {openKeyValueStore} from './keyValueStore';
 import {secureStore, type SecureEntry} from './secureStore';
 
@@ -86,24 +87,25 @@ const UNCLEAR_CODES = new Set(['E_STORAGE_ACCESS_ERROR', 'E_INTERNAL_ERROR']);
 
 /** This process's start, as told apart from the previous one. */
 let thisStart = createDeviceId();
-/** Services whose mark this start already cleared after a good read. */
-const unmarked = new Set<string>();
 
 /** Tests only: what follows happens on a new start of the app. */
 export function startAnewForTests(): void {
   queue = Promise.resolve();
   thisStart = createDeviceId();
-  unmarked.clear();
+  knownMarks = null;
 }
 
-async function readMarks(): Promise<Record<string, string>> {
+/** The marks as this start last read or wrote them; read once a start. */
+let knownMarks: Readonly<Record<string, string>> | null = null;
+
+async function loadMarks(): Promise<Record<string, string>> {
   const text = await openKeyValueStore(MARKS_STORE).getItem(MARKS_KEY);
   if (text === null) {
     return {};
   }
   try {
     const value: unknown = JSON.parse(text);
-    if (typeof value !== 'object' || value === null || Array.isArray(value)) {
+    if (!isJsonObject(value)) {
       return {};
     }
     const marks: Record<string, string> = {};
@@ -118,11 +120,19 @@ async function readMarks(): Promise<Record<string, string>> {
   }
 }
 
-function writeMarks(marks: Record<string, string>): Promise<void> {
+// Only this module writes the marks, one turn at a time, so the copy held
+// stays what the store holds.
+async function readMarks(): Promise<Record<string, string>> {
+  knownMarks ??= await loadMarks();
+  return {...knownMarks};
+}
+
+async function writeMarks(marks: Record<string, string>): Promise<void> {
   const store = openKeyValueStore(MARKS_STORE);
-  return Object.keys(marks).length === 0
+  await (Object.keys(marks).length === 0
     ? store.removeItem(MARKS_KEY)
-    : store.setItem(MARKS_KEY, JSON.stringify(marks));
+    : store.setItem(MARKS_KEY, JSON.stringify(marks)));
+  knownMarks = {...marks};
 }
 
 /**
@@ -138,7 +148,6 @@ async function failedBefore(service: string): Promise<boolean> {
       await writeMarks(marks);
       return true;
     }
-    unmarked.delete(service);
     await writeMarks({...marks, [service]: thisStart});
   } catch {
     // Without the mark this failure is passed on, as a first one is.
@@ -147,16 +156,12 @@ async function failedBefore(service: string): Promise<boolean> {
 }
 
 async function unmark(service: string): Promise<void> {
-  if (unmarked.has(service)) {
-    return;
-  }
   try {
     const marks = await readMarks();
     if (service in marks) {
       delete marks[service];
       await writeMarks(marks);
     }
-    unmarked.add(service);
   } catch {
     // A mark left behind only makes one more start wait for a second fault.
   }
