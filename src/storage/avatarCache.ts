@@ -12,6 +12,7 @@
 import {isJsonObject, isText, memberOf} from '../lib/json';
 import {utf8Length} from '../lib/utf8';
 import {openKeyValueStore} from './keyValueStore';
+import {PHOTO_CACHE_STORE} from './storeNames';
 
 export interface CachedAvatar {
   /** Media id of the profile photo it shows. */
@@ -22,8 +23,6 @@ export interface CachedAvatar {
   readonly dataUrl: string;
 }
 
-const STORE_NAME = 'rovak-telmi-driver-photo-cache';
-
 /**
  * The largest entry written, in UTF-8 bytes. On Android the store reads a row
  * through a 2 MiB CursorWindow (2,097,152 bytes, key and overhead included)
@@ -32,7 +31,7 @@ const STORE_NAME = 'rovak-telmi-driver-photo-cache';
  */
 export const MAX_ENTRY_BYTES = 2_000_000;
 
-const store = () => openKeyValueStore(STORE_NAME);
+const store = () => openKeyValueStore(PHOTO_CACHE_STORE);
 
 let lastTicket = 0;
 /** The newest ticket whose write or removal went ahead, per user id. */

@@ -21,11 +21,11 @@ import type {StoredSession} from '../domain/session';
 import {isJsonObject} from '../lib/json';
 import {openKeyValueStore} from './keyValueStore';
 import {secureStore, type SecureEntry} from './secureStore';
+import {PREFERENCES_STORE} from './storeNames';
 
 const DEVICE_ID_SERVICE = 'rovak-telmi-driver.device-id';
 const DEVICE_ID_USER = 'device-id';
 const SESSION_SERVICE = 'rovak-telmi-driver.auth-session';
-const MARKS_STORE = 'rovak-telmi-driver-preferences';
 /** Service name → the start whose read of that entry failed. */
 const MARKS_KEY = 'secure-read-failures';
 
@@ -99,7 +99,7 @@ export function startAnewForTests(): void {
 let knownMarks: Readonly<Record<string, string>> | null = null;
 
 async function loadMarks(): Promise<Record<string, string>> {
-  const text = await openKeyValueStore(MARKS_STORE).getItem(MARKS_KEY);
+  const text = await openKeyValueStore(PREFERENCES_STORE).getItem(MARKS_KEY);
   if (text === null) {
     return {};
   }
@@ -128,7 +128,7 @@ async function readMarks(): Promise<Record<string, string>> {
 }
 
 async function writeMarks(marks: Record<string, string>): Promise<void> {
-  const store = openKeyValueStore(MARKS_STORE);
+  const store = openKeyValueStore(PREFERENCES_STORE);
   await (Object.keys(marks).length === 0
     ? store.removeItem(MARKS_KEY)
     : store.setItem(MARKS_KEY, JSON.stringify(marks)));

@@ -6,6 +6,7 @@
 import {deviceInfo} from '../api/deviceInfo';
 import {isJsonObject, memberOf} from '../lib/json';
 import {openKeyValueStore} from '../storage/keyValueStore';
+import {PREFERENCES_STORE} from '../storage/storeNames';
 import {
   readLatestRelease,
   releaseAnswer,
@@ -14,7 +15,6 @@ import {
 } from './contract';
 import {getLatestRelease} from './endpoints';
 
-const STORE_NAME = 'rovak-telmi-driver-preferences';
 const KEY_PREFIX = 'latest-release';
 
 /** A stored result younger than this is shown without asking again. */
@@ -33,7 +33,7 @@ async function readKnown(
   application: UpdateApplication,
 ): Promise<KnownRelease | null> {
   try {
-    const text = await openKeyValueStore(STORE_NAME).getItem(
+    const text = await openKeyValueStore(PREFERENCES_STORE).getItem(
       keyOf(application),
     );
     if (text === null) {
@@ -61,7 +61,7 @@ async function keep(
     ...releaseAnswer(known.release),
   });
   // A store that cannot be written costs only a check at the next start.
-  await openKeyValueStore(STORE_NAME)
+  await openKeyValueStore(PREFERENCES_STORE)
     .setItem(keyOf(application), text)
     .catch(() => undefined);
 }
