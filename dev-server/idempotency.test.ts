@@ -14,6 +14,7 @@ import {
   NEW_VEHICLE,
   otherDriver,
   signedIn,
+  stateAt,
   withFreshServer,
   type Answer,
   type SignedIn,
@@ -210,15 +211,6 @@ describe('the key itself', () => {
 });
 
 describe('kept answers', () => {
-  function stateAt() {
-    const clock = {now: 1_000_000};
-    const state = new DevState({
-      accessTokenTtlMs: 60_000,
-      otpTtlMs: 60_000,
-      now: () => clock.now,
-    });
-    return {state, clock};
-  }
   const reply = (n: number) => ({
     request: `POST /vehicles ${n}`,
     status: 200,

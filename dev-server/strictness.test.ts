@@ -23,6 +23,7 @@ import {
   fileForm,
   imageBytes,
   METADATA,
+  stateAt,
   withFreshServer,
   type Client,
   type Session,
@@ -81,17 +82,6 @@ describe('code requests are limited in a window', () => {
     );
   });
 });
-
-/** A state on a clock the test moves. */
-function stateAt(start = 1_000_000) {
-  const clock = {now: start};
-  const state = new DevState({
-    accessTokenTtlMs: 5 * 60_000,
-    otpTtlMs: 5 * 60_000,
-    now: () => clock.now,
-  });
-  return {state, clock};
-}
 
 const tooMany = expect.objectContaining({status: 429});
 const OWN_DEVICE = 'rovak-driver-own-phone';
