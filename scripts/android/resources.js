@@ -92,4 +92,4 @@ function checkResources({
   ]);
 }
 
-module.exports = {checkResources, checkManifestCopy};
+module.exports = {checkResources};
