@@ -245,7 +245,8 @@ function linkVariant(
     work: into,
     frameworkRes,
     applicationId: JSON.parse(read('app.json')).android.applicationId,
-    run: (command, args) => run(command, args),
+    minSdk: minSdk(),
+    run,
   });
 }
 
