@@ -30,11 +30,18 @@ function decodable(width: number, height: number): boolean {
   );
 }
 
+const SIGNATURE = Buffer.from([137, 80, 78, 71, 13, 10, 26, 10]);
+
+/** Whether the bytes start as a PNG file does. */
+export function isPng(bytes: Buffer): boolean {
+  return bytes.subarray(0, 8).equals(SIGNATURE);
+}
+
 /** The width and height a PNG's header states, or null without one. */
 function pngSize(bytes: Buffer): {width: number; height: number} | null {
   if (
     bytes.length < 24 ||
-    !bytes.subarray(0, 8).equals(SIGNATURE) ||
+    !isPng(bytes) ||
     bytes.readUInt32BE(8) < 13 ||
     bytes.toString('latin1', 12, 16) !== 'IHDR'
   ) {
@@ -42,8 +49,6 @@ function pngSize(bytes: Buffer): {width: number; height: number} | null {
   }
   return {width: bytes.readUInt32BE(16), height: bytes.readUInt32BE(20)};
 }
-
-const SIGNATURE = Buffer.from([137, 80, 78, 71, 13, 10, 26, 10]);
 
 function chunk(type: string, data: Buffer): Buffer {
   const head = Buffer.alloc(8);
@@ -97,7 +102,7 @@ function paeth(a: number, b: number, c: number): number {
 
 /** The pixels of an 8-bit, non-interlaced PNG as RGB; null for any other. */
 export function decodePng(bytes: Buffer): Raster | null {
-  if (!bytes.subarray(0, 8).equals(SIGNATURE)) {
+  if (!isPng(bytes)) {
     return null;
   }
   let at = 8;

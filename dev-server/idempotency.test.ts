@@ -14,6 +14,7 @@ import {
   NEW_VEHICLE,
   otherDriver,
   signedIn,
+  stateAt,
   withFreshServer,
   type Answer,
   type SignedIn,
@@ -23,14 +24,12 @@ import {DevVehicles} from './vehicles';
 const client = withFreshServer();
 
 const KEY = '3f9c1a7e5b2d4c6e8f0a1b2c3d4e5f60';
-const CAR = NEW_VEHICLE;
-const fixed = fixedPart;
 
 const TARIFF = {
   name: 'Ночной',
-  pickup: fixed(99),
-  trip: fixed(450),
-  waiting: fixed(0),
+  pickup: fixedPart(99),
+  trip: fixedPart(450),
+  waiting: fixedPart(0),
 };
 
 function post(
@@ -50,7 +49,10 @@ function post(
 
 /** A vehicle of the driver's own, made without a key. */
 async function ownVehicle(ctx: SignedIn): Promise<string> {
-  const made = await post(ctx, '/vehicles', {...CAR, plate: 'А777АА77'});
+  const made = await post(ctx, '/vehicles', {
+    ...NEW_VEHICLE,
+    plate: 'А777АА77',
+  });
   expect(made.status).toBe(200);
   return (made.json as {id: string}).id;
 }
@@ -69,8 +71,8 @@ const CREATING: Row[] = [
     name: 'vehicle create',
     maker: () => jest.spyOn(DevVehicles.prototype, 'addVehicle'),
     path: () => '/vehicles',
-    body: CAR,
-    otherBody: {...CAR, color: 'Красный'},
+    body: NEW_VEHICLE,
+    otherBody: {...NEW_VEHICLE, color: 'Красный'},
   },
   {
     name: 'tariff create',
@@ -189,10 +191,15 @@ describe('the key itself', () => {
         Authorization: 'Bearer expired',
         'Idempotency-Key': KEY,
       },
-      json: CAR,
+      json: NEW_VEHICLE,
     });
-    const invalid = await post(ctx, '/vehicles', {...CAR, plate: ' '}, KEY);
-    const made = await post(ctx, '/vehicles', CAR, KEY);
+    const invalid = await post(
+      ctx,
+      '/vehicles',
+      {...NEW_VEHICLE, plate: ' '},
+      KEY,
+    );
+    const made = await post(ctx, '/vehicles', NEW_VEHICLE, KEY);
 
     expect([refused.status, invalid.status, made.status]).toEqual([
       401, 400, 200,
@@ -205,20 +212,11 @@ describe('the key itself', () => {
     {name: 'a key of 256 characters', key: 'k'.repeat(256)},
   ])('$name is 400', async ({key}) => {
     const ctx = await signedIn(client);
-    expect((await post(ctx, '/vehicles', CAR, key)).status).toBe(400);
+    expect((await post(ctx, '/vehicles', NEW_VEHICLE, key)).status).toBe(400);
   });
 });
 
 describe('kept answers', () => {
-  function stateAt() {
-    const clock = {now: 1_000_000};
-    const state = new DevState({
-      accessTokenTtlMs: 60_000,
-      otpTtlMs: 60_000,
-      now: () => clock.now,
-    });
-    return {state, clock};
-  }
   const reply = (n: number) => ({
     request: `POST /vehicles ${n}`,
     status: 200,

@@ -23,6 +23,7 @@ import {
   fileForm,
   imageBytes,
   METADATA,
+  stateAt,
   withFreshServer,
   type Client,
   type Session,
@@ -62,36 +63,20 @@ describe('code requests are limited in a window', () => {
   });
 
   test('the window passing lets the number ask again', () => {
-    let now = 1_000_000;
-    const state = new DevState({
-      accessTokenTtlMs: 60_000,
-      otpTtlMs: 60_000,
-      now: () => now,
-    });
+    const {state, clock} = stateAt();
     for (let i = 0; i < CODE_REQUESTS_PER_NUMBER; i++) {
       state.requestCode(DEMO_DRIVER.phoneNumber, `device-${i}`);
-      now += 1000;
+      clock.now += 1000;
     }
     expect(() =>
       state.requestCode(DEMO_DRIVER.phoneNumber, 'device-x'),
     ).toThrow(expect.objectContaining({status: 429}));
-    now += CODE_REQUEST_WINDOW_MS;
+    clock.now += CODE_REQUEST_WINDOW_MS;
     expect(state.requestCode(DEMO_DRIVER.phoneNumber, 'device-x')).toEqual(
       expect.any(String),
     );
   });
 });
-
-/** A state on a clock the test moves. */
-function stateAt(start = 1_000_000) {
-  const clock = {now: start};
-  const state = new DevState({
-    accessTokenTtlMs: 5 * 60_000,
-    otpTtlMs: 5 * 60_000,
-    now: () => clock.now,
-  });
-  return {state, clock};
-}
 
 const tooMany = expect.objectContaining({status: 429});
 const OWN_DEVICE = 'rovak-driver-own-phone';
@@ -241,15 +226,10 @@ describe('every 429 says when to ask again', () => {
 });
 
 test('memory stays flat under 200,000 requests', () => {
-  let now = 1_000_000;
-  const state = new DevState({
-    accessTokenTtlMs: 5 * 60_000,
-    otpTtlMs: 5 * 60_000,
-    now: () => now,
-  });
+  const {state, clock} = stateAt();
   let peak = 0;
   for (let i = 0; i < 200_000; i++) {
-    now += 50;
+    clock.now += 50;
     const device = `device-${i % 5000}`;
     try {
       switch (i % 4) {

@@ -9,7 +9,7 @@ import {
   type DevServer,
   type DevServerOptions,
 } from './server';
-import {DEMO_DRIVER} from './state';
+import {DEMO_DRIVER, DevState} from './state';
 
 export {DEMO_DRIVER};
 
@@ -140,6 +140,17 @@ export async function connect(server: DevServer): Promise<Client> {
     },
   };
   return client;
+}
+
+/** A state on a clock the test moves. */
+export function stateAt(start = 1_000_000) {
+  const clock = {now: start};
+  const state = new DevState({
+    accessTokenTtlMs: 5 * 60_000,
+    otpTtlMs: 5 * 60_000,
+    now: () => clock.now,
+  });
+  return {state, clock};
 }
 
 /** A driver signed in on a client, with the device it signed in from. */

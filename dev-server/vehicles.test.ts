@@ -20,14 +20,12 @@ const SOLARIS = 'vehicle-demo-1';
 const K5 = 'vehicle-demo-2';
 // Spaces around the plate: the server trims it.
 const VEHICLE = {...NEW_VEHICLE, plate: ' Е001КХ77 '};
-const fixed = fixedPart;
-const metered = meteredPart;
 
 const TARIFF = {
   name: 'Ночной',
-  pickup: fixed(99),
-  trip: metered(12.5, 20),
-  waiting: metered(7.25),
+  pickup: fixedPart(99),
+  trip: meteredPart(12.5, 20),
+  waiting: meteredPart(7.25),
 };
 
 function call(
@@ -207,9 +205,9 @@ describe('tariffs', () => {
       ctx,
       'PATCH',
       `/vehicles/${K5}/tariffs/${tariff.id}`,
-      {...TARIFF, trip: fixed(500)},
+      {...TARIFF, trip: fixedPart(500)},
     );
-    expect(changed.json).toMatchObject({trip: fixed(500)});
+    expect(changed.json).toMatchObject({trip: fixedPart(500)});
     const {data} = await view(ctx);
     expect(data.vehicles[1]?.tariffs.map(t => t.name)).toEqual([
       'Комфорт',
@@ -218,32 +216,32 @@ describe('tariffs', () => {
   });
 
   const refused: {name: string; body: unknown}[] = [
-    {name: 'three decimals', body: {...TARIFF, pickup: fixed(0.125)}},
-    {name: 'more than 10^9', body: {...TARIFF, pickup: fixed(1e9 + 1)}},
-    {name: 'a negative rate', body: {...TARIFF, trip: metered(-1, 2)}},
-    {name: 'waiting per km', body: {...TARIFF, waiting: metered(5, 1)}},
+    {name: 'three decimals', body: {...TARIFF, pickup: fixedPart(0.125)}},
+    {name: 'more than 10^9', body: {...TARIFF, pickup: fixedPart(1e9 + 1)}},
+    {name: 'a negative rate', body: {...TARIFF, trip: meteredPart(-1, 2)}},
+    {name: 'waiting per km', body: {...TARIFF, waiting: meteredPart(5, 1)}},
     {
       name: 'a fixed part with a rate',
-      body: {...TARIFF, pickup: {...fixed(99), perMinute: 3}},
+      body: {...TARIFF, pickup: {...fixedPart(99), perMinute: 3}},
     },
     {
       name: 'a metered part with an amount',
-      body: {...TARIFF, trip: {...metered(1, 1), fixedAmount: 5}},
+      body: {...TARIFF, trip: {...meteredPart(1, 1), fixedAmount: 5}},
     },
     {
       name: 'an unknown mode',
-      body: {...TARIFF, trip: {...fixed(1), mode: 'km'}},
+      body: {...TARIFF, trip: {...fixedPart(1), mode: 'km'}},
     },
     {
       name: 'an amount as text',
-      body: {...TARIFF, pickup: fixed('99' as never)},
+      body: {...TARIFF, pickup: fixedPart('99' as never)},
     },
     {name: 'a blank name', body: {...TARIFF, name: ' '}},
     {name: 'an untrimmed name', body: {...TARIFF, name: ' Ночной'}},
     {name: 'a missing part', body: {...TARIFF, waiting: undefined}},
     {
       name: 'an extra member in a part',
-      body: {...TARIFF, trip: {...fixed(1), currency: 'RUB'}},
+      body: {...TARIFF, trip: {...fixedPart(1), currency: 'RUB'}},
     },
   ];
   test.each(refused)('$name is a 400', async ({body}) => {

@@ -126,6 +126,12 @@ async function signInByCode(deviceId: string): Promise<Session> {
   return verifyOtp(otpToken, DEMO_DRIVER.otpCode, deviceId);
 }
 
+/** The demo driver signed in on this test's device, ready for the app's calls. */
+async function signedInContext(): Promise<RequestContext> {
+  const deviceId = await getDeviceId();
+  return {...(await signInByCode(deviceId)), deviceId};
+}
+
 async function refusedWith(call: Promise<unknown>): Promise<ApiError> {
   const failure = await call.then(
     () => {
@@ -490,8 +496,7 @@ describe('vehicles', () => {
 
   beforeEach(async () => {
     await start({});
-    const deviceId = await getDeviceId();
-    context = {...(await signInByCode(deviceId)), deviceId};
+    context = await signedInContext();
   });
 
   test("the demo driver's view reads whole: two vehicles, the selection, one photo", async () => {
@@ -666,12 +671,8 @@ class LoopbackXhr {
   }
 }
 
-describe('documents', () => {
-  async function documentsContext() {
-    const deviceId = await getDeviceId();
-    return {...(await signInByCode(deviceId)), deviceId};
-  }
-  let context: Awaited<ReturnType<typeof documentsContext>>;
+/** Uploads go through XMLHttpRequest: for this block it is the loopback one. */
+function useLoopbackXhr() {
   const platformXhr = globalThis.XMLHttpRequest;
 
   beforeAll(() => {
@@ -681,10 +682,15 @@ describe('documents', () => {
   afterAll(() => {
     Object.assign(globalThis, {XMLHttpRequest: platformXhr});
   });
+}
+
+describe('documents', () => {
+  let context: RequestContext;
+  useLoopbackXhr();
 
   beforeEach(async () => {
     await start({});
-    context = await documentsContext();
+    context = await signedInContext();
   });
 
   test("the driver's set reads whole; a preview is a smaller picture than the original", async () => {
@@ -751,7 +757,6 @@ describe('documents', () => {
 describe('creating requests and their keys', () => {
   let context: RequestContext;
   const [vehicleId = ''] = DEMO_VEHICLE_IDS;
-  const platformXhr = globalThis.XMLHttpRequest;
   const png = encodePng(drawDocument(3, 120, 80));
   const photo = {
     uri: `data:image/png;base64,${png.toString('base64')}`,
@@ -769,19 +774,11 @@ describe('creating requests and their keys', () => {
     vin: 'XTAGFL110L0000003',
   });
   const newTariff = () => ({...tariffDraft(), name: `Ночной ${++serial}`});
-
-  beforeAll(() => {
-    Object.assign(globalThis, {XMLHttpRequest: LoopbackXhr});
-  });
-
-  afterAll(() => {
-    Object.assign(globalThis, {XMLHttpRequest: platformXhr});
-  });
+  useLoopbackXhr();
 
   beforeEach(async () => {
     await start({});
-    const deviceId = await getDeviceId();
-    context = {...(await signInByCode(deviceId)), deviceId};
+    context = await signedInContext();
   });
 
   afterEach(() => {

@@ -14,6 +14,22 @@ import type {ProfilePageProps} from '../src/account/profile/ProfilePage';
 import type {SessionsPageProps} from '../src/account/sessions/SessionsPage';
 import type {SettingsPageProps} from '../src/account/settings/SettingsPage';
 
+/** The buttons that lead to other routes, by their labels. */
+function Links({rows}: {rows: ReadonlyArray<readonly [string, () => void]>}) {
+  return (
+    <>
+      {rows.map(([label, onPress]) => (
+        <Button
+          key={label}
+          label={label}
+          variant="secondary"
+          onPress={onPress}
+        />
+      ))}
+    </>
+  );
+}
+
 export function HomeStandIn(props: HomePageProps) {
   return (
     <AppScreen
@@ -25,20 +41,12 @@ export function HomeStandIn(props: HomePageProps) {
           onPress={props.onOpenSettings}
         />
       }>
-      <Button
-        label="Автомобиль с главной"
-        variant="secondary"
-        onPress={props.onOpenVehicles}
-      />
-      <Button
-        label="Обновление с главной"
-        variant="secondary"
-        onPress={props.onOpenUpdate}
-      />
-      <Button
-        label="Документы с главной"
-        variant="secondary"
-        onPress={props.onOpenDocuments}
+      <Links
+        rows={[
+          ['Автомобиль с главной', props.onOpenVehicles],
+          ['Обновление с главной', props.onOpenUpdate],
+          ['Документы с главной', props.onOpenDocuments],
+        ]}
       />
     </AppScreen>
   );
@@ -64,30 +72,14 @@ export function SettingsStandIn(props: SettingsPageProps) {
 
   return (
     <AppScreen title="Настройки" onBack={props.onBack}>
-      <Button
-        label="Профиль"
-        variant="secondary"
-        onPress={props.onOpenProfile}
-      />
-      <Button
-        label="Автомобили"
-        variant="secondary"
-        onPress={props.onOpenVehicles}
-      />
-      <Button
-        label="Сеансы"
-        variant="secondary"
-        onPress={props.onOpenSessions}
-      />
-      <Button
-        label="Тема оформления"
-        variant="secondary"
-        onPress={props.onOpenTheme}
-      />
-      <Button
-        label="Обновление"
-        variant="secondary"
-        onPress={props.onOpenUpdate}
+      <Links
+        rows={[
+          ['Профиль', props.onOpenProfile],
+          ['Автомобили', props.onOpenVehicles],
+          ['Сеансы', props.onOpenSessions],
+          ['Тема оформления', props.onOpenTheme],
+          ['Обновление', props.onOpenUpdate],
+        ]}
       />
       <Button
         label="Выйти из аккаунта"

@@ -8,6 +8,7 @@ import {
   type ApiRequest,
   type Reply,
 } from '../http';
+import {isPng} from '../documentsImages';
 import {parseMultipart} from '../multipart';
 import {
   MAX_NAME_LENGTH,
@@ -50,8 +51,7 @@ function photo(request: ApiRequest, driver: Driver): Reply {
 const SIGNATURES: Readonly<Record<string, (bytes: Buffer) => boolean>> = {
   'image/jpeg': bytes =>
     bytes.subarray(0, 3).equals(Buffer.from([0xff, 0xd8, 0xff])),
-  'image/png': bytes =>
-    bytes.subarray(0, 8).equals(Buffer.from('89504e470d0a1a0a', 'hex')),
+  'image/png': isPng,
   'image/webp': bytes =>
     bytes.toString('latin1', 0, 4) === 'RIFF' &&
     bytes.toString('latin1', 8, 12) === 'WEBP',

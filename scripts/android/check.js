@@ -245,7 +245,8 @@ function linkVariant(
     work: into,
     frameworkRes,
     applicationId: JSON.parse(read('app.json')).android.applicationId,
-    run: (command, args) => run(command, args),
+    minSdk: minSdk(),
+    run,
   });
 }
 
@@ -270,6 +271,33 @@ function main() {
   const appTestClasses = path.join(work, 'app-test-classes');
   let declarations = null;
   const platform = () => (declarations ??= readDeclarations());
+
+  // The steps below and their planted faults run these same checks.
+  const stubsAgainstPlatform = classesDir => {
+    const {problems, classes, members} = compareStubs(
+      readClasses(classesDir, platformStubNames(classesDir)),
+      platform(),
+    );
+    if (problems.length > 0) {
+      throw new Error(problems.join('\n'));
+    }
+    return `${classes} classes, ${members} members as declared`;
+  };
+  const callsAgainstApiLevels = classesDir => {
+    const calls = newerCalls(
+      classesDir,
+      appClassNames(classesDir),
+      platform(),
+      minSdk(),
+    );
+    const problems = compareApiLevels(calls, readApiLevels(apiLevels));
+    if (problems.length > 0) {
+      throw new Error(problems.join('\n'));
+    }
+    return `${
+      calls.length
+    } calls above API ${minSdk()}, each listed with its guard`;
+  };
 
   const steps = [
     ['shared values', sharedValues],
@@ -310,34 +338,11 @@ function main() {
     ],
     [
       "Android and AndroidX stubs against the real API's declarations",
-      () => {
-        const {problems, classes, members} = compareStubs(
-          readClasses(appClasses, platformStubNames(appClasses)),
-          platform(),
-        );
-        if (problems.length > 0) {
-          throw new Error(problems.join('\n'));
-        }
-        return `${classes} classes, ${members} members as declared`;
-      },
+      () => stubsAgainstPlatform(appClasses),
     ],
     [
       'calls above minSdk against android/api-levels.txt',
-      () => {
-        const calls = newerCalls(
-          appClasses,
-          appClassNames(appClasses),
-          platform(),
-          minSdk(),
-        );
-        const problems = compareApiLevels(calls, readApiLevels(apiLevels));
-        if (problems.length > 0) {
-          throw new Error(problems.join('\n'));
-        }
-        return `${
-          calls.length
-        } calls above API ${minSdk()}, each listed with its guard`;
-      },
+      () => callsAgainstApiLevels(appClasses),
     ],
     [
       'JVM tests',
@@ -482,10 +487,6 @@ function main() {
           classes,
           ...kotlinFiles(sources),
         ]);
-        const {problems} = compareStubs(
-          readClasses(classes, platformStubNames(classes)),
-          platform(),
-        );
         for (const [what, pattern] of [
           [
             'a stub member the real API lacks',
@@ -497,33 +498,13 @@ function main() {
           ],
           ['a stub constant of another value', /GET_SIGNATURES .*65 here, 64/],
         ]) {
-          expectFailure(what, pattern, () => {
-            if (problems.length > 0) throw new Error(problems.join('\n'));
-          });
-          if (!problems.some(p => pattern.test(p))) {
-            throw new Error(`${what}: not reported`);
-          }
+          expectFailure(what, pattern, () => stubsAgainstPlatform(classes));
         }
-        const calls = newerCalls(
-          classes,
-          appClassNames(classes),
-          platform(),
-          minSdk(),
+        expectFailure(
+          'an unguarded call above minSdk',
+          /PlantedCallKt\.plantedCall → .*canRequestPackageInstalls \(26\).*missing/,
+          () => callsAgainstApiLevels(classes),
         );
-        const levelProblems = compareApiLevels(calls, readApiLevels(apiLevels));
-        if (
-          !levelProblems.some(p =>
-            /PlantedCallKt\.plantedCall → .*canRequestPackageInstalls \(26\).*missing/.test(
-              p,
-            ),
-          )
-        ) {
-          throw new Error(
-            `an unguarded call above minSdk: not reported\n${levelProblems.join(
-              '\n',
-            )}`,
-          );
-        }
         return 'a missing drawable, an unknown attribute, three stub faults and an unlisted call caught';
       },
     ],

@@ -523,6 +523,4 @@ module.exports = {
   newerCalls,
   readApiLevels,
   compareApiLevels,
-  declaredTypes,
-  idOf,
 };

@@ -59,6 +59,7 @@ function checkResources({
   work,
   frameworkRes,
   applicationId,
+  minSdk,
   run,
 }) {
   fs.rmSync(work, {recursive: true, force: true});
@@ -81,7 +82,7 @@ function checkResources({
     '--manifest',
     manifestCopy,
     '--min-sdk-version',
-    '24',
+    String(minSdk),
     '--target-sdk-version',
     '29',
     '--auto-add-overlay',
@@ -92,4 +93,4 @@ function checkResources({
   ]);
 }
 
-module.exports = {checkResources, checkManifestCopy};
+module.exports = {checkResources};

@@ -5,6 +5,7 @@ import type {
   ImageLibraryOptions,
   ImagePickerResponse,
 } from 'react-native-image-picker/lib/typescript/types';
+import {deferred} from '../fakeBackend';
 
 type Launch = {
   kind: 'camera' | 'gallery';
@@ -19,17 +20,6 @@ function answer(launch: Launch): Promise<ImagePickerResponse> {
   launches.push(launch);
   const next = queue.shift() ?? {didCancel: true};
   return next instanceof Error ? Promise.reject(next) : Promise.resolve(next);
-}
-
-function later(): {
-  promise: Promise<ImagePickerResponse>;
-  give: (response: ImagePickerResponse) => void;
-} {
-  let give: (response: ImagePickerResponse) => void = () => {};
-  const promise = new Promise<ImagePickerResponse>(resolve => {
-    give = resolve;
-  });
-  return {promise, give};
 }
 
 export function launchCamera(options: CameraOptions) {
@@ -47,9 +37,9 @@ export const fakeImagePicker = {
   },
   /** The next launch answers only when the returned function is called. */
   respondLater(): (response: ImagePickerResponse) => void {
-    const {promise, give} = later();
+    const {promise, resolve} = deferred<ImagePickerResponse>();
     queue.push(promise);
-    return give;
+    return resolve;
   },
   /** The next launch throws, as the native module does without an activity. */
   throwNext(error = new Error('Activity is null')) {

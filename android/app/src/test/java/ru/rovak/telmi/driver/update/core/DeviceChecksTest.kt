@@ -5,14 +5,6 @@ import java.nio.file.Files
 import org.junit.Assert.assertEquals
 import org.junit.Test
 
-private fun refusal(call: () -> Unit): String? =
-    try {
-      call()
-      null
-    } catch (e: UpdateRefused) {
-      e.code
-    }
-
 class DeviceChecksTest {
   private val mib = 1024L * 1024
 

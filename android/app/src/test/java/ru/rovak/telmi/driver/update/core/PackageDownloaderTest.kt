@@ -71,14 +71,6 @@ class PackageDownloaderTest {
       versionCode: Long = 11,
   ) = UpdateRules.request(url, digest, size.toDouble(), versionCode.toDouble(), BASE)
 
-  private fun refusal(call: () -> Unit): String? =
-      try {
-        call()
-        null
-      } catch (e: UpdateRefused) {
-        e.code
-      }
-
   private fun leftOnDisk(): List<String> = folder.list()?.toList().orEmpty()
 
   @Test

@@ -8,15 +8,6 @@ private const val BASE = "https://releases.telmi.example/app-releases"
 private const val PACKAGE_URL =
     "$BASE/app/driver/release/3f2a9c1e-7b4d-4e8a-9c61-2d5f0b8e7a43/download"
 
-/** The code a refused call carries; null when the call passed. */
-private fun refusal(call: () -> Unit): String? =
-    try {
-      call()
-      null
-    } catch (e: UpdateRefused) {
-      e.code
-    }
-
 class UpdateRulesTest {
   @Test
   fun `download addresses outside the releases base are refused`() {
