@@ -1,7 +1,7 @@
 /** @jest-environment node */
 import {deflateSync} from 'node:zlib';
 import {decodePng, drawDocument, encodePng} from './documentsImages';
-import {DevDocuments} from './documents';
+import {DevDocuments, previewOnce} from './documents';
 import {DevState} from './state';
 import {
   authHeaders,
@@ -509,5 +509,30 @@ describe('the two-step upload', () => {
       fileForm(PNG, 'image/png'),
     );
     expect(answer.status).toBe(404);
+  });
+});
+
+describe('a preview is made once', () => {
+  const picture = {bytes: Buffer.from('original'), mimeType: 'image/png'};
+  const small = {bytes: Buffer.from('small'), mimeType: 'image/png'};
+
+  test('requests that arrive while it is made wait for the same one', async () => {
+    const make = jest.fn(async () => small);
+    const preview = previewOnce(() => picture, 7);
+    const answers = await Promise.all([preview(make), preview(make)]);
+    expect(answers).toEqual([small, small]);
+    expect(await preview(make)).toBe(small);
+    expect(make).toHaveBeenCalledTimes(1);
+  });
+
+  test('a failed one is tried again at the next request', async () => {
+    const make = jest
+      .fn<Promise<typeof small>, []>()
+      .mockRejectedValueOnce(new Error('worker gone'))
+      .mockResolvedValue(small);
+    const preview = previewOnce(() => picture, 7);
+    await expect(preview(make)).rejects.toThrow('worker gone');
+    expect(await preview(make)).toBe(small);
+    expect(make).toHaveBeenCalledTimes(2);
   });
 });

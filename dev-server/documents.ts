@@ -78,14 +78,26 @@ function once<T>(make: () => T): () => T {
   };
 }
 
-/** A preview made when first asked for and kept once made. */
-function previewOnce(
+/**
+ * A preview made when first asked for and kept once made. Requests that
+ * arrive while it is being made wait for the same one; a failed one is
+ * forgotten, so the next request tries again.
+ */
+export function previewOnce(
   original: () => Picture,
   seed: number,
 ): StoredDocument['preview'] {
-  let made: Picture | undefined;
-  return async make => {
-    made ??= await make(original(), seed);
+  let made: Promise<Picture> | undefined;
+  return make => {
+    if (made === undefined) {
+      const making = make(original(), seed);
+      made = making;
+      making.catch(() => {
+        if (made === making) {
+          made = undefined;
+        }
+      });
+    }
     return made;
   };
 }
