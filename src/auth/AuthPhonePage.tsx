@@ -1,8 +1,10 @@
 // The phone view, drawn from the server's description once it has passed
 // validation. Each load is tied to the view and to the reload that started
-// it, so a late answer of a closed view or of an older load falls away.
+// it, so a late answer of a closed view or of an older load falls away. A
+// load handed in that has ended already is drawn in the view's first frame.
 import {useCallback, useEffect, useRef, useState} from 'react';
 import {StyleSheet, View, type TextInput} from 'react-native';
+import type {Watched} from '../lib/watched';
 import {spacing} from '../theme/scales';
 import {Button} from '../ui/Button';
 import {Link} from '../ui/Link';
@@ -21,8 +23,8 @@ const PASSWORD_MIN = 8;
 const PASSWORD_MAX = 128;
 
 export interface AuthPhonePageProps {
-  /** A load of the description already under way; the view's first load. */
-  firstLoad?: Promise<AuthScreen>;
+  /** A load of the description already begun; the view's first load. */
+  firstLoad?: Watched<AuthScreen>;
   busy: boolean;
   error: string | null;
   /** The canonical number, code mode. */
@@ -40,19 +42,25 @@ export function AuthPhonePage({
   const [passwordMode, setPasswordMode] = useState(false);
   const [password, setPassword] = useState('');
   const [passwordVisible, setPasswordVisible] = useState(false);
-  const [description, setDescription] = useState<AuthScreen | null>(null);
-  const [loadFailed, setLoadFailed] = useState(false);
+  // Taken once: the view's later loads (the retries) are its own.
+  const [handedLoad] = useState(firstLoad);
+  const [endedAtCreation] = useState(() => handedLoad?.outcome());
+  const [description, setDescription] = useState<AuthScreen | null>(
+    endedAtCreation?.ok ? endedAtCreation.value : null,
+  );
+  const [loadFailed, setLoadFailed] = useState(endedAtCreation?.ok === false);
   const [reloadCounter, setReloadCounter] = useState(0);
   const mode: AuthMode = passwordMode ? 'password' : 'otp';
   const passwordField = useRef<TextInput>(null);
-  // Taken once: the view's later loads (the retries) are its own.
-  const [handedLoad] = useState(firstLoad);
 
   useEffect(() => {
+    if (reloadCounter === 0 && endedAtCreation !== undefined) {
+      return undefined;
+    }
     let latest = true;
     const load =
       reloadCounter === 0 && handedLoad !== undefined
-        ? handedLoad
+        ? handedLoad.promise
         : loadAuthScreen();
     load.then(
       loaded => {
@@ -70,7 +78,7 @@ export function AuthPhonePage({
     return () => {
       latest = false;
     };
-  }, [handedLoad, reloadCounter]);
+  }, [endedAtCreation, handedLoad, reloadCounter]);
 
   const submitValidPhone = useCallback(
     (phone: string) => {
