@@ -136,9 +136,14 @@ describe('the start begun by the entry', () => {
 
   test('a root made while its read runs waits for it, and nothing is asked before it ends', async () => {
     const read = deferred<string | null>();
+    const store = preferences();
+    const readItem = store.getItem.bind(store);
+    // Only the theme mode waits; the credential store's own marks do not.
     const getItem = jest
-      .spyOn(preferences(), 'getItem')
-      .mockReturnValue(read.promise);
+      .spyOn(store, 'getItem')
+      .mockImplementation(key =>
+        key === THEME_KEY ? read.promise : readItem(key),
+      );
     serveSignIn();
     beginStartUp();
     renderApp();
