@@ -50,6 +50,8 @@ import {
   vehicleDraft,
   vehicleErrors,
   vehicleInput,
+  type PricingDraft,
+  type PricingPart,
   type TariffDraft,
   type VehicleDraft,
   type VehicleErrors,
@@ -352,6 +354,14 @@ export function VehiclesPage({
     [getTariff, setTariff],
   );
 
+  const changeTariffPart = useCallback(
+    (part: PricingPart, change: Partial<PricingDraft>) => {
+      const current = getTariff();
+      setTariff({...current, [part]: {...current[part], ...change}});
+    },
+    [getTariff, setTariff],
+  );
+
   const title = view?.title ?? DEFAULT_TITLE;
   const topFailure = failureAt(null);
   const firstCards = useMemo(
@@ -383,6 +393,7 @@ export function VehiclesPage({
             busy={busy}
             error={topFailure}
             onChange={changeTariff}
+            onChangePart={changeTariffPart}
             onSave={save}
             onCancel={closeEditor}
           />
