@@ -473,10 +473,10 @@ function jsonExchange(
   return exchange(
     family,
     request,
-    async (answer, row) => {
-      await ensureSuccess(answer, row, failureMessage);
-      return readJson(answer, row);
-    },
+    (answer, row) =>
+      ensureSuccess(answer, row, failureMessage).then(() =>
+        readJson(answer, row),
+      ),
     {transfer},
   );
 }
@@ -597,14 +597,14 @@ export interface UploadTarget {
 export type TransferProgress = (sent: number, total: number) => void;
 
 /** Step one of a media upload: the new upload's media id (may be empty). */
-export async function startMediaUpload(
+export function startMediaUpload(
   family: Family,
   target: UploadTarget,
   mimeType: string,
   failureMessage: string,
   invalidMessage: string,
 ): Promise<string> {
-  const answer = await requestJson(
+  return requestJson(
     family,
     {
       method: 'POST',
@@ -615,14 +615,15 @@ export async function startMediaUpload(
       idempotencyKey: target.idempotencyKey ?? newIdempotencyKey(),
     },
     failureMessage,
-  );
-  const mediaId = isJsonObject(answer)
-    ? memberOf(answer, 'mediaId')
-    : undefined;
-  if (typeof mediaId !== 'string') {
-    throw new Error(invalidMessage);
-  }
-  return mediaId;
+  ).then(answer => {
+    const mediaId = isJsonObject(answer)
+      ? memberOf(answer, 'mediaId')
+      : undefined;
+    if (typeof mediaId !== 'string') {
+      throw new Error(invalidMessage);
+    }
+    return mediaId;
+  });
 }
 
 /**
@@ -656,26 +657,27 @@ export interface UploadMessages {
 }
 
 /** Both steps as one operation; the transfer's parsed answer. */
-export async function uploadMedia(
+export function uploadMedia(
   family: Family,
   target: UploadTarget,
   photo: PickedPhoto,
   messages: UploadMessages,
   onProgress?: TransferProgress,
 ): Promise<unknown> {
-  const mediaId = await startMediaUpload(
+  return startMediaUpload(
     family,
     target,
     photo.mimeType,
     messages.start,
     messages.invalidStart,
-  );
-  return transferMedia(
-    family,
-    target,
-    mediaId,
-    photo,
-    messages.transfer,
-    onProgress,
+  ).then(mediaId =>
+    transferMedia(
+      family,
+      target,
+      mediaId,
+      photo,
+      messages.transfer,
+      onProgress,
+    ),
   );
 }
