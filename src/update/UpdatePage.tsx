@@ -111,9 +111,9 @@ export function UpdatePage({application, onBack}: UpdatePageProps) {
   // offers it.
   const guards = useMemo(() => ({busy: installing}), [installing]);
   const check = useScreenLoad<{release: Release | null}>({
-    load: async () => {
+    load: () => {
       setMessage(null);
-      return {release: await checkLatestRelease(application)};
+      return checkLatestRelease(application).then(release => ({release}));
     },
     guards,
     loadFailed: () => LOAD_FAILED,

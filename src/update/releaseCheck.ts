@@ -5,6 +5,7 @@
 // no entry. A failed check keeps what was there.
 import {deviceInfo} from '../api/deviceInfo';
 import {isJsonObject, memberOf} from '../lib/json';
+import {promiseOf} from '../lib/promises';
 import {openKeyValueStore} from '../storage/keyValueStore';
 import {PREFERENCES_STORE} from '../storage/storeNames';
 import {
@@ -52,28 +53,30 @@ async function readKnown(
   }
 }
 
-async function keep(
+function keep(
   application: UpdateApplication,
   known: KnownRelease,
 ): Promise<void> {
-  const text = JSON.stringify({
-    checkedAt: known.checkedAt,
-    ...releaseAnswer(known.release),
+  return promiseOf(() => {
+    const text = JSON.stringify({
+      checkedAt: known.checkedAt,
+      ...releaseAnswer(known.release),
+    });
+    // A store that cannot be written costs only a check at the next start.
+    return openKeyValueStore(PREFERENCES_STORE)
+      .setItem(keyOf(application), text)
+      .catch(() => undefined);
   });
-  // A store that cannot be written costs only a check at the next start.
-  await openKeyValueStore(PREFERENCES_STORE)
-    .setItem(keyOf(application), text)
-    .catch(() => undefined);
 }
 
 /** Asks the release server and keeps a successful answer with its time. */
-export async function checkLatestRelease(
+export function checkLatestRelease(
   application: UpdateApplication,
   now: () => number = Date.now,
 ): Promise<Release | null> {
-  const release = await getLatestRelease(application);
-  await keep(application, {checkedAt: now(), release});
-  return release;
+  return getLatestRelease(application).then(release =>
+    keep(application, {checkedAt: now(), release}).then(() => release),
+  );
 }
 
 /**
