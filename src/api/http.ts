@@ -22,6 +22,7 @@ import {noteServerReached, noteServerUnreachable} from './connectionState';
 import {encodePathSegment} from '../lib/encoding';
 import {DriverFacingError} from '../lib/errors';
 import {newIdempotencyKey} from '../lib/idempotency';
+import {ignoreValue, promiseOf} from '../lib/promises';
 import {fetchIsPolyfill, sendFetch} from './fetchTransport';
 import {TransportError, type Answer, type Outgoing} from './transport';
 import {sendXhr} from './xhrTransport';
@@ -356,14 +357,11 @@ function startTimeLimit(): TimeLimit {
         controller.abort();
       }, ms);
     },
-    async within(work) {
-      try {
-        return await Promise.race([work, expired]);
-      } finally {
+    within: work =>
+      Promise.race([work, expired]).finally(() => {
         over = true;
         clearTimeout(timer);
-      }
-    },
+      }),
   };
 }
 
@@ -426,33 +424,36 @@ async function exchange<T>(
   }
 }
 
-async function ensureSuccess(
+function ensureSuccess(
   answer: Answer,
   row: FamilyRow,
   failureMessage: string,
 ): Promise<void> {
   if (answer.status >= 200 && answer.status <= 299) {
-    return;
+    return Promise.resolve();
   }
-  if (row.readsFailedBody) {
-    // Read to the end but never used, whatever it holds.
-    await answer.text(MAX_JSON_BYTES).catch(() => undefined);
-  }
-  throw row.failure === 'api-error'
-    ? new ApiError(failureMessage, answer.status)
-    : new DriverFacingError(failureMessage);
+  // A failed body is read to the end but never used, whatever it holds.
+  const read = row.readsFailedBody
+    ? answer.text(MAX_JSON_BYTES).then(ignoreValue, ignoreValue)
+    : Promise.resolve();
+  return read.then(() => {
+    throw row.failure === 'api-error'
+      ? new ApiError(failureMessage, answer.status)
+      : new DriverFacingError(failureMessage);
+  });
 }
 
-async function readJson(answer: Answer, row: FamilyRow): Promise<unknown> {
-  const text = await answer.text(MAX_JSON_BYTES);
-  try {
-    return JSON.parse(text) as unknown;
-  } catch {
-    if (row.unreadableJson === 'null') {
-      return null;
+function readJson(answer: Answer, row: FamilyRow): Promise<unknown> {
+  return answer.text(MAX_JSON_BYTES).then(text => {
+    try {
+      return JSON.parse(text) as unknown;
+    } catch {
+      if (row.unreadableJson === 'null') {
+        return null;
+      }
+      throw new DriverFacingError(UNKNOWN_FORMAT_MESSAGE);
     }
-    throw new DriverFacingError(UNKNOWN_FORMAT_MESSAGE);
-  }
+  });
 }
 
 /** The parsed JSON answer of a successful exchange. */
@@ -491,13 +492,16 @@ export function requestJsonUnless404(
   request: ApiRequest,
   failureMessage: string,
 ): Promise<Lookup> {
-  return exchange(family, request, async (answer, row): Promise<Lookup> => {
-    if (answer.status === 404) {
-      return {found: false};
-    }
-    await ensureSuccess(answer, row, failureMessage);
-    return {found: true, value: await readJson(answer, row)};
-  });
+  return exchange(
+    family,
+    request,
+    (answer, row): Promise<Lookup> =>
+      answer.status === 404
+        ? Promise.resolve({found: false})
+        : ensureSuccess(answer, row, failureMessage)
+            .then(() => readJson(answer, row))
+            .then(value => ({found: true, value})),
+  );
 }
 
 /** A successful exchange whose answer body is never read. */
@@ -570,17 +574,17 @@ export function requestDataUrl(
   return exchange(
     family,
     {...request, method: 'GET'},
-    async (answer, row) => {
-      await ensureSuccess(answer, row, failureMessage);
-      try {
+    (answer, row) =>
+      ensureSuccess(answer, row, failureMessage).then(() =>
         // Too large fails as an unreadable body does: each screen has its
         // own text for a photo it cannot show.
-        const payload = await base64Of(await answer.blob(MAX_IMAGE_BYTES));
-        return `data:${mediaTypeOf(answer)};base64,${payload}`;
-      } catch {
-        throw new Error(readFailureMessage);
-      }
-    },
+        promiseOf(() => answer.blob(MAX_IMAGE_BYTES))
+          .then(base64Of)
+          .then(payload => `data:${mediaTypeOf(answer)};base64,${payload}`)
+          .catch(() => {
+            throw new Error(readFailureMessage);
+          }),
+      ),
     {reads: 'blob'},
   );
 }
