@@ -142,10 +142,10 @@ export function renewStoredSession(
 }
 
 /** Saves a renewed session whose save failed earlier; never fails. */
-export async function saveUnsavedSession(): Promise<void> {
-  if (state.unsaved !== null) {
-    await keepSession(state.unsaved);
-  }
+export function saveUnsavedSession(): Promise<void> {
+  return state.unsaved === null
+    ? Promise.resolve()
+    : keepSession(state.unsaved);
 }
 
 export interface EndedRun {
