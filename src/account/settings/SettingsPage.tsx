@@ -94,10 +94,12 @@ export function SettingsPage({
     setFailure,
     retry,
   } = useScreenLoad<SettingsScreen>({
-    load: async run => {
-      await photo.restore(run.generation);
-      return run.current() ? call(getSettingsPresentation) : undefined;
-    },
+    load: run =>
+      photo
+        .restore(run.generation)
+        .then(() =>
+          run.current() ? call(getSettingsPresentation) : undefined,
+        ),
     shown: (next, run) => photo.follow(next.slots.header, run.generation),
     guards,
     loadFailed: () => SETTINGS_LOAD_FAILED,
