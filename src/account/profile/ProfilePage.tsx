@@ -46,6 +46,7 @@ import {
   withDutyValue,
 } from './rules';
 import {DriverFacingError} from '../../lib/errors';
+import {promiseOf} from '../../lib/promises';
 import {
   PASSWORD_BY_SMS_ONLY,
   PASSWORD_NEEDS_OTP,
@@ -199,15 +200,19 @@ export function ProfilePage({
   );
 
   const savePassword = useCallback(
-    async (password: string) => {
-      if (!passwordUsable(heldScreen(), currentSession())) {
-        throw new DriverFacingError(PASSWORD_NEEDS_OTP);
-      }
-      await call((token, deviceId) => setPassword(token, deviceId, password));
-      if (isMounted()) {
-        setPasswordSaved(true);
-      }
-    },
+    (password: string) =>
+      promiseOf(() => {
+        if (!passwordUsable(heldScreen(), currentSession())) {
+          throw new DriverFacingError(PASSWORD_NEEDS_OTP);
+        }
+        return call((token, deviceId) =>
+          setPassword(token, deviceId, password),
+        );
+      }).then(() => {
+        if (isMounted()) {
+          setPasswordSaved(true);
+        }
+      }),
     [call, currentSession, heldScreen, isMounted],
   );
 

@@ -113,11 +113,11 @@ export function useProfilePhoto({
   const {run, isBusy} = useBusyRunner();
 
   const forget = useCallback(
-    async (ticket: number) => {
+    (ticket: number) => {
       cached.current = null;
       setAvatar(null);
       setFullPhoto(null);
-      await clearCachedAvatar(userId, ticket);
+      return clearCachedAvatar(userId, ticket);
     },
     [setFullPhoto, userId],
   );
@@ -196,13 +196,13 @@ export function useProfilePhoto({
   );
 
   const restore = useCallback(
-    async (noted: number) => {
-      const entry = await loadCachedAvatar(userId);
-      if (generation.current() === noted) {
-        cached.current = entry;
-        setAvatar(entry?.dataUrl ?? null);
-      }
-    },
+    (noted: number) =>
+      loadCachedAvatar(userId).then(entry => {
+        if (generation.current() === noted) {
+          cached.current = entry;
+          setAvatar(entry?.dataUrl ?? null);
+        }
+      }),
     [generation, userId],
   );
 
