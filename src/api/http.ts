@@ -634,7 +634,7 @@ export function startMediaUpload(
  * Step two: the file as the one multipart part "file"; the parsed answer.
  * Its time-out counts only time without progress, so a slow link finishes.
  */
-export async function transferMedia(
+export function transferMedia(
   family: Family,
   target: UploadTarget,
   mediaId: string,
@@ -642,13 +642,17 @@ export async function transferMedia(
   failureMessage: string,
   onProgress?: TransferProgress,
 ): Promise<unknown> {
-  const path = `${target.path}/${encodePathSegment(mediaId)}`;
-  return jsonExchange(
-    family,
-    {method: 'PUT', path, auth: target.auth, form: await mediaForm(photo)},
-    failureMessage,
-    {onProgress},
-  );
+  return promiseOf(() => {
+    const path = `${target.path}/${encodePathSegment(mediaId)}`;
+    return mediaForm(photo).then(form =>
+      jsonExchange(
+        family,
+        {method: 'PUT', path, auth: target.auth, form},
+        failureMessage,
+        {onProgress},
+      ),
+    );
+  });
 }
 
 export interface UploadMessages {

@@ -126,9 +126,12 @@ function loadMarks(): Promise<Record<string, string>> {
 
 // Only this module writes the marks, one turn at a time, so the copy held
 // stays what the store holds.
-async function readMarks(): Promise<Record<string, string>> {
-  knownMarks ??= await loadMarks();
-  return {...knownMarks};
+function readMarks(): Promise<Record<string, string>> {
+  const marks =
+    knownMarks === null
+      ? loadMarks().then(loaded => (knownMarks = loaded))
+      : Promise.resolve(knownMarks);
+  return marks.then(held => ({...held}));
 }
 
 function writeMarks(marks: Record<string, string>): Promise<void> {

@@ -30,27 +30,26 @@ interface KnownRelease {
 const keyOf = (application: UpdateApplication) =>
   `${KEY_PREFIX}.${application}`;
 
-async function readKnown(
+function readKnown(
   application: UpdateApplication,
 ): Promise<KnownRelease | null> {
-  try {
-    const text = await openKeyValueStore(PREFERENCES_STORE).getItem(
-      keyOf(application),
-    );
-    if (text === null) {
-      return null;
-    }
-    const value: unknown = JSON.parse(text);
-    const checkedAt = isJsonObject(value)
-      ? memberOf(value, 'checkedAt')
-      : undefined;
-    if (typeof checkedAt !== 'number' || !Number.isFinite(checkedAt)) {
-      return null;
-    }
-    return {checkedAt, release: readLatestRelease(value, application)};
-  } catch {
-    return null;
-  }
+  return promiseOf(() =>
+    openKeyValueStore(PREFERENCES_STORE).getItem(keyOf(application)),
+  )
+    .then(text => {
+      if (text === null) {
+        return null;
+      }
+      const value: unknown = JSON.parse(text);
+      const checkedAt = isJsonObject(value)
+        ? memberOf(value, 'checkedAt')
+        : undefined;
+      if (typeof checkedAt !== 'number' || !Number.isFinite(checkedAt)) {
+        return null;
+      }
+      return {checkedAt, release: readLatestRelease(value, application)};
+    })
+    .catch(() => null);
 }
 
 function keep(
