@@ -83,21 +83,20 @@ export function checkLatestRelease(
  * is younger than 12 hours, else a new check. A failed check gives the
  * stored result, however old, or none.
  */
-export async function knownLatestRelease(
+export function knownLatestRelease(
   application: UpdateApplication,
   now: () => number = Date.now,
 ): Promise<Release | null> {
-  const known = await readKnown(application);
-  const age = known === null ? Infinity : now() - known.checkedAt;
-  // A time ahead of the clock is no proof of a recent check.
-  if (known !== null && age >= 0 && age <= RECHECK_AFTER_MS) {
-    return known.release;
-  }
-  try {
-    return await checkLatestRelease(application, now);
-  } catch {
-    return known?.release ?? null;
-  }
+  return readKnown(application).then(known => {
+    const age = known === null ? Infinity : now() - known.checkedAt;
+    // A time ahead of the clock is no proof of a recent check.
+    if (known !== null && age >= 0 && age <= RECHECK_AFTER_MS) {
+      return known.release;
+    }
+    return promiseOf(() => checkLatestRelease(application, now)).catch(
+      () => known?.release ?? null,
+    );
+  });
 }
 
 /** True when the release's build is above the installed one. */
