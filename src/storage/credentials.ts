@@ -19,7 +19,7 @@
 // tries again.
 import type {StoredSession} from '../domain/session';
 import {isJsonObject} from '../lib/json';
-import {promiseOf} from '../lib/promises';
+import {ignoreValue, promiseOf} from '../lib/promises';
 import {openKeyValueStore} from './keyValueStore';
 import {secureStore, type SecureEntry} from './secureStore';
 import {PREFERENCES_STORE} from './storeNames';
@@ -149,32 +149,34 @@ function writeMarks(marks: Record<string, string>): Promise<void> {
  * Marks the service's failed read for this start; true when its read failed
  * on the previous start too. A key-value store that fails counts as no mark.
  */
-async function failedBefore(service: string): Promise<boolean> {
-  try {
-    const marks = await readMarks();
-    const marked = marks[service];
-    if (marked !== undefined && marked !== thisStart) {
-      delete marks[service];
-      await writeMarks(marks);
-      return true;
-    }
-    await writeMarks({...marks, [service]: thisStart});
-  } catch {
-    // Without the mark this failure is passed on, as a first one is.
-  }
-  return false;
+function failedBefore(service: string): Promise<boolean> {
+  return (
+    readMarks()
+      .then(marks => {
+        const marked = marks[service];
+        if (marked !== undefined && marked !== thisStart) {
+          delete marks[service];
+          return writeMarks(marks).then(() => true);
+        }
+        return writeMarks({...marks, [service]: thisStart}).then(() => false);
+      })
+      // Without the mark this failure is passed on, as a first one is.
+      .catch(() => false)
+  );
 }
 
-async function unmark(service: string): Promise<void> {
-  try {
-    const marks = await readMarks();
-    if (service in marks) {
-      delete marks[service];
-      await writeMarks(marks);
-    }
-  } catch {
-    // A mark left behind only makes one more start wait for a second fault.
-  }
+function unmark(service: string): Promise<void> {
+  return (
+    readMarks()
+      .then(marks => {
+        if (service in marks) {
+          delete marks[service];
+          return writeMarks(marks);
+        }
+      })
+      // A mark left behind only makes one more start wait for a second fault.
+      .catch(ignoreValue)
+  );
 }
 
 /**

@@ -207,17 +207,16 @@ export function useProfilePhoto({
   );
 
   const follow = useCallback(
-    async (header: ProfileHeaderElement, noted: number) => {
+    (header: ProfileHeaderElement, noted: number) => {
       if (header.visible && header.photo !== null) {
         if (cached.current?.mediaId !== header.photo.mediaId) {
           setAvatar(null);
           setFullPhoto(null);
         }
-        await refresh(noted);
-      } else {
-        // Overtakes any check still on its way.
-        await forget(startCheck(noted).ticket);
+        return refresh(noted);
       }
+      // Overtakes any check still on its way.
+      return forget(startCheck(noted).ticket);
     },
     [forget, refresh, setFullPhoto, startCheck],
   );
