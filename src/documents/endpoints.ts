@@ -138,21 +138,20 @@ export function uploadDocument(
 ): Promise<void> {
   return promiseOf(() => {
     checkUploadPhoto(photo);
-    return promiseOf(() =>
-      uploadMedia(
-        'documents',
-        {
-          path: `${slotPath(vehicleId, type, subtype)}/uploads`,
-          auth: auth(context),
-        },
-        photo,
-        {
-          start: REQUEST_FAILED,
-          invalidStart: INVALID_UPLOAD,
-          transfer: REQUEST_FAILED,
-        },
-        onProgress,
-      ),
+    // A refused path segment throws here and fails the promise as it is.
+    return uploadMedia(
+      'documents',
+      {
+        path: `${slotPath(vehicleId, type, subtype)}/uploads`,
+        auth: auth(context),
+      },
+      photo,
+      {
+        start: REQUEST_FAILED,
+        invalidStart: INVALID_UPLOAD,
+        transfer: REQUEST_FAILED,
+      },
+      onProgress,
     ).catch(error => {
       throw ownFailure(error, INVALID_UPLOAD, 'upload');
     });
