@@ -3,14 +3,20 @@
 // steps, rows of the app's own card height, no network: from the press on
 // the settings row to the first card drawn, 10 pairs in one run,
 // medians and minimums. The lists' answers are served from memory in both
-// runs (200 vehicles × 5 tariffs with 100 photos; 2,000 sessions), so the
-// backend's own work is not measured; everything else is the local
-// backend's. Fails past the aims.
-import type {Browser, Page, Route} from 'playwright-core';
+// runs (200 vehicles × 5 tariffs with 100 photos; 2,000 sessions) by a
+// loopback front before the local backend, so the backend's own work is
+// not measured; everything else is the local backend's. Fails past the aims.
+import type {Browser, Page} from 'playwright-core';
 import {API_PREFIX} from '../../../dev-server/server';
 import {sessionsScreen} from '../../../dev-server/screens';
 import {DEMO_DRIVER, type AccountSession} from '../../../dev-server/state';
 import {benchAgainst, phoneContext, report, samplePairs} from './common';
+import {
+  jsonAnswer,
+  startMemoryFront,
+  type Answer,
+  type Answerer,
+} from './memoryFront';
 
 const PAIRS = 10;
 const VEHICLES = 200;
@@ -18,6 +24,12 @@ const TARIFFS = 5;
 const SESSIONS = 2000;
 const AIMS = {vehicles: 1.8, sessions: 2.0};
 const WAIT_MS = 60_000;
+// After a press Chromium holds the page's tasks, a network answer among
+// them, until it has drawn the next frame, so a list that asks for its
+// answer after the press is drawn a frame later than one drawn inside the
+// press whatever its own work. The phone has no such holding; Playwright
+// itself turned it off for a while in 2025.
+const DISABLED_FEATURES = ['DeferRendererTasksAfterInput'];
 
 type Json = Record<string, unknown>;
 
@@ -76,42 +88,34 @@ function manyVehicles(view: Json): Json {
   };
 }
 
-/** Serves the two lists' answers and the vehicle photos from memory. */
-async function serveListsFromMemory(page: Page): Promise<void> {
-  const sessionsBody = JSON.stringify(
-    sessionsScreen(sessions(DEMO_DRIVER.userId), 'bench-device-0'),
+/** Answers the two lists and the vehicle photos from memory. */
+function listsFromMemory(): Answerer {
+  const sessionsAnswer = jsonAnswer(
+    JSON.stringify(
+      sessionsScreen(sessions(DEMO_DRIVER.userId), 'bench-device-0'),
+    ),
   );
-  let vehiclesBody: string | undefined;
-  let photo: {body: Buffer; contentType: string} | undefined;
-  const json = (route: Route, body: string) =>
-    route.fulfill({status: 200, contentType: 'application/json', body});
-  await page.route(`**${API_PREFIX}/presentation/v1/sessions`, route =>
-    json(route, sessionsBody),
-  );
-  await page.route(`**${API_PREFIX}/presentation/v1/vehicles`, async route => {
-    if (vehiclesBody === undefined) {
-      const answer = await route.fetch();
-      vehiclesBody = JSON.stringify(
-        manyVehicles((await answer.json()) as Json),
+  let vehiclesAnswer: Answer | undefined;
+  let photo: Answer | undefined;
+  return async (path, backend) => {
+    if (path === `${API_PREFIX}/presentation/v1/sessions`) {
+      return sessionsAnswer;
+    }
+    if (path === `${API_PREFIX}/presentation/v1/vehicles`) {
+      if (vehiclesAnswer === undefined) {
+        const view = JSON.parse((await backend.fetch()).body.toString());
+        vehiclesAnswer = jsonAnswer(JSON.stringify(manyVehicles(view)));
+      }
+      return vehiclesAnswer;
+    }
+    if (/\/vehicles\/vehicle-bench-\d+\/photo$/.test(path)) {
+      photo ??= await backend.fetch(
+        path.replace(/vehicle-bench-\d+/, 'vehicle-demo-1'),
       );
+      return photo;
     }
-    await json(route, vehiclesBody);
-  });
-  await page.route(/\/vehicles\/vehicle-bench-\d+\/photo$/, async route => {
-    if (photo === undefined) {
-      const answer = await route.fetch({
-        url: route
-          .request()
-          .url()
-          .replace(/vehicle-bench-\d+/, 'vehicle-demo-1'),
-      });
-      photo = {
-        body: await answer.body(),
-        contentType: answer.headers()['content-type'] ?? 'image/png',
-      };
-    }
-    await route.fulfill({status: 200, ...photo});
-  });
+    return undefined;
+  };
 }
 
 // Notes the press (its pointer going down) and the painting of the first
@@ -155,7 +159,6 @@ async function signedInOnSettings(browser: Browser, url: string) {
   const context = await phoneContext(browser);
   context.setDefaultTimeout(WAIT_MS);
   const page = await context.newPage();
-  await serveListsFromMemory(page);
   await page.goto(url);
   await page.getByRole('link', {name: 'Войти по паролю'}).click();
   await page.getByLabel('Номер телефона').fill(DEMO_DRIVER.phoneNumber);
@@ -239,25 +242,31 @@ async function main() {
     'lists',
     'scripts/bench/reference/plainList.web.js',
     async (browser, app, reference) => {
-      const page = await signedInOnSettings(browser, app.url);
-      const over = [
-        await benchList(browser, page, reference.url, {
-          name: `vehicles, ${VEHICLES} × ${TARIFFS} tariffs`,
-          row: 'Автомобили',
-          card: '[data-testid^="vehicles.item."]',
-          rows: VEHICLES,
-          aim: AIMS.vehicles,
-        }),
-        await benchList(browser, page, reference.url, {
-          name: `sessions, ${SESSIONS} cards`,
-          row: 'Сеансы',
-          card: '[data-testid^="session."]',
-          rows: SESSIONS,
-          aim: AIMS.sessions,
-        }),
-      ];
-      return over.some(Boolean);
+      const front = await startMemoryFront(app.url, listsFromMemory());
+      try {
+        const page = await signedInOnSettings(browser, `${front.url}/`);
+        const over = [
+          await benchList(browser, page, reference.url, {
+            name: `vehicles, ${VEHICLES} × ${TARIFFS} tariffs`,
+            row: 'Автомобили',
+            card: '[data-testid^="vehicles.item."]',
+            rows: VEHICLES,
+            aim: AIMS.vehicles,
+          }),
+          await benchList(browser, page, reference.url, {
+            name: `sessions, ${SESSIONS} cards`,
+            row: 'Сеансы',
+            card: '[data-testid^="session."]',
+            rows: SESSIONS,
+            aim: AIMS.sessions,
+          }),
+        ];
+        return over.some(Boolean);
+      } finally {
+        await front.close();
+      }
     },
+    DISABLED_FEATURES,
   );
 }
 
