@@ -369,59 +369,60 @@ interface TransferHooks {
   readonly onProgress?: (sent: number, total: number) => void;
 }
 
-async function exchange<T>(
+function exchange<T>(
   family: Family,
   request: Exchange,
   read: (answer: Answer, row: FamilyRow) => Promise<T>,
   options: {reads?: Outgoing['reads']; transfer?: TransferHooks} = {},
 ): Promise<T> {
-  const row = FAMILIES[family];
-  const out = outgoingFor(family, row, request, options.reads ?? 'text');
-  const limit = startTimeLimit();
-  const {transfer} = options;
-  const {timeout} = row;
-  // Photo downloads and the release server do not tell whether the driver's
-  // backend can be reached.
-  const watched = row.base === 'api' && out.reads === 'text';
-  const work = async () => {
-    const answer =
-      transfer !== undefined || fetchIsPolyfill()
-        ? await sendXhr(out, {
-            signal: limit.signal,
-            onUpload: transfer?.onProgress,
-            onActivity:
-              transfer === undefined
-                ? undefined
-                : () => limit.arm(TRANSFER_STALL_MS),
-          })
-        : await sendFetch(out, row.cache === 'no-store', limit.signal);
-    if (watched) {
-      noteServerReached();
-    }
-    try {
-      checkNotRedirected(answer, out.url);
-      if (transfer === undefined && timeout.covers === 'head') {
-        limit.arm(timeout.bodyMs);
+  return promiseOf(() => {
+    const row = FAMILIES[family];
+    const out = outgoingFor(family, row, request, options.reads ?? 'text');
+    const limit = startTimeLimit();
+    const {transfer} = options;
+    const {timeout} = row;
+    // Photo downloads and the release server do not tell whether the
+    // driver's backend can be reached.
+    const watched = row.base === 'api' && out.reads === 'text';
+    const work = () =>
+      promiseOf(() =>
+        transfer !== undefined || fetchIsPolyfill()
+          ? sendXhr(out, {
+              signal: limit.signal,
+              onUpload: transfer?.onProgress,
+              onActivity:
+                transfer === undefined
+                  ? undefined
+                  : () => limit.arm(TRANSFER_STALL_MS),
+            })
+          : sendFetch(out, row.cache === 'no-store', limit.signal),
+      ).then(answer => {
+        if (watched) {
+          noteServerReached();
+        }
+        return promiseOf(() => {
+          checkNotRedirected(answer, out.url);
+          if (transfer === undefined && timeout.covers === 'head') {
+            limit.arm(timeout.bodyMs);
+          }
+          return read(answer, row);
+        }).finally(() => {
+          // A body nobody reads is not downloaded to the end.
+          answer.discard();
+        });
+      });
+    limit.arm(transfer === undefined ? timeout.ms : TRANSFER_STALL_MS);
+    return limit.within(work()).catch(error => {
+      // Only the time-out aborts the signal.
+      const cutOff =
+        limit.signal.aborted ||
+        (error instanceof TransportError && error.kind === 'connection');
+      if (watched && cutOff) {
+        noteServerUnreachable();
       }
-      return await read(answer, row);
-    } finally {
-      // A body nobody reads is not downloaded to the end.
-      answer.discard();
-    }
-  };
-  limit.arm(transfer === undefined ? timeout.ms : TRANSFER_STALL_MS);
-  try {
-    return await limit.within(work());
-  } catch (error) {
-    // Only the time-out aborts the signal.
-    const cutOff =
-      limit.signal.aborted ||
-      (error instanceof TransportError && error.kind === 'connection');
-    if (watched && cutOff) {
-      noteServerUnreachable();
-    }
-    throw driverFacing(error);
-  }
+      throw driverFacing(error);
+    });
+  });
 }
 
 function ensureSuccess(

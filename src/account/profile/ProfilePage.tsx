@@ -113,7 +113,7 @@ export function ProfilePage({
     [setFailure],
   );
 
-  const saveName = useCallback(async () => {
+  const saveName = useCallback(() => {
     const held = heldScreen();
     if (
       held === null ||
@@ -127,7 +127,7 @@ export function ProfilePage({
       return;
     }
     const trimmed = trimText(text);
-    await run(async () => {
+    return run(async () => {
       setFailure(null);
       try {
         await call((token, deviceId) =>
@@ -156,11 +156,11 @@ export function ProfilePage({
   ]);
 
   const changeWorkStatus = useCallback(
-    async (next: boolean) => {
+    (next: boolean) => {
       if (isBusy() || !dutyChangeWanted(heldScreen(), next)) {
         return;
       }
-      await run(async () => {
+      return run(async () => {
         setFailure(null);
         const mine = generation.current();
         const stillMine = () => isMounted() && generation.current() === mine;
