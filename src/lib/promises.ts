@@ -1,6 +1,7 @@
 // Hermes compiles every async function into a generator with its own state
-// machine, about 0.6 KB of bytecode each; a function whose body is one call
-// and a plain step after it costs a tenth of that as a `.then` chain.
+// machine, about half a kilobyte of bytecode each; a function whose body is
+// a call and a plain step or two after it costs a fraction of that as a
+// `.then` chain.
 
 /**
  * `work()` as a promise that carries a throw as a failure, as an async
