@@ -25,8 +25,3 @@ export function takeStartUp(): Watched<ThemeMode> | null {
   begun = null;
   return read;
 }
-
-/** Tests only: drops a start-up an earlier test left untaken. */
-export function forgetStartUp(): void {
-  begun = null;
-}
