@@ -17,7 +17,7 @@ import {
 } from '../src/auth/AuthFlowRouter';
 import {forgetEarlyStart} from '../src/auth/earlyStart';
 import {forgetPendingRestore} from '../src/auth/restore';
-import {backend, type Reply} from './fakeBackend';
+import {backend, type Handler} from './fakeBackend';
 import {fakeKeychain} from './fakes/keychain';
 import {SESSION, STORES} from './screens';
 
@@ -149,10 +149,10 @@ export function sessionAnswer(overrides: Partial<Session> = {}): Session {
 /** Standing routes for a sign-in that succeeds in either mode. */
 export function serveSignIn(
   answers: {
-    screen?: Reply;
-    otpRequest?: Reply;
-    otpVerify?: Reply;
-    passwordLogin?: Reply;
+    screen?: Handler;
+    otpRequest?: Handler;
+    otpVerify?: Handler;
+    passwordLogin?: Handler;
   } = {},
 ) {
   backend

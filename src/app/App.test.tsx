@@ -1,6 +1,7 @@
 import {
   DEVICE_SERVICE,
   SCREEN,
+  authScreenFixture,
   SIGNED_IN_TEXT,
   findPhoneView,
   renderApp,
@@ -20,6 +21,7 @@ import {fakeKeychain} from '../../test/fakes/keychain';
 import {STORES} from '../../test/screens';
 import {openKeyValueStore} from '../storage/keyValueStore';
 import {darkColors, lightColors} from '../theme/palettes';
+import {FIRST_DRAW_WAIT_MS} from './AppProviders';
 import {beginStartUp} from './startUp';
 
 const THEME_SPINNER = 'Загрузка';
@@ -82,9 +84,12 @@ describe('the start begun by the entry', () => {
   const THEME_KEY = 'theme-mode';
   const themeReads = (spy: jest.SpyInstance) =>
     spy.mock.calls.filter(([key]) => key === THEME_KEY).length;
+  const waitMs = (ms: number) =>
+    act(() => new Promise<void>(resolve => setTimeout(resolve, ms)));
   /** Every step of the start that needs no view has ended. */
-  const startEnds = () =>
-    act(() => new Promise<void>(resolve => setTimeout(resolve, 20)));
+  const startEnds = () => waitMs(20);
+  /** The root has waited for the start as long as it does. */
+  const firstDrawWaitEnds = () => waitMs(FIRST_DRAW_WAIT_MS + 20);
   /** Any of the three waits: theme read, restore, description. */
   const waitingShown = () =>
     [
@@ -148,7 +153,7 @@ describe('the start begun by the entry', () => {
     beginStartUp();
     renderApp();
 
-    await startEnds();
+    await firstDrawWaitEnds();
     expect(screen.getByLabelText(THEME_SPINNER)).toBeOnTheScreen();
     expect(backend.requests).toEqual([]);
     expect(fakeKeychain.entries.has(DEVICE_SERVICE)).toBe(false);
@@ -160,6 +165,35 @@ describe('the start begun by the entry', () => {
     });
     expect(backend.requestsTo('GET', '/auth/screen')).toHaveLength(1);
     expect(themeReads(getItem)).toBe(1);
+  });
+
+  test.each([
+    {
+      name: 'a quick start: nothing, then the described phone view',
+      answerAfter: startEnds,
+      meanwhile: () => expect(screen.toJSON()).toBeNull(),
+    },
+    {
+      name: 'a slow start: the loading views once the root stops waiting',
+      answerAfter: firstDrawWaitEnds,
+      meanwhile: () =>
+        expect(screen.getByText('Загружаем экран входа')).toBeOnTheScreen(),
+    },
+  ])('$name', async ({answerAfter, meanwhile}) => {
+    const answer = deferred();
+    serveSignIn({
+      screen: () => answer.promise.then(() => ({json: authScreenFixture()})),
+    });
+    beginStartUp();
+    renderApp();
+    // The launch screen stays while the root waits.
+    expect(screen.toJSON()).toBeNull();
+
+    await answerAfter();
+    meanwhile();
+    await act(async () => answer.resolve());
+    await findPhoneView();
+    expect(backend.requestsTo('GET', '/auth/screen')).toHaveLength(1);
   });
 
   test('a root made later in the same process reads the store anew', async () => {

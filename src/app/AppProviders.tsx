@@ -1,26 +1,67 @@
-import {useRef, type ReactNode} from 'react';
+import {useEffect, useRef, useState, type ReactNode} from 'react';
 import {beginSignIn} from '../auth/earlyStart';
 import type {Watched} from '../lib/watched';
-import type {ThemeMode} from '../theme/palettes';
 import {ThemeProvider} from '../theme/ThemeProvider';
 import {SafeAreaProvider, initialWindowMetrics} from '../ui/safeArea';
-import {takeStartUp} from './startUp';
+import {takeStartUp, type StartUp} from './startUp';
+
+/**
+ * How long the root waits to be drawn for the start's first outcome. Under
+ * a tenth of a second a wait reads as none, so the view the start leads to
+ * is drawn first, in one pass, with no flash of loading views before it
+ * (on the phone the launch screen stays up meanwhile); a longer start still
+ * shows them, from then on.
+ */
+export const FIRST_DRAW_WAIT_MS = 100;
+
+/** True while the root waits for `firstView`, at most FIRST_DRAW_WAIT_MS. */
+function useHeld(firstView: Watched<void> | undefined): boolean {
+  const [held, setHeld] = useState(
+    () => firstView !== undefined && firstView.outcome() === undefined,
+  );
+  useEffect(() => {
+    if (!held || firstView === undefined) {
+      return undefined;
+    }
+    let waiting = true;
+    const release = () => {
+      if (waiting) {
+        waiting = false;
+        clearTimeout(timer);
+        setHeld(false);
+      }
+    };
+    const timer = setTimeout(release, FIRST_DRAW_WAIT_MS);
+    firstView.promise.then(release);
+    return () => {
+      waiting = false;
+      clearTimeout(timer);
+    };
+    // Decided once, as the root is created.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+  return held;
+}
 
 /**
  * Insets known from the first frame, then the theme around everything. The
  * sign-in's first requests start as soon as the theme mode has been read:
- * after the read begun by the entry, or else after the provider's own.
+ * after the read begun by the entry, or else after the provider's own. A
+ * start begun by the entry holds the first draw until it has an outcome.
  */
 export function AppProviders({children}: {children: ReactNode}) {
   // Taken once, as the root is created, whether or not there was one.
-  const begun = useRef<{read: Watched<ThemeMode> | undefined} | null>(null);
-  begun.current ??= {read: takeStartUp() ?? undefined};
-  const storedMode = begun.current.read;
+  const begun = useRef<{start: StartUp | undefined} | null>(null);
+  begun.current ??= {start: takeStartUp() ?? undefined};
+  const {start} = begun.current;
+  if (useHeld(start?.firstView)) {
+    return null;
+  }
   return (
     <SafeAreaProvider initialMetrics={initialWindowMetrics}>
       <ThemeProvider
-        storedMode={storedMode}
-        onLoaded={storedMode ? undefined : beginSignIn}>
+        storedMode={start?.read}
+        onLoaded={start ? undefined : beginSignIn}>
         {children}
       </ThemeProvider>
     </SafeAreaProvider>

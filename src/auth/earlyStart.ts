@@ -5,6 +5,7 @@
 // restore is still one and an entry of the phone view still makes one load.
 // Both are watched: a controller or view created after a step has ended
 // draws its result at once, without a frame of waiting for it.
+import {ignoreValue} from '../lib/promises';
 import {watch, type Watched} from '../lib/watched';
 import {loadAuthScreen, type AuthScreen} from './authScreen';
 import {restoreOnce, type RestoreResult} from './restore';
@@ -26,15 +27,20 @@ function once(load: () => Promise<AuthScreen>): () => Watched<AuthScreen> {
   };
 }
 
-/** Called once the stored theme mode has been read. */
-export function beginSignIn(): void {
+/**
+ * Called once the stored theme mode has been read. Settles, never failing,
+ * once the controller's first view needs no wait of its own: the restore
+ * has found a session, or the description it led to has come or failed.
+ */
+export function beginSignIn(): Promise<void> {
   const start = startHere();
-  start.restore.promise.then(outcome => {
-    if (outcome.session === null) {
-      start.screen();
-    }
-  });
   waiting = start;
+  return start.restore.promise.then(outcome => {
+    if (outcome.session === null) {
+      return start.screen().promise.then(ignoreValue, ignoreValue);
+    }
+    return undefined;
+  });
 }
 
 /** The start begun for the controller being created, if any; taken once. */
