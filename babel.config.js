@@ -4,6 +4,10 @@ module.exports = api => {
   // its own: kept as written they take less code than their translations.
   const web = api.caller(caller => caller?.platform === 'web');
   return {
+    // Each module of ours marks itself as an ES module with a plain
+    // property rather than a defineProperty call: some 4.8 KB of the
+    // preview, and nothing of ours enumerates a module's exports.
+    assumptions: web ? {enumerableModuleMeta: true} : {},
     presets: [
       [
         'module:@react-native/babel-preset',
