@@ -1,4 +1,4 @@
-import {useEffect, useRef, useState, type ReactNode} from 'react';
+import {useLayoutEffect, useRef, useState, type ReactNode} from 'react';
 import {beginSignIn} from '../auth/earlyStart';
 import type {Watched} from '../lib/watched';
 import {ThemeProvider} from '../theme/ThemeProvider';
@@ -19,7 +19,9 @@ function useHeld(firstView: Watched<void> | undefined): boolean {
   const [held, setHeld] = useState(
     () => firstView !== undefined && firstView.outcome() === undefined,
   );
-  useEffect(() => {
+  // Listens from the commit on, not from a later task: an outcome that
+  // lands in between is drawn without waiting for that task.
+  useLayoutEffect(() => {
     if (!held || firstView === undefined) {
       return undefined;
     }

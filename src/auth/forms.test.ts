@@ -53,8 +53,11 @@ describe('usePhoneNumberForm: paste and caret', () => {
     return renderHook(() => usePhoneNumberForm(jest.fn()));
   }
 
-  test('the caret is left to the field until the first edit', () => {
-    expect(setup().result.current.phoneSelection).toBeUndefined();
+  test('the caret is left to the field until the first edit, moved or not', () => {
+    const hook = setup();
+    expect(hook.result.current.phoneSelection).toBeUndefined();
+    act(() => hook.result.current.updatePhoneSelection({start: 1, end: 1}));
+    expect(hook.result.current.phoneSelection).toBeUndefined();
   });
 
   test('a whole number pasted behind the +7 shown is that number, caret at its end', () => {

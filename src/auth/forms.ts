@@ -63,7 +63,10 @@ export function usePhoneNumberForm(
 
   const updatePhoneSelection = useCallback((selection: PhoneSelection) => {
     held.current = {...held.current, selection};
-    setPhoneSelection(selection);
+    // Until the first edit the field keeps its own caret: a move is noted
+    // for that edit, and the view is not drawn again for it (the browser
+    // reports the caret of a field just drawn, too).
+    setPhoneSelection(shown => (shown === undefined ? shown : selection));
   }, []);
 
   const submitPhone = useCallback(() => {
