@@ -24,6 +24,7 @@ import {
   useState,
 } from 'react';
 import {useRefState, type BusyRunner, type Generation} from './guards';
+import {commitNow} from './commitNow';
 import {registerScreenRetry} from './screenRetry';
 
 /** A failure shown next to its cause. */
@@ -128,8 +129,17 @@ export function useScreenLoad<T>(options: ScreenLoadOptions<T>): ScreenLoad<T> {
         if (answer === undefined || !run.current()) {
           return;
         }
-        show(answer);
-        await shown?.(answer, run);
+        if (shown === undefined) {
+          // The answer and the end of loading in one commit, drawn in the
+          // task that read it.
+          commitNow(() => {
+            show(answer);
+            setLoading(false);
+          });
+        } else {
+          show(answer);
+          await shown(answer, run);
+        }
       } catch (error) {
         if (!run.current()) {
           return;
