@@ -30,24 +30,23 @@ import {
 const PROFILE_FAILED = 'Profile request failed';
 const UPLOADS_PATH = '/profile/photo/uploads';
 
-export async function getProfile(
+export function getProfile(
   accessToken: string,
   deviceId: string,
 ): Promise<Profile> {
-  const answer = await requestJson(
+  return requestJson(
     'profile',
     {method: 'GET', path: '/profile', auth: {accessToken, deviceId}},
     PROFILE_FAILED,
-  );
-  return readProfile(answer);
+  ).then(readProfile);
 }
 
-export async function updateProfileName(
+export function updateProfileName(
   accessToken: string,
   deviceId: string,
   name: string,
 ): Promise<Profile> {
-  const answer = await requestJson(
+  return requestJson(
     'profile',
     {
       method: 'PATCH',
@@ -56,16 +55,15 @@ export async function updateProfileName(
       json: {name},
     },
     PROFILE_FAILED,
-  );
-  return readProfile(answer);
+  ).then(readProfile);
 }
 
-export async function setDriverWorkStatus(
+export function setDriverWorkStatus(
   accessToken: string,
   deviceId: string,
   isOnDuty: boolean,
 ): Promise<Profile> {
-  const answer = await requestJson(
+  return requestJson(
     'work-status',
     {
       method: 'PATCH',
@@ -74,20 +72,21 @@ export async function setDriverWorkStatus(
       json: {isOnDuty},
     },
     'Work status could not be saved',
-  );
-  const profile = readProfile(answer);
-  if (profile.isOnDuty === undefined) {
-    throw new Error('Invalid work status response');
-  }
-  return profile;
+  ).then(answer => {
+    const profile = readProfile(answer);
+    if (profile.isOnDuty === undefined) {
+      throw new Error('Invalid work status response');
+    }
+    return profile;
+  });
 }
 
-export async function getProfilePhotoVersion(
+export function getProfilePhotoVersion(
   accessToken: string,
   deviceId: string,
   userId: string,
 ): Promise<PhotoVersion> {
-  const answer = await requestJson(
+  return requestJson(
     'profile-photo',
     {
       method: 'GET',
@@ -95,8 +94,7 @@ export async function getProfilePhotoVersion(
       auth: {accessToken, deviceId, userId},
     },
     'Photo version could not be loaded',
-  );
-  return readPhotoVersion(answer);
+  ).then(readPhotoVersion);
 }
 
 export function getProfilePhotoDataUrl(
@@ -132,7 +130,7 @@ export function startProfilePhotoUpload(
   );
 }
 
-export async function uploadProfilePhoto(
+export function uploadProfilePhoto(
   accessToken: string,
   deviceId: string,
   userId: string,
@@ -140,15 +138,14 @@ export async function uploadProfilePhoto(
   photo: PickedPhoto,
   onProgress?: TransferProgress,
 ): Promise<Profile> {
-  const answer = await transferMedia(
+  return transferMedia(
     'profile-photo',
     {path: UPLOADS_PATH, auth: {accessToken, deviceId, userId}},
     mediaId,
     photo,
     'Photo upload failed',
     onProgress,
-  );
-  return readProfile(answer);
+  ).then(readProfile);
 }
 
 export function setPassword(
@@ -168,11 +165,11 @@ export function setPassword(
   );
 }
 
-export async function getAccountSessions(
+export function getAccountSessions(
   session: SessionCredentials,
   deviceId: string,
 ): Promise<readonly AccountSession[]> {
-  const answer = await requestJson(
+  return requestJson(
     'account-sessions',
     {
       method: 'GET',
@@ -180,8 +177,7 @@ export async function getAccountSessions(
       auth: sessionAuth(session, deviceId),
     },
     SESSIONS_FAILED,
-  );
-  return readAccountSessions(answer);
+  ).then(readAccountSessions);
 }
 
 export function invalidateAllAccountSessions(

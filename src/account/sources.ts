@@ -29,17 +29,18 @@ const CATALOG_PATH = '/presentation/catalog';
 
 // The presentation family sends "user-id" only when it is given, so the
 // profile and settings sources simply leave it out.
-async function supported(auth: Credentials): Promise<boolean> {
-  const answer = await requestJsonUnless404(
+function supported(auth: Credentials): Promise<boolean> {
+  return requestJsonUnless404(
     'presentation',
     {method: 'GET', path: CATALOG_PATH, auth},
     REQUEST_FAILED,
-  );
-  if (!answer.found) {
-    return false;
-  }
-  readCatalog(answer.value);
-  return true;
+  ).then(answer => {
+    if (!answer.found) {
+      return false;
+    }
+    readCatalog(answer.value);
+    return true;
+  });
 }
 
 /** The server's description; here a 404 is an ordinary failure. */
@@ -51,15 +52,18 @@ function fetchScreen(path: string, auth: Credentials): Promise<unknown> {
   );
 }
 
-export async function getProfilePresentation(
+export function getProfilePresentation(
   accessToken: string,
   deviceId: string,
 ): Promise<ProfileScreen> {
   const auth = {accessToken, deviceId};
-  const description = (await supported(auth))
-    ? await fetchScreen('/presentation/v1/profile', auth)
-    : buildProfileScreen(await getProfile(accessToken, deviceId));
-  return readProfileScreen(description);
+  return supported(auth)
+    .then(found =>
+      found
+        ? fetchScreen('/presentation/v1/profile', auth)
+        : getProfile(accessToken, deviceId).then(buildProfileScreen),
+    )
+    .then(readProfileScreen);
 }
 
 export async function getSessionsPresentation(
@@ -77,13 +81,16 @@ export async function getSessionsPresentation(
   return readSessionsScreen(description);
 }
 
-export async function getSettingsPresentation(
+export function getSettingsPresentation(
   accessToken: string,
   deviceId: string,
 ): Promise<SettingsScreen> {
   const auth = {accessToken, deviceId};
-  const description = (await supported(auth))
-    ? await fetchScreen('/presentation/v1/settings', auth)
-    : buildSettingsScreen(await getProfile(accessToken, deviceId));
-  return readSettingsScreen(description);
+  return supported(auth)
+    .then(found =>
+      found
+        ? fetchScreen('/presentation/v1/settings', auth)
+        : getProfile(accessToken, deviceId).then(buildSettingsScreen),
+    )
+    .then(readSettingsScreen);
 }

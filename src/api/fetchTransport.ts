@@ -1,6 +1,7 @@
 // The core's fetch exchange, where fetch is the platform's own (the browser
 // preview; Node in tests): redirects are refused before anything is re-sent,
 // and a body is read as a stream and given up at its size limit.
+import {promiseOf} from '../lib/promises';
 import {TransportError, type Answer, type Outgoing} from './transport';
 
 /** React Native's fetch: the whatwg-fetch polyfill, which marks itself. */
@@ -31,22 +32,24 @@ export async function sendFetch(
     status: response.status,
     url: response.url,
     header: name => response.headers.get(name),
-    text: async limit => {
-      const decoder = new TextDecoder();
+    text: limit => {
       let text = '';
-      await readLimited(response, limit, chunk => {
-        text += decoder.decode(chunk, {stream: true});
+      return promiseOf(() => {
+        const decoder = new TextDecoder();
+        return readLimited(response, limit, chunk => {
+          text += decoder.decode(chunk, {stream: true});
+        }).then(() => text + decoder.decode());
       });
-      return text + decoder.decode();
     },
-    blob: async limit => {
+    blob: limit => {
       const chunks: Uint8Array[] = [];
-      await readLimited(response, limit, chunk => {
+      return readLimited(response, limit, chunk => {
         chunks.push(chunk);
+      }).then(() => {
+        const type = response.headers.get('content-type') ?? '';
+        // The platform's Blob takes byte arrays; React Native's types say less.
+        return new Blob(chunks as unknown as Blob[], {type} as BlobOptions);
       });
-      const type = response.headers.get('content-type') ?? '';
-      // The platform's Blob takes byte arrays; React Native's types say less.
-      return new Blob(chunks as unknown as Blob[], {type} as BlobOptions);
     },
     discard: () => {
       if (!response.bodyUsed) {

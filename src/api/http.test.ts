@@ -846,6 +846,21 @@ describe.each(RUNTIMES)('on $name', runtime => {
       },
     );
 
+    // Its caller may chain on the promise: the refusal is not thrown at the
+    // call.
+    test.each(['.', '..'])(
+      'a transfer to media id %p fails its promise, sending nothing',
+      async mediaId => {
+        backend.on('PUT', /.*/, {json: {}});
+        expect(
+          await failureOfCall(
+            transferMedia('vehicles', TARGET, mediaId, PHOTO, 'T'),
+          ),
+        ).toEqual({plain: UNSAFE_SEGMENT_MESSAGE});
+        expect(backend.requests).toEqual([]);
+      },
+    );
+
     test('each step fails with its own ApiError', async () => {
       backend.once('POST', TARGET.path, {status: 413});
       expect(

@@ -22,6 +22,7 @@ import {noteServerReached, noteServerUnreachable} from './connectionState';
 import {encodePathSegment} from '../lib/encoding';
 import {DriverFacingError} from '../lib/errors';
 import {newIdempotencyKey} from '../lib/idempotency';
+import {ignoreValue, promiseOf} from '../lib/promises';
 import {fetchIsPolyfill, sendFetch} from './fetchTransport';
 import {TransportError, type Answer, type Outgoing} from './transport';
 import {sendXhr} from './xhrTransport';
@@ -356,14 +357,11 @@ function startTimeLimit(): TimeLimit {
         controller.abort();
       }, ms);
     },
-    async within(work) {
-      try {
-        return await Promise.race([work, expired]);
-      } finally {
+    within: work =>
+      Promise.race([work, expired]).finally(() => {
         over = true;
         clearTimeout(timer);
-      }
-    },
+      }),
   };
 }
 
@@ -371,88 +369,92 @@ interface TransferHooks {
   readonly onProgress?: (sent: number, total: number) => void;
 }
 
-async function exchange<T>(
+function exchange<T>(
   family: Family,
   request: Exchange,
   read: (answer: Answer, row: FamilyRow) => Promise<T>,
   options: {reads?: Outgoing['reads']; transfer?: TransferHooks} = {},
 ): Promise<T> {
-  const row = FAMILIES[family];
-  const out = outgoingFor(family, row, request, options.reads ?? 'text');
-  const limit = startTimeLimit();
-  const {transfer} = options;
-  const {timeout} = row;
-  // Photo downloads and the release server do not tell whether the driver's
-  // backend can be reached.
-  const watched = row.base === 'api' && out.reads === 'text';
-  const work = async () => {
-    const answer =
-      transfer !== undefined || fetchIsPolyfill()
-        ? await sendXhr(out, {
-            signal: limit.signal,
-            onUpload: transfer?.onProgress,
-            onActivity:
-              transfer === undefined
-                ? undefined
-                : () => limit.arm(TRANSFER_STALL_MS),
-          })
-        : await sendFetch(out, row.cache === 'no-store', limit.signal);
-    if (watched) {
-      noteServerReached();
-    }
-    try {
-      checkNotRedirected(answer, out.url);
-      if (transfer === undefined && timeout.covers === 'head') {
-        limit.arm(timeout.bodyMs);
+  return promiseOf(() => {
+    const row = FAMILIES[family];
+    const out = outgoingFor(family, row, request, options.reads ?? 'text');
+    const limit = startTimeLimit();
+    const {transfer} = options;
+    const {timeout} = row;
+    // Photo downloads and the release server do not tell whether the
+    // driver's backend can be reached.
+    const watched = row.base === 'api' && out.reads === 'text';
+    const work = () =>
+      promiseOf(() =>
+        transfer !== undefined || fetchIsPolyfill()
+          ? sendXhr(out, {
+              signal: limit.signal,
+              onUpload: transfer?.onProgress,
+              onActivity:
+                transfer === undefined
+                  ? undefined
+                  : () => limit.arm(TRANSFER_STALL_MS),
+            })
+          : sendFetch(out, row.cache === 'no-store', limit.signal),
+      ).then(answer => {
+        if (watched) {
+          noteServerReached();
+        }
+        return promiseOf(() => {
+          checkNotRedirected(answer, out.url);
+          if (transfer === undefined && timeout.covers === 'head') {
+            limit.arm(timeout.bodyMs);
+          }
+          return read(answer, row);
+        }).finally(() => {
+          // A body nobody reads is not downloaded to the end.
+          answer.discard();
+        });
+      });
+    limit.arm(transfer === undefined ? timeout.ms : TRANSFER_STALL_MS);
+    return limit.within(work()).catch(error => {
+      // Only the time-out aborts the signal.
+      const cutOff =
+        limit.signal.aborted ||
+        (error instanceof TransportError && error.kind === 'connection');
+      if (watched && cutOff) {
+        noteServerUnreachable();
       }
-      return await read(answer, row);
-    } finally {
-      // A body nobody reads is not downloaded to the end.
-      answer.discard();
-    }
-  };
-  limit.arm(transfer === undefined ? timeout.ms : TRANSFER_STALL_MS);
-  try {
-    return await limit.within(work());
-  } catch (error) {
-    // Only the time-out aborts the signal.
-    const cutOff =
-      limit.signal.aborted ||
-      (error instanceof TransportError && error.kind === 'connection');
-    if (watched && cutOff) {
-      noteServerUnreachable();
-    }
-    throw driverFacing(error);
-  }
+      throw driverFacing(error);
+    });
+  });
 }
 
-async function ensureSuccess(
+function ensureSuccess(
   answer: Answer,
   row: FamilyRow,
   failureMessage: string,
 ): Promise<void> {
   if (answer.status >= 200 && answer.status <= 299) {
-    return;
+    return Promise.resolve();
   }
-  if (row.readsFailedBody) {
-    // Read to the end but never used, whatever it holds.
-    await answer.text(MAX_JSON_BYTES).catch(() => undefined);
-  }
-  throw row.failure === 'api-error'
-    ? new ApiError(failureMessage, answer.status)
-    : new DriverFacingError(failureMessage);
+  // A failed body is read to the end but never used, whatever it holds.
+  const read = row.readsFailedBody
+    ? answer.text(MAX_JSON_BYTES).then(ignoreValue, ignoreValue)
+    : Promise.resolve();
+  return read.then(() => {
+    throw row.failure === 'api-error'
+      ? new ApiError(failureMessage, answer.status)
+      : new DriverFacingError(failureMessage);
+  });
 }
 
-async function readJson(answer: Answer, row: FamilyRow): Promise<unknown> {
-  const text = await answer.text(MAX_JSON_BYTES);
-  try {
-    return JSON.parse(text) as unknown;
-  } catch {
-    if (row.unreadableJson === 'null') {
-      return null;
+function readJson(answer: Answer, row: FamilyRow): Promise<unknown> {
+  return answer.text(MAX_JSON_BYTES).then(text => {
+    try {
+      return JSON.parse(text) as unknown;
+    } catch {
+      if (row.unreadableJson === 'null') {
+        return null;
+      }
+      throw new DriverFacingError(UNKNOWN_FORMAT_MESSAGE);
     }
-    throw new DriverFacingError(UNKNOWN_FORMAT_MESSAGE);
-  }
+  });
 }
 
 /** The parsed JSON answer of a successful exchange. */
@@ -473,10 +475,10 @@ function jsonExchange(
   return exchange(
     family,
     request,
-    async (answer, row) => {
-      await ensureSuccess(answer, row, failureMessage);
-      return readJson(answer, row);
-    },
+    (answer, row) =>
+      ensureSuccess(answer, row, failureMessage).then(() =>
+        readJson(answer, row),
+      ),
     {transfer},
   );
 }
@@ -491,13 +493,16 @@ export function requestJsonUnless404(
   request: ApiRequest,
   failureMessage: string,
 ): Promise<Lookup> {
-  return exchange(family, request, async (answer, row): Promise<Lookup> => {
-    if (answer.status === 404) {
-      return {found: false};
-    }
-    await ensureSuccess(answer, row, failureMessage);
-    return {found: true, value: await readJson(answer, row)};
-  });
+  return exchange(
+    family,
+    request,
+    (answer, row): Promise<Lookup> =>
+      answer.status === 404
+        ? Promise.resolve({found: false})
+        : ensureSuccess(answer, row, failureMessage)
+            .then(() => readJson(answer, row))
+            .then(value => ({found: true, value})),
+  );
 }
 
 /** A successful exchange whose answer body is never read. */
@@ -570,17 +575,17 @@ export function requestDataUrl(
   return exchange(
     family,
     {...request, method: 'GET'},
-    async (answer, row) => {
-      await ensureSuccess(answer, row, failureMessage);
-      try {
+    (answer, row) =>
+      ensureSuccess(answer, row, failureMessage).then(() =>
         // Too large fails as an unreadable body does: each screen has its
         // own text for a photo it cannot show.
-        const payload = await base64Of(await answer.blob(MAX_IMAGE_BYTES));
-        return `data:${mediaTypeOf(answer)};base64,${payload}`;
-      } catch {
-        throw new Error(readFailureMessage);
-      }
-    },
+        promiseOf(() => answer.blob(MAX_IMAGE_BYTES))
+          .then(base64Of)
+          .then(payload => `data:${mediaTypeOf(answer)};base64,${payload}`)
+          .catch(() => {
+            throw new Error(readFailureMessage);
+          }),
+      ),
     {reads: 'blob'},
   );
 }
@@ -597,14 +602,14 @@ export interface UploadTarget {
 export type TransferProgress = (sent: number, total: number) => void;
 
 /** Step one of a media upload: the new upload's media id (may be empty). */
-export async function startMediaUpload(
+export function startMediaUpload(
   family: Family,
   target: UploadTarget,
   mimeType: string,
   failureMessage: string,
   invalidMessage: string,
 ): Promise<string> {
-  const answer = await requestJson(
+  return requestJson(
     family,
     {
       method: 'POST',
@@ -615,21 +620,22 @@ export async function startMediaUpload(
       idempotencyKey: target.idempotencyKey ?? newIdempotencyKey(),
     },
     failureMessage,
-  );
-  const mediaId = isJsonObject(answer)
-    ? memberOf(answer, 'mediaId')
-    : undefined;
-  if (typeof mediaId !== 'string') {
-    throw new Error(invalidMessage);
-  }
-  return mediaId;
+  ).then(answer => {
+    const mediaId = isJsonObject(answer)
+      ? memberOf(answer, 'mediaId')
+      : undefined;
+    if (typeof mediaId !== 'string') {
+      throw new Error(invalidMessage);
+    }
+    return mediaId;
+  });
 }
 
 /**
  * Step two: the file as the one multipart part "file"; the parsed answer.
  * Its time-out counts only time without progress, so a slow link finishes.
  */
-export async function transferMedia(
+export function transferMedia(
   family: Family,
   target: UploadTarget,
   mediaId: string,
@@ -637,13 +643,17 @@ export async function transferMedia(
   failureMessage: string,
   onProgress?: TransferProgress,
 ): Promise<unknown> {
-  const path = `${target.path}/${encodePathSegment(mediaId)}`;
-  return jsonExchange(
-    family,
-    {method: 'PUT', path, auth: target.auth, form: await mediaForm(photo)},
-    failureMessage,
-    {onProgress},
-  );
+  return promiseOf(() => {
+    const path = `${target.path}/${encodePathSegment(mediaId)}`;
+    return mediaForm(photo).then(form =>
+      jsonExchange(
+        family,
+        {method: 'PUT', path, auth: target.auth, form},
+        failureMessage,
+        {onProgress},
+      ),
+    );
+  });
 }
 
 export interface UploadMessages {
@@ -656,26 +666,27 @@ export interface UploadMessages {
 }
 
 /** Both steps as one operation; the transfer's parsed answer. */
-export async function uploadMedia(
+export function uploadMedia(
   family: Family,
   target: UploadTarget,
   photo: PickedPhoto,
   messages: UploadMessages,
   onProgress?: TransferProgress,
 ): Promise<unknown> {
-  const mediaId = await startMediaUpload(
+  return startMediaUpload(
     family,
     target,
     photo.mimeType,
     messages.start,
     messages.invalidStart,
-  );
-  return transferMedia(
-    family,
-    target,
-    mediaId,
-    photo,
-    messages.transfer,
-    onProgress,
+  ).then(mediaId =>
+    transferMedia(
+      family,
+      target,
+      mediaId,
+      photo,
+      messages.transfer,
+      onProgress,
+    ),
   );
 }

@@ -8,7 +8,8 @@ interface FileReference {
   readonly name: string;
 }
 
-export async function mediaForm(photo: PickedPhoto): Promise<FormData> {
+// A promise as its browser twin's, which reads the image first.
+export function mediaForm(photo: PickedPhoto): Promise<FormData> {
   const part: FileReference = {
     uri: photo.uri,
     type: photo.mimeType,
@@ -18,5 +19,5 @@ export async function mediaForm(photo: PickedPhoto): Promise<FormData> {
   // React Native's FormData takes a file reference; the DOM typings (which
   // the web type-check also applies to this file) know only Blobs.
   form.append('file', part as unknown as Blob);
-  return form;
+  return Promise.resolve(form);
 }

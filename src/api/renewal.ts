@@ -10,6 +10,7 @@
 // still on its way is then neither saved nor handed to anyone, so a phone
 // that signed out never comes back signed in.
 import type {Session, StoredSession} from '../domain/session';
+import {ignoreValue, promiseOf} from '../lib/promises';
 import {saveSession} from '../storage/credentials';
 import {refreshSession} from './signIn';
 import {ApiError} from './http';
@@ -47,19 +48,19 @@ export function newestOf(session: Session): Session {
  * failed save leaves it to be tried again before the next call, unless a
  * newer session has taken its place meanwhile. Never fails.
  */
-export async function keepSession(session: Session): Promise<void> {
+export function keepSession(session: Session): Promise<void> {
   state.unsaved = session;
-  try {
-    await saveSession(session);
-  } catch {
+  return promiseOf(() => saveSession(session)).then(
+    () => {
+      if (state.unsaved === session) {
+        state.unsaved = null;
+      }
+    },
     // Used all the same: the old token or the code is spent, so this one is
     // the only way to stay signed in. The save is tried again before the
     // next call.
-    return;
-  }
-  if (state.unsaved === session) {
-    state.unsaved = null;
-  }
+    ignoreValue,
+  );
 }
 
 function start(
@@ -142,10 +143,10 @@ export function renewStoredSession(
 }
 
 /** Saves a renewed session whose save failed earlier; never fails. */
-export async function saveUnsavedSession(): Promise<void> {
-  if (state.unsaved !== null) {
-    await keepSession(state.unsaved);
-  }
+export function saveUnsavedSession(): Promise<void> {
+  return state.unsaved === null
+    ? Promise.resolve()
+    : keepSession(state.unsaved);
 }
 
 export interface EndedRun {

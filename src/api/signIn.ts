@@ -37,59 +37,57 @@ export function readSession(answer: unknown): Session {
   };
 }
 
-export async function requestOtp(
+export function requestOtp(
   phoneNumber: string,
   deviceId: string,
 ): Promise<string> {
-  const answer = await postJson(
+  return postJson(
     '/auth/otp-request',
     {'device-id': deviceId},
     {phoneNumber},
-  );
-  return readStringField(answer, 'otpToken');
+  ).then(answer => readStringField(answer, 'otpToken'));
 }
 
-export async function verifyOtp(
+export function verifyOtp(
   otpToken: string,
   otpCode: string,
   deviceId: string,
 ): Promise<Session> {
-  const answer = await postJson(
+  return postJson(
     '/auth/otp-verify',
     {'device-id': deviceId},
     {otpToken, otpCode},
-  );
-  return readSession(answer);
+  ).then(readSession);
 }
 
-export async function loginWithPassword(
+export function loginWithPassword(
   phoneNumber: string,
   password: string,
   deviceId: string,
 ): Promise<Session> {
-  const answer = await postJson(
+  return postJson(
     '/auth/password-login',
     {'device-id': deviceId},
     {phoneNumber, password},
-  );
-  return readSession(answer);
+  ).then(readSession);
 }
 
-export async function refreshSession(
+export function refreshSession(
   refreshToken: string,
   userId: string,
   deviceId: string,
 ): Promise<Session> {
-  const answer = await postJson(
+  return postJson(
     '/auth/refresh',
     {'device-id': deviceId},
     {refreshToken, userId},
-  );
-  const session = readSession(answer);
-  if (session.userId !== userId) {
-    throw new Error('Invalid refresh response');
-  }
-  return session;
+  ).then(answer => {
+    const session = readSession(answer);
+    if (session.userId !== userId) {
+      throw new Error('Invalid refresh response');
+    }
+    return session;
+  });
 }
 
 /** The credentials of an account-session call. */
@@ -97,19 +95,24 @@ export function sessionAuth(session: SessionCredentials, deviceId: string) {
   return {accessToken: session.accessToken, deviceId, userId: session.userId};
 }
 
-// Async, so a refused id fails the promise rather than throwing at the call.
-export async function invalidateAccountSession(
+// Inside the promise, so a refused id fails it rather than throwing at the
+// call.
+export function invalidateAccountSession(
   session: SessionCredentials,
   deviceId: string,
   sessionId: string,
 ): Promise<void> {
-  return requestNoBody(
-    'account-sessions',
-    {
-      method: 'DELETE',
-      path: `/auth/sessions/${encodePathSegment(sessionId)}`,
-      auth: sessionAuth(session, deviceId),
-    },
-    SESSIONS_FAILED,
+  return new Promise(resolve =>
+    resolve(
+      requestNoBody(
+        'account-sessions',
+        {
+          method: 'DELETE',
+          path: `/auth/sessions/${encodePathSegment(sessionId)}`,
+          auth: sessionAuth(session, deviceId),
+        },
+        SESSIONS_FAILED,
+      ),
+    ),
   );
 }

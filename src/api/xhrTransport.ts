@@ -4,6 +4,7 @@
 // received or sent byte count and the body are seen as they happen. The same
 // code serves the browser preview's transfers.
 
+import {promiseOf} from '../lib/promises';
 import {utf8Length} from '../lib/utf8';
 import {TransportError, type Answer, type Outgoing} from './transport';
 
@@ -52,6 +53,15 @@ export function sendXhr(out: Outgoing, hooks: XhrHooks): Promise<Answer> {
     function onAbort() {
       stop('connection');
     }
+    /** The whole body, once read within `wanted` bytes. */
+    const bodyWithin = (wanted: number) =>
+      promiseOf(() => {
+        limit = wanted;
+        if (received > limit) {
+          stop('too-large');
+        }
+        return body;
+      });
 
     // Taken at the head: React Native clears it when the body is cut off.
     let status = 0;
@@ -64,44 +74,36 @@ export function sendXhr(out: Outgoing, hooks: XhrHooks): Promise<Answer> {
         return xhr.responseURL ?? '';
       },
       header: name => xhr.getResponseHeader(name),
-      text: async wanted => {
-        limit = wanted;
-        if (received > limit) {
-          stop('too-large');
-        }
-        await body;
-        const text: unknown = xhr.responseText;
-        if (typeof text !== 'string') {
-          throw new TransportError('connection');
-        }
-        // A body that ended before it was asked for never met the check
-        // on progress: its bytes are counted here. A UTF-16 unit takes at
-        // most three bytes (a pair of them four), so a text within a third
-        // of the limit needs no count, which on Hermes costs several times
-        // the parse of the same text.
-        if (
-          received > limit ||
-          (text.length * 3 > limit && utf8Length(text) > limit)
-        ) {
-          throw new TransportError('too-large');
-        }
-        return text;
-      },
-      blob: async wanted => {
-        limit = wanted;
-        if (received > limit) {
-          stop('too-large');
-        }
-        await body;
-        const blob: unknown = xhr.response;
-        if (!(blob instanceof Blob)) {
-          throw new TransportError('connection');
-        }
-        if (blob.size > limit) {
-          throw new TransportError('too-large');
-        }
-        return blob;
-      },
+      text: wanted =>
+        bodyWithin(wanted).then(() => {
+          const text: unknown = xhr.responseText;
+          if (typeof text !== 'string') {
+            throw new TransportError('connection');
+          }
+          // A body that ended before it was asked for never met the check
+          // on progress: its bytes are counted here. A UTF-16 unit takes at
+          // most three bytes (a pair of them four), so a text within a
+          // third of the limit needs no count, which on Hermes costs
+          // several times the parse of the same text.
+          if (
+            received > limit ||
+            (text.length * 3 > limit && utf8Length(text) > limit)
+          ) {
+            throw new TransportError('too-large');
+          }
+          return text;
+        }),
+      blob: wanted =>
+        bodyWithin(wanted).then(() => {
+          const blob: unknown = xhr.response;
+          if (!(blob instanceof Blob)) {
+            throw new TransportError('connection');
+          }
+          if (blob.size > limit) {
+            throw new TransportError('too-large');
+          }
+          return blob;
+        }),
       discard: () => {
         if (!settled) {
           finish();

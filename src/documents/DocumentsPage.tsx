@@ -222,25 +222,26 @@ export function DocumentsPage({
       // Noted now: while the original comes, the action is disabled and
       // loses the focus.
       const restoreFocus = rememberFocus();
-      runAction(slotKey(slot.type, slot.subtype), async () => {
+      runAction(slotKey(slot.type, slot.subtype), () => {
         if (
           slot.mediaId === null ||
           !canActivate(slot.open, slot) ||
           !canActivate(slot, group)
         ) {
-          return;
+          return Promise.resolve();
         }
-        const uri = await request(context =>
+        return request(context =>
           getDocumentPhoto(context, vehicleId, slot.type, slot.subtype, true),
-        );
-        if (isMounted()) {
-          setZoomed(false);
-          setViewer({
-            uri,
-            title: `${group.title} · ${slot.label}`,
-            restoreFocus,
-          });
-        }
+        ).then(uri => {
+          if (isMounted()) {
+            setZoomed(false);
+            setViewer({
+              uri,
+              title: `${group.title} · ${slot.label}`,
+              restoreFocus,
+            });
+          }
+        });
       });
     },
     [runAction, request, vehicleId, isMounted],

@@ -5,6 +5,7 @@ import type {RequestContext} from '../domain/session';
 import type {PickedPhoto} from '../domain/pickedPhoto';
 import {encodeComponent, encodePathSegment} from '../lib/encoding';
 import {DriverFacingError} from '../lib/errors';
+import {promiseOf} from '../lib/promises';
 import {
   ApiError,
   requestDataUrl,
@@ -78,12 +79,12 @@ function checkOwner(
 }
 
 /** The documents screen of the vehicle, or of the driver when absent. */
-export async function getDocuments(
+export function getDocuments(
   context: RequestContext,
   vehicleId?: Owner,
 ): Promise<DocumentsView> {
   const owner = vehicleId ?? null;
-  const answer = await requestJson(
+  return requestJson(
     'documents',
     {
       method: 'GET',
@@ -92,22 +93,23 @@ export async function getDocuments(
       auth: auth(context),
     },
     REQUEST_FAILED,
-  );
-  const view = readDocumentsView(answer);
-  checkOwner(view.scope, view.objectId, owner);
-  return view;
+  ).then(answer => {
+    const view = readDocumentsView(answer);
+    checkOwner(view.scope, view.objectId, owner);
+    return view;
+  });
 }
 
 /** A slot's photo as a data URL: the small preview, or the original. */
-export async function getDocumentPhoto(
+export function getDocumentPhoto(
   context: RequestContext,
   vehicleId: Owner,
   type: string,
   subtype: string,
   original = false,
 ): Promise<string> {
-  try {
-    return await requestDataUrl(
+  return promiseOf(() =>
+    requestDataUrl(
       'documents',
       {
         path: `${slotPath(vehicleId, type, subtype)}/photo`,
@@ -116,17 +118,17 @@ export async function getDocumentPhoto(
       },
       IMAGE_FAILED,
       IMAGE_UNREADABLE,
-    );
-  } catch (error) {
+    ),
+  ).catch(error => {
     throw ownFailure(error, IMAGE_UNREADABLE, 'image');
-  }
+  });
 }
 
 /**
  * Uploads the photo into the slot, both steps; `onProgress` follows the
  * transfer. The answer is checked and dropped: the screen reloads.
  */
-export async function uploadDocument(
+export function uploadDocument(
   context: RequestContext,
   vehicleId: Owner,
   type: string,
@@ -134,10 +136,10 @@ export async function uploadDocument(
   photo: PickedPhoto,
   onProgress?: TransferProgress,
 ): Promise<void> {
-  checkUploadPhoto(photo);
-  let answer: unknown;
-  try {
-    answer = await uploadMedia(
+  return promiseOf(() => {
+    checkUploadPhoto(photo);
+    // A refused path segment throws here and fails the promise as it is.
+    return uploadMedia(
       'documents',
       {
         path: `${slotPath(vehicleId, type, subtype)}/uploads`,
@@ -150,10 +152,11 @@ export async function uploadDocument(
         transfer: REQUEST_FAILED,
       },
       onProgress,
-    );
-  } catch (error) {
-    throw ownFailure(error, INVALID_UPLOAD, 'upload');
-  }
-  const set = readDocuments(answer);
-  checkOwner(set.scope, set.objectId, vehicleId);
+    ).catch(error => {
+      throw ownFailure(error, INVALID_UPLOAD, 'upload');
+    });
+  }).then(answer => {
+    const set = readDocuments(answer);
+    checkOwner(set.scope, set.objectId, vehicleId);
+  });
 }

@@ -6,10 +6,12 @@
 import type {PickedPhoto} from '../domain/pickedPhoto';
 import {UPLOAD_PHOTO_TYPES} from './photoUploadChecks';
 import {DriverFacingError} from '../lib/errors';
+import {promiseOf} from '../lib/promises';
 import {
   launchPicker,
   requestCameraPermission,
   type PhotoSource,
+  type PickerAnswer,
   type PickerOptions,
 } from './photoPickerAdapter';
 
@@ -27,19 +29,27 @@ const PICKER_OPTIONS: PickerOptions = {
 const DEFAULT_NAME = 'profile-photo';
 
 /** The chosen photo, or null when the driver cancelled. */
-export async function pickProfilePhoto(
+export function pickProfilePhoto(
   source: PhotoSource,
 ): Promise<PickedPhoto | null> {
   // A permission request or picker that throws is reported like a refusal
   // or a failed pick, so the driver never sees the platform's own text.
-  const granted =
-    source !== 'camera' || (await requestCameraPermission().catch(() => false));
-  if (!granted) {
-    throw new DriverFacingError('Нет разрешения на использование камеры.');
-  }
-  const answer = await launchPicker(source, PICKER_OPTIONS).catch(() => {
-    throw new DriverFacingError('Не удалось выбрать фотографию.');
-  });
+  return promiseOf(
+    () => source !== 'camera' || requestCameraPermission().catch(() => false),
+  )
+    .then(granted => {
+      if (!granted) {
+        throw new DriverFacingError('Нет разрешения на использование камеры.');
+      }
+      return launchPicker(source, PICKER_OPTIONS).catch(() => {
+        throw new DriverFacingError('Не удалось выбрать фотографию.');
+      });
+    })
+    .then(pickedFrom);
+}
+
+/** The photo the picker's answer holds; null when the driver cancelled. */
+function pickedFrom(answer: PickerAnswer): PickedPhoto | null {
   // A cancel is never an error, whatever else the answer carries.
   if (answer.didCancel) {
     return null;

@@ -8,6 +8,7 @@ import {
   type ImageLibraryOptions,
 } from 'react-native-image-picker';
 import {isJsonObject, isText, memberOf} from '../lib/json';
+import {promiseOf} from '../lib/promises';
 import type {
   PhotoPickerAdapter,
   PickerAnswer,
@@ -56,28 +57,25 @@ function readAnswer(response: unknown): PickerAnswer {
 }
 
 export const requestCameraPermission: PhotoPickerAdapter['requestCameraPermission'] =
-  async () => {
-    const result = await PermissionsAndroid.request(
-      PermissionsAndroid.PERMISSIONS.CAMERA,
-    );
-    return result === PermissionsAndroid.RESULTS.GRANTED;
-  };
+  () =>
+    promiseOf(() =>
+      PermissionsAndroid.request(PermissionsAndroid.PERMISSIONS.CAMERA),
+    ).then(result => result === PermissionsAndroid.RESULTS.GRANTED);
 
-export const launchPicker: PhotoPickerAdapter['launchPicker'] = async (
+export const launchPicker: PhotoPickerAdapter['launchPicker'] = (
   source,
   options,
-) => {
-  // Both forms get the same four options; the camera has no use for the
-  // selection ones.
-  const libraryOptions: CameraOptions & ImageLibraryOptions = {
-    mediaType: options.mediaType,
-    selectionLimit: options.selectionLimit,
-    assetRepresentationMode: options.assetRepresentationMode,
-    restrictMimeTypes: [...options.restrictMimeTypes],
-  };
-  const response =
-    source === 'camera'
-      ? await launchCamera(libraryOptions)
-      : await launchImageLibrary(libraryOptions);
-  return readAnswer(response);
-};
+) =>
+  promiseOf(() => {
+    // Both forms get the same four options; the camera has no use for the
+    // selection ones.
+    const libraryOptions: CameraOptions & ImageLibraryOptions = {
+      mediaType: options.mediaType,
+      selectionLimit: options.selectionLimit,
+      assetRepresentationMode: options.assetRepresentationMode,
+      restrictMimeTypes: [...options.restrictMimeTypes],
+    };
+    return source === 'camera'
+      ? launchCamera(libraryOptions)
+      : launchImageLibrary(libraryOptions);
+  }).then(readAnswer);

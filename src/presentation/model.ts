@@ -3,6 +3,7 @@
 // in the readers and builders changes one after it was made. Appearances
 // are named here in palette roles; the widgets map the roles to the colours
 // of the palette in force.
+import {ignoreValue, promiseOf} from '../lib/promises';
 
 export const TONES = ['neutral', 'accent', 'warning', 'danger'] as const;
 export type Tone = (typeof TONES)[number];
@@ -265,27 +266,29 @@ export interface InvokeOptions {
 
 const INVALID_BINDING = 'Invalid presentation action binding';
 
-export async function invokeAction(
+/** Runs `run` through the gate; a throw, its own included, fails the promise. */
+export function invokeAction(
   action: ActionElement,
   expected: ActionIntent,
-  run: () => Promise<unknown>,
+  run: () => unknown,
   options: InvokeOptions = {},
 ): Promise<void> {
-  // The binding is checked before the gate, so a wrongly wired screen fails
-  // even while its action is hidden or disabled.
-  if (action.intent !== expected) {
-    throw new Error(INVALID_BINDING);
-  }
-  if (
-    action.intent === 'revoke-session' &&
-    (!options.sessionId || action.target?.sessionId !== options.sessionId)
-  ) {
-    throw new Error(INVALID_BINDING);
-  }
-  if (!canActivate(action, options.parent, options.busy === true)) {
-    return;
-  }
-  await run();
+  return promiseOf(() => {
+    // The binding is checked before the gate, so a wrongly wired screen
+    // fails even while its action is hidden or disabled.
+    if (action.intent !== expected) {
+      throw new Error(INVALID_BINDING);
+    }
+    if (
+      action.intent === 'revoke-session' &&
+      (!options.sessionId || action.target?.sessionId !== options.sessionId)
+    ) {
+      throw new Error(INVALID_BINDING);
+    }
+    return canActivate(action, options.parent, options.busy === true)
+      ? run()
+      : undefined;
+  }).then(ignoreValue);
 }
 
 const WEIGHTS = {standard: 600, subtle: 400, strong: 700} as const;

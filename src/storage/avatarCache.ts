@@ -10,6 +10,7 @@
 // ticket taken when the work that produced them began, so an answer of an
 // older run never replaces what a newer one has put in place.
 import {isJsonObject, isText, memberOf} from '../lib/json';
+import {ignoreValue, promiseOf} from '../lib/promises';
 import {utf8Length} from '../lib/utf8';
 import {openKeyValueStore} from './keyValueStore';
 import {PHOTO_CACHE_STORE} from './storeNames';
@@ -84,24 +85,19 @@ function readEntry(text: string): CachedAvatar | null {
 }
 
 /** The user's entry, or null when there is none, it does not read, or the store fails. */
-export async function loadCachedAvatar(
-  userId: string,
-): Promise<CachedAvatar | null> {
-  let text: string | null;
-  try {
-    text = await store().getItem(userId);
-  } catch {
-    return null;
-  }
-  return text === null || text === '' ? null : readEntry(text);
+export function loadCachedAvatar(userId: string): Promise<CachedAvatar | null> {
+  return promiseOf(() => store().getItem(userId)).then(
+    text => (text === null || text === '' ? null : readEntry(text)),
+    () => null,
+  );
 }
 
-async function removeEntry(userId: string): Promise<void> {
-  try {
-    await store().removeItem(userId);
-  } catch {
-    // Without the cache the photo is downloaded again: nothing is lost.
-  }
+function removeEntry(userId: string): Promise<void> {
+  // Without the cache the photo is downloaded again: nothing is lost.
+  return promiseOf(() => store().removeItem(userId)).then(
+    ignoreValue,
+    ignoreValue,
+  );
 }
 
 /**
@@ -109,34 +105,31 @@ async function removeEntry(userId: string): Promise<void> {
  * or removed it since `ticket` was taken. An entry too large to keep removes
  * the older one instead, so the header never shows a photo already replaced.
  */
-export async function saveCachedAvatar(
+export function saveCachedAvatar(
   userId: string,
   entry: CachedAvatar,
   ticket: number = avatarCacheTicket(),
 ): Promise<void> {
   if (!claim(userId, ticket)) {
-    return;
+    return Promise.resolve();
   }
   // Exactly these three keys, in this order, whatever else the record holds.
   const {mediaId, version, dataUrl} = entry;
   const text = JSON.stringify({mediaId, version, dataUrl});
   if (!fits(text)) {
-    await removeEntry(userId);
-    return;
+    return removeEntry(userId);
   }
-  try {
-    await store().setItem(userId, text);
-  } catch {
-    // A full store keeps the photo on screen only.
-  }
+  // A full store keeps the photo on screen only.
+  return promiseOf(() => store().setItem(userId, text)).then(
+    ignoreValue,
+    ignoreValue,
+  );
 }
 
 /** Removes the user's entry, unless work started later has written it since. */
-export async function clearCachedAvatar(
+export function clearCachedAvatar(
   userId: string,
   ticket: number = avatarCacheTicket(),
 ): Promise<void> {
-  if (claim(userId, ticket)) {
-    await removeEntry(userId);
-  }
+  return claim(userId, ticket) ? removeEntry(userId) : Promise.resolve();
 }

@@ -19,6 +19,7 @@
 // tries again.
 import type {StoredSession} from '../domain/session';
 import {isJsonObject} from '../lib/json';
+import {ignoreValue, promiseOf} from '../lib/promises';
 import {openKeyValueStore} from './keyValueStore';
 import {secureStore, type SecureEntry} from './secureStore';
 import {PREFERENCES_STORE} from './storeNames';
@@ -98,73 +99,84 @@ export function startAnewForTests(): void {
 /** The marks as this start last read or wrote them; read once a start. */
 let knownMarks: Readonly<Record<string, string>> | null = null;
 
-async function loadMarks(): Promise<Record<string, string>> {
-  const text = await openKeyValueStore(PREFERENCES_STORE).getItem(MARKS_KEY);
-  if (text === null) {
-    return {};
-  }
-  try {
-    const value: unknown = JSON.parse(text);
-    if (!isJsonObject(value)) {
+function loadMarks(): Promise<Record<string, string>> {
+  return promiseOf(() =>
+    openKeyValueStore(PREFERENCES_STORE).getItem(MARKS_KEY),
+  ).then(text => {
+    if (text === null) {
       return {};
     }
-    const marks: Record<string, string> = {};
-    for (const [service, start] of Object.entries(value)) {
-      if (typeof start === 'string') {
-        marks[service] = start;
+    try {
+      const value: unknown = JSON.parse(text);
+      if (!isJsonObject(value)) {
+        return {};
       }
+      const marks: Record<string, string> = {};
+      for (const [service, start] of Object.entries(value)) {
+        if (typeof start === 'string') {
+          marks[service] = start;
+        }
+      }
+      return marks;
+    } catch {
+      return {};
     }
-    return marks;
-  } catch {
-    return {};
-  }
+  });
 }
 
 // Only this module writes the marks, one turn at a time, so the copy held
 // stays what the store holds.
-async function readMarks(): Promise<Record<string, string>> {
-  knownMarks ??= await loadMarks();
-  return {...knownMarks};
+function readMarks(): Promise<Record<string, string>> {
+  const marks =
+    knownMarks === null
+      ? loadMarks().then(loaded => (knownMarks = loaded))
+      : Promise.resolve(knownMarks);
+  return marks.then(held => ({...held}));
 }
 
-async function writeMarks(marks: Record<string, string>): Promise<void> {
-  const store = openKeyValueStore(PREFERENCES_STORE);
-  await (Object.keys(marks).length === 0
-    ? store.removeItem(MARKS_KEY)
-    : store.setItem(MARKS_KEY, JSON.stringify(marks)));
-  knownMarks = {...marks};
+function writeMarks(marks: Record<string, string>): Promise<void> {
+  return promiseOf(() => {
+    const store = openKeyValueStore(PREFERENCES_STORE);
+    return Object.keys(marks).length === 0
+      ? store.removeItem(MARKS_KEY)
+      : store.setItem(MARKS_KEY, JSON.stringify(marks));
+  }).then(() => {
+    knownMarks = {...marks};
+  });
 }
 
 /**
  * Marks the service's failed read for this start; true when its read failed
  * on the previous start too. A key-value store that fails counts as no mark.
  */
-async function failedBefore(service: string): Promise<boolean> {
-  try {
-    const marks = await readMarks();
-    const marked = marks[service];
-    if (marked !== undefined && marked !== thisStart) {
-      delete marks[service];
-      await writeMarks(marks);
-      return true;
-    }
-    await writeMarks({...marks, [service]: thisStart});
-  } catch {
-    // Without the mark this failure is passed on, as a first one is.
-  }
-  return false;
+function failedBefore(service: string): Promise<boolean> {
+  return (
+    readMarks()
+      .then(marks => {
+        const marked = marks[service];
+        if (marked !== undefined && marked !== thisStart) {
+          delete marks[service];
+          return writeMarks(marks).then(() => true);
+        }
+        return writeMarks({...marks, [service]: thisStart}).then(() => false);
+      })
+      // Without the mark this failure is passed on, as a first one is.
+      .catch(() => false)
+  );
 }
 
-async function unmark(service: string): Promise<void> {
-  try {
-    const marks = await readMarks();
-    if (service in marks) {
-      delete marks[service];
-      await writeMarks(marks);
-    }
-  } catch {
-    // A mark left behind only makes one more start wait for a second fault.
-  }
+function unmark(service: string): Promise<void> {
+  return (
+    readMarks()
+      .then(marks => {
+        if (service in marks) {
+          delete marks[service];
+          return writeMarks(marks);
+        }
+      })
+      // A mark left behind only makes one more start wait for a second fault.
+      .catch(ignoreValue)
+  );
 }
 
 /**
@@ -236,16 +248,21 @@ export function createDeviceId(): string {
  * when the stored one cannot be read. Not guarded against concurrent first
  * calls: the session restore at start asks first.
  */
-export async function getDeviceId(): Promise<string> {
-  const entry = await readEntry(DEVICE_ID_SERVICE);
-  if (entry !== null && entry !== 'unreadable' && entry.password !== '') {
-    return entry.password;
-  }
-  const deviceId = createDeviceId();
-  if (!(await writeEntry(DEVICE_ID_SERVICE, DEVICE_ID_USER, deviceId))) {
-    throw new Error('Device ID could not be saved');
-  }
-  return deviceId;
+export function getDeviceId(): Promise<string> {
+  return readEntry(DEVICE_ID_SERVICE).then(entry => {
+    if (entry !== null && entry !== 'unreadable' && entry.password !== '') {
+      return entry.password;
+    }
+    const deviceId = createDeviceId();
+    return writeEntry(DEVICE_ID_SERVICE, DEVICE_ID_USER, deviceId).then(
+      saved => {
+        if (!saved) {
+          throw new Error('Device ID could not be saved');
+        }
+        return deviceId;
+      },
+    );
+  });
 }
 
 /**
@@ -253,27 +270,27 @@ export async function getDeviceId(): Promise<string> {
  * that cannot be read is dropped, and this read fails, so the start can say
  * why the driver has to sign in again; the next start finds none.
  */
-export async function loadSession(): Promise<StoredSession | null> {
-  const entry = await readEntry(SESSION_SERVICE);
-  if (entry === 'unreadable') {
-    throw new Error('Stored session could not be read');
-  }
-  if (!entry || entry.username === '' || entry.password === '') {
-    return null;
-  }
-  return {userId: entry.username, refreshToken: entry.password};
+export function loadSession(): Promise<StoredSession | null> {
+  return readEntry(SESSION_SERVICE).then(entry => {
+    if (entry === 'unreadable') {
+      throw new Error('Stored session could not be read');
+    }
+    if (!entry || entry.username === '' || entry.password === '') {
+      return null;
+    }
+    return {userId: entry.username, refreshToken: entry.password};
+  });
 }
 
 /** Keeps the user id and refresh token only; a `Session` may be passed. */
-export async function saveSession(session: StoredSession): Promise<void> {
-  const saved = await writeEntry(
-    SESSION_SERVICE,
-    session.userId,
-    session.refreshToken,
+export function saveSession(session: StoredSession): Promise<void> {
+  return writeEntry(SESSION_SERVICE, session.userId, session.refreshToken).then(
+    saved => {
+      if (!saved) {
+        throw new Error('Session could not be saved');
+      }
+    },
   );
-  if (!saved) {
-    throw new Error('Session could not be saved');
-  }
 }
 
 export function clearSession(): Promise<void> {

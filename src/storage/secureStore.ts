@@ -5,22 +5,20 @@ import {
   resetGenericPassword,
   setGenericPassword,
 } from 'react-native-keychain';
+import {ignoreValue, promiseOf} from '../lib/promises';
 import type {SecureStore} from './secureStore.types';
 
 export type {SecureEntry, SecureStore} from './secureStore.types';
 
 export const secureStore: SecureStore = {
-  async read(service) {
-    const entry = await getGenericPassword({service});
-    return entry ? {username: entry.username, password: entry.password} : null;
-  },
-  async write(service, username, password) {
-    const result = await setGenericPassword(username, password, {
-      service,
-    });
-    return result !== false;
-  },
-  async remove(service) {
-    await resetGenericPassword({service});
-  },
+  read: service =>
+    promiseOf(() => getGenericPassword({service})).then(entry =>
+      entry ? {username: entry.username, password: entry.password} : null,
+    ),
+  write: (service, username, password) =>
+    promiseOf(() => setGenericPassword(username, password, {service})).then(
+      result => result !== false,
+    ),
+  remove: service =>
+    promiseOf(() => resetGenericPassword({service})).then(ignoreValue),
 };

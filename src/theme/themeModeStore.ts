@@ -2,18 +2,22 @@
 import {openKeyValueStore} from '../storage/keyValueStore';
 import {PREFERENCES_STORE} from '../storage/storeNames';
 import type {ThemeMode} from './palettes';
+import {ignoreValue, promiseOf} from '../lib/promises';
 
 const KEY = 'theme-mode';
 
 /** "light" or "dark" exactly as stored; anything else means "system". */
-export async function loadThemeMode(): Promise<ThemeMode> {
-  const stored: unknown = await openKeyValueStore(PREFERENCES_STORE).getItem(
-    KEY,
+export function loadThemeMode(): Promise<ThemeMode> {
+  return promiseOf(() =>
+    openKeyValueStore(PREFERENCES_STORE).getItem(KEY),
+  ).then((stored: unknown) =>
+    stored === 'light' || stored === 'dark' ? stored : 'system',
   );
-  return stored === 'light' || stored === 'dark' ? stored : 'system';
 }
 
 /** Writes the mode, "system" included, so the choice is explicit on disk. */
-export async function saveThemeMode(mode: ThemeMode): Promise<void> {
-  await openKeyValueStore(PREFERENCES_STORE).setItem(KEY, mode);
+export function saveThemeMode(mode: ThemeMode): Promise<void> {
+  return promiseOf(() =>
+    openKeyValueStore(PREFERENCES_STORE).setItem(KEY, mode),
+  ).then(ignoreValue);
 }

@@ -3,6 +3,7 @@
 // Each flag lives in a ref, because an answer arrives between renders and
 // must see the value of this moment, not of the last render.
 import {useCallback, useEffect, useMemo, useRef, useState} from 'react';
+import {promiseOf} from '../lib/promises';
 
 /** True while the screen is shown; cleared when it closes. */
 export function useMountedFlag(): () => boolean {
@@ -65,19 +66,24 @@ export function useBusyRunner(): BusyRunner {
   const held = useRef(false);
   const [busy, setBusy] = useState(false);
   const isBusy = useCallback(() => held.current, []);
-  const run = useCallback(async <T>(work: () => Promise<T>) => {
-    if (held.current) {
-      return {ran: false} as const;
-    }
-    held.current = true;
-    setBusy(true);
-    try {
-      return {ran: true, value: await work()} as const;
-    } finally {
-      held.current = false;
-      setBusy(false);
-    }
-  }, []);
+  const run = useCallback(
+    <T>(
+      work: () => Promise<T>,
+    ): Promise<{ran: true; value: T} | {ran: false}> => {
+      if (held.current) {
+        return Promise.resolve({ran: false});
+      }
+      held.current = true;
+      setBusy(true);
+      return promiseOf(work)
+        .then(value => ({ran: true, value} as const))
+        .finally(() => {
+          held.current = false;
+          setBusy(false);
+        });
+    },
+    [],
+  );
   return useMemo(() => ({busy, isBusy, run}), [busy, isBusy, run]);
 }
 

@@ -23,6 +23,7 @@ import {
   useRef,
   useState,
 } from 'react';
+import {ignoreValue, promiseOf} from '../lib/promises';
 import {useRefState, type BusyRunner, type Generation} from './guards';
 import {commitNow} from './commitNow';
 import {registerScreenRetry} from './screenRetry';
@@ -167,28 +168,24 @@ export function useScreenLoad<T>(options: ScreenLoadOptions<T>): ScreenLoad<T> {
   );
 
   const runAction = useCallback(
-    async (
+    (
       where: string | null,
       work: () => Promise<void>,
       failed?: (error: unknown) => string,
-    ) => {
+    ): Promise<void> => {
       const {guards, actionFailed, loadFailed} = latest.current;
       const textOf = failed ?? actionFailed ?? loadFailed;
-      const attempt = async () => {
+      const attempt = () => {
         setFailure(null);
-        try {
-          await work();
-        } catch (error) {
+        return promiseOf(work).catch(error => {
           if (guards.isMounted === undefined || guards.isMounted()) {
             setFailure({where, text: textOf(error)});
           }
-        }
+        });
       };
-      if (guards.busy === undefined) {
-        await attempt();
-      } else {
-        await guards.busy.run(attempt);
-      }
+      return promiseOf<unknown>(() =>
+        guards.busy === undefined ? attempt() : guards.busy.run(attempt),
+      ).then(ignoreValue);
     },
     [],
   );

@@ -6,6 +6,7 @@
 import {useEffect, useMemo, useState} from 'react';
 import {StyleSheet, View} from 'react-native';
 import {deviceInfo} from '../api/deviceInfo';
+import {promiseOf} from '../lib/promises';
 import {formatDate} from '../presentation/widgets/formatDate';
 import {spacing} from '../theme/scales';
 import {AlertText} from '../ui/AlertText';
@@ -111,9 +112,9 @@ export function UpdatePage({application, onBack}: UpdatePageProps) {
   // offers it.
   const guards = useMemo(() => ({busy: installing}), [installing]);
   const check = useScreenLoad<{release: Release | null}>({
-    load: async () => {
+    load: () => {
       setMessage(null);
-      return {release: await checkLatestRelease(application)};
+      return checkLatestRelease(application).then(release => ({release}));
     },
     guards,
     loadFailed: () => LOAD_FAILED,
@@ -149,20 +150,20 @@ export function UpdatePage({application, onBack}: UpdatePageProps) {
     if (target === null || installing.isBusy()) {
       return;
     }
-    installing.run(async () => {
+    installing.run(() => {
       restartDownload();
       setMessage(null);
-      try {
-        await installUpdate(
+      return promiseOf(() =>
+        installUpdate(
           target.downloadUrl,
           target.sha256,
           target.size,
           target.versionCode,
-        );
-        setMessage({text: HANDED_TO_SYSTEM, tone: 'success'});
-      } catch (error) {
-        setMessage(failureMessage(failureCode(error)));
-      }
+        ),
+      ).then(
+        () => setMessage({text: HANDED_TO_SYSTEM, tone: 'success'}),
+        error => setMessage(failureMessage(failureCode(error))),
+      );
     });
   };
 

@@ -7,13 +7,12 @@ import {
 } from './contract';
 import {CHECK_FAILED} from './texts';
 
-export async function getLatestRelease(
+export function getLatestRelease(
   application: UpdateApplication,
 ): Promise<Release | null> {
-  const answer = await requestJson(
+  return requestJson(
     'release',
     {method: 'GET', path: `/app/api/latest/${application}/release`},
     CHECK_FAILED,
-  );
-  return readLatestRelease(answer, application);
+  ).then(answer => readLatestRelease(answer, application));
 }

@@ -1,5 +1,6 @@
 import {DriverFacingError} from '../lib/errors';
 import {isJsonObject, memberOf} from '../lib/json';
+import {ignoreValue, promiseOf} from '../lib/promises';
 
 /** One "UpdateDownloadProgress" event: amounts in one unit, only their ratio counts. */
 export interface UpdateProgress {
@@ -134,16 +135,14 @@ export function installerBridgeOver(
         }
       });
   return {
-    installUpdate: async (downloadUrl, sha256, size, versionCode) => {
-      await required().install(downloadUrl, sha256, size, versionCode);
-    },
-    cancelUpdate: async () => {
-      // Nothing can be running without the installer.
-      await find()?.cancel();
-    },
-    openInstallSettings: async () => {
-      await required().openInstallSettings();
-    },
+    installUpdate: (downloadUrl, sha256, size, versionCode) =>
+      promiseOf(() =>
+        required().install(downloadUrl, sha256, size, versionCode),
+      ).then(ignoreValue),
+    // Nothing can be running without the installer.
+    cancelUpdate: () => promiseOf(() => find()?.cancel()).then(ignoreValue),
+    openInstallSettings: () =>
+      promiseOf(() => required().openInstallSettings()).then(ignoreValue),
     onUpdateProgress: subscribe(PROGRESS_EVENT, readProgress),
     onUpdateInstallResult: subscribe(RESULT_EVENT, readInstallResult),
   };

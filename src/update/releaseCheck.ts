@@ -5,6 +5,7 @@
 // no entry. A failed check keeps what was there.
 import {deviceInfo} from '../api/deviceInfo';
 import {isJsonObject, memberOf} from '../lib/json';
+import {promiseOf} from '../lib/promises';
 import {openKeyValueStore} from '../storage/keyValueStore';
 import {PREFERENCES_STORE} from '../storage/storeNames';
 import {
@@ -29,51 +30,52 @@ interface KnownRelease {
 const keyOf = (application: UpdateApplication) =>
   `${KEY_PREFIX}.${application}`;
 
-async function readKnown(
+function readKnown(
   application: UpdateApplication,
 ): Promise<KnownRelease | null> {
-  try {
-    const text = await openKeyValueStore(PREFERENCES_STORE).getItem(
-      keyOf(application),
-    );
-    if (text === null) {
-      return null;
-    }
-    const value: unknown = JSON.parse(text);
-    const checkedAt = isJsonObject(value)
-      ? memberOf(value, 'checkedAt')
-      : undefined;
-    if (typeof checkedAt !== 'number' || !Number.isFinite(checkedAt)) {
-      return null;
-    }
-    return {checkedAt, release: readLatestRelease(value, application)};
-  } catch {
-    return null;
-  }
+  return promiseOf(() =>
+    openKeyValueStore(PREFERENCES_STORE).getItem(keyOf(application)),
+  )
+    .then(text => {
+      if (text === null) {
+        return null;
+      }
+      const value: unknown = JSON.parse(text);
+      const checkedAt = isJsonObject(value)
+        ? memberOf(value, 'checkedAt')
+        : undefined;
+      if (typeof checkedAt !== 'number' || !Number.isFinite(checkedAt)) {
+        return null;
+      }
+      return {checkedAt, release: readLatestRelease(value, application)};
+    })
+    .catch(() => null);
 }
 
-async function keep(
+function keep(
   application: UpdateApplication,
   known: KnownRelease,
 ): Promise<void> {
-  const text = JSON.stringify({
-    checkedAt: known.checkedAt,
-    ...releaseAnswer(known.release),
+  return promiseOf(() => {
+    const text = JSON.stringify({
+      checkedAt: known.checkedAt,
+      ...releaseAnswer(known.release),
+    });
+    // A store that cannot be written costs only a check at the next start.
+    return openKeyValueStore(PREFERENCES_STORE)
+      .setItem(keyOf(application), text)
+      .catch(() => undefined);
   });
-  // A store that cannot be written costs only a check at the next start.
-  await openKeyValueStore(PREFERENCES_STORE)
-    .setItem(keyOf(application), text)
-    .catch(() => undefined);
 }
 
 /** Asks the release server and keeps a successful answer with its time. */
-export async function checkLatestRelease(
+export function checkLatestRelease(
   application: UpdateApplication,
   now: () => number = Date.now,
 ): Promise<Release | null> {
-  const release = await getLatestRelease(application);
-  await keep(application, {checkedAt: now(), release});
-  return release;
+  return getLatestRelease(application).then(release =>
+    keep(application, {checkedAt: now(), release}).then(() => release),
+  );
 }
 
 /**
@@ -81,21 +83,20 @@ export async function checkLatestRelease(
  * is younger than 12 hours, else a new check. A failed check gives the
  * stored result, however old, or none.
  */
-export async function knownLatestRelease(
+export function knownLatestRelease(
   application: UpdateApplication,
   now: () => number = Date.now,
 ): Promise<Release | null> {
-  const known = await readKnown(application);
-  const age = known === null ? Infinity : now() - known.checkedAt;
-  // A time ahead of the clock is no proof of a recent check.
-  if (known !== null && age >= 0 && age <= RECHECK_AFTER_MS) {
-    return known.release;
-  }
-  try {
-    return await checkLatestRelease(application, now);
-  } catch {
-    return known?.release ?? null;
-  }
+  return readKnown(application).then(known => {
+    const age = known === null ? Infinity : now() - known.checkedAt;
+    // A time ahead of the clock is no proof of a recent check.
+    if (known !== null && age >= 0 && age <= RECHECK_AFTER_MS) {
+      return known.release;
+    }
+    return promiseOf(() => checkLatestRelease(application, now)).catch(
+      () => known?.release ?? null,
+    );
+  });
 }
 
 /** True when the release's build is above the installed one. */

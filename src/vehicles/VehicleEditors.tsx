@@ -2,7 +2,7 @@
 // name with its three pricing parts. They hold nothing: the screen keeps the
 // drafts and decides what saving does. The keyboard's action key in any
 // text field saves, exactly when the save action would.
-import {useCallback} from 'react';
+import {useCallback, useMemo} from 'react';
 import {StyleSheet, View} from 'react-native';
 import {invokeAction} from '../presentation/model';
 import {
@@ -30,6 +30,23 @@ import {SAVING} from './texts';
 type SaveIntent = 'save-vehicle' | 'save-tariff';
 
 function ignore() {}
+
+/**
+ * One change handler per field, made once per `onChange`, so typing in one
+ * control leaves the other controls' memo standing.
+ */
+function useFieldChanges<F extends string, V>(
+  fields: readonly F[],
+  onChange: (field: F, value: V) => void,
+): Readonly<Record<F, (value: V) => void>> {
+  return useMemo(
+    () =>
+      Object.fromEntries(
+        fields.map(field => [field, (value: V) => onChange(field, value)]),
+      ) as Record<F, (value: V) => void>,
+    [fields, onChange],
+  );
+}
 
 /** The save action as the keyboard presses it: through the same gate. */
 function useSubmit(
@@ -110,6 +127,16 @@ export function VehicleEditor({
 }: VehicleEditorProps) {
   const styles = useStyles();
   const submit = useSubmit(slots, 'save-vehicle', onSave, busy);
+  const setText = useCallback(
+    (field: TextField, value: string) => onChange({[field]: value}),
+    [onChange],
+  );
+  const setFlag = useCallback(
+    (field: FlagField, value: boolean) => onChange({[field]: value}),
+    [onChange],
+  );
+  const textChanges = useFieldChanges(TEXT_FIELDS, setText);
+  const flagChanges = useFieldChanges(FLAG_FIELDS, setFlag);
   return (
     <View style={styles.editor}>
       {TEXT_FIELDS.map(field => (
@@ -117,7 +144,7 @@ export function VehicleEditor({
           key={field}
           element={slots.fields[field]}
           value={draft[field]}
-          onChange={(value: string) => onChange({[field]: value})}
+          onChange={textChanges[field]}
           busy={busy}
           error={errors[field]}
           numeric={field === 'passengerSeats'}
@@ -129,7 +156,7 @@ export function VehicleEditor({
           key={field}
           element={slots.fields[field]}
           value={draft[field]}
-          onChange={(value: boolean) => onChange({[field]: value})}
+          onChange={flagChanges[field]}
           busy={busy}
         />
       ))}
@@ -144,6 +171,13 @@ export function VehicleEditor({
     </View>
   );
 }
+
+type AmountField = 'fixedAmount' | 'perMinute' | 'perKm';
+const AMOUNT_FIELDS: readonly AmountField[] = [
+  'fixedAmount',
+  'perMinute',
+  'perKm',
+];
 
 interface PricingBlockProps {
   part: PricingPart;
@@ -164,6 +198,11 @@ function PricingBlock({
 }: PricingBlockProps) {
   const colors = useThemeColors();
   const styles = useStyles();
+  const setAmount = useCallback(
+    (field: AmountField, value: string) => onChange(part, {[field]: value}),
+    [part, onChange],
+  );
+  const amountChanges = useFieldChanges(AMOUNT_FIELDS, setAmount);
   const element = slots.fields[part];
   if (!element.visible) {
     return null;
@@ -175,12 +214,12 @@ function PricingBlock({
     draft.mode === mode ? `✓ ${text}` : text;
   // The three blocks share the amount captions; the part makes each name
   // unique for a screen reader.
-  const amount = (field: 'fixedAmount' | 'perMinute' | 'perKm') => (
+  const amount = (field: AmountField) => (
     <VehicleControl
       element={slots.fields[field]}
       accessibleName={`${element.label}: ${slots.fields[field].label}`}
       value={draft[field]}
-      onChange={(value: string) => onChange(part, {[field]: value})}
+      onChange={amountChanges[field]}
       busy={inert}
       numeric
       onSubmit={onSubmit}
@@ -227,6 +266,8 @@ export interface TariffEditorProps {
   busy: boolean;
   error: string | null;
   onChange: (change: Partial<TariffDraft>) => void;
+  /** Changes part of one pricing part, on the draft as it stands then. */
+  onChangePart: (part: PricingPart, change: Partial<PricingDraft>) => void;
   onSave: () => void;
   onCancel: () => void;
 }
@@ -237,22 +278,22 @@ export function TariffEditor({
   busy,
   error,
   onChange,
+  onChangePart,
   onSave,
   onCancel,
 }: TariffEditorProps) {
   const styles = useStyles();
   const submit = useSubmit(slots, 'save-tariff', onSave, busy);
-  const changePart = useCallback(
-    (part: PricingPart, change: Partial<PricingDraft>) =>
-      onChange({[part]: {...draft[part], ...change}}),
-    [draft, onChange],
+  const changeName = useCallback(
+    (name: string) => onChange({name}),
+    [onChange],
   );
   return (
     <View style={styles.editor}>
       <VehicleControl
         element={slots.fields.name}
         value={draft.name}
-        onChange={(name: string) => onChange({name})}
+        onChange={changeName}
         busy={busy}
         onSubmit={submit}
       />
@@ -263,7 +304,7 @@ export function TariffEditor({
           draft={draft[part]}
           slots={slots}
           busy={busy}
-          onChange={changePart}
+          onChange={onChangePart}
           onSubmit={submit}
         />
       ))}

@@ -293,6 +293,23 @@ describe('the list', () => {
     expect(card('v-1').getByText(/^Kia Rio/)).toBeOnTheScreen();
   });
 
+  test('a long list first draws only the cards that cover the window', async () => {
+    const vehicles = Array.from({length: 6}, (_, v) =>
+      vehicleJson({
+        id: `v-${v}`,
+        tariffs: Array.from({length: 5}, (__, t) =>
+          tariffJson({id: `t-${v}-${t}`, vehicleId: `v-${v}`}),
+        ),
+      }),
+    );
+    serve(demoView({vehicles, selection: null}));
+    await opened();
+    // The test window is 1,334 dp tall: two cards of five tariffs cover it.
+    expect(screen.getByTestId('vehicles.item.v-0')).toBeOnTheScreen();
+    expect(screen.getByTestId('vehicles.item.v-1')).toBeOnTheScreen();
+    expect(screen.queryByTestId('vehicles.item.v-2')).not.toBeOnTheScreen();
+  });
+
   test('choosing another pair sends it and marks it after the reload; the chosen one is inert', async () => {
     serve();
     await opened();

@@ -13,7 +13,7 @@
 // caused it: in the open editor, in the card whose action failed, or at the
 // top for the list as a whole.
 import {useCallback, useMemo, useState} from 'react';
-import {FlatList, StyleSheet, View} from 'react-native';
+import {FlatList, StyleSheet, View, useWindowDimensions} from 'react-native';
 import {ApiError, UnansweredError} from '../api/http';
 import type {SessionProps} from '../domain/session';
 import {driverFacingText} from '../lib/errors';
@@ -50,10 +50,13 @@ import {
   vehicleDraft,
   vehicleErrors,
   vehicleInput,
+  type PricingDraft,
+  type PricingPart,
   type TariffDraft,
   type VehicleDraft,
   type VehicleErrors,
 } from './rules';
+import {firstScreenCards} from './firstScreen';
 import {useVehiclePhotos} from './useVehiclePhotos';
 import {VehicleCard, type CardHandlers} from './VehicleCard';
 import {TariffEditor, VehicleEditor} from './VehicleEditors';
@@ -106,6 +109,7 @@ export function VehiclesPage({
   onOpenDocuments,
 }: VehiclesPageProps) {
   const styles = useStyles();
+  const {height: windowHeight} = useWindowDimensions();
   const isMounted = useMountedFlag();
   const runner = useBusyRunner();
   const {isBusy, busy} = runner;
@@ -350,8 +354,23 @@ export function VehiclesPage({
     [getTariff, setTariff],
   );
 
+  const changeTariffPart = useCallback(
+    (part: PricingPart, change: Partial<PricingDraft>) => {
+      const current = getTariff();
+      setTariff({...current, [part]: {...current[part], ...change}});
+    },
+    [getTariff, setTariff],
+  );
+
   const title = view?.title ?? DEFAULT_TITLE;
   const topFailure = failureAt(null);
+  const firstCards = useMemo(
+    () =>
+      view === null
+        ? 1
+        : firstScreenCards(view.data.vehicles, view.slots, windowHeight),
+    [view, windowHeight],
+  );
 
   if (view !== null && editor !== null) {
     return (
@@ -374,6 +393,7 @@ export function VehiclesPage({
             busy={busy}
             error={topFailure}
             onChange={changeTariff}
+            onChangePart={changeTariffPart}
             onSave={save}
             onCancel={closeEditor}
           />
@@ -411,7 +431,7 @@ export function VehiclesPage({
         ListHeaderComponent={header}
         contentContainerStyle={styles.list}
         keyboardShouldPersistTaps="handled"
-        initialNumToRender={FIRST_CARDS}
+        initialNumToRender={firstCards}
         renderItem={({item}) =>
           slots === null ? null : (
             <VehicleCard
@@ -436,11 +456,6 @@ export function VehiclesPage({
 }
 
 const keyOf = (vehicle: Vehicle) => vehicle.id;
-
-// A driver has one to three cars, all drawn at once; a card holds at least
-// its five actions, so a longer list's first draw waits for no more than
-// three (the list fills the rest of its window once it knows its size).
-const FIRST_CARDS = 3;
 
 const useStyles = makeThemedStyles(() =>
   StyleSheet.create({

@@ -44,17 +44,54 @@ function findChromium(): string {
   );
 }
 
-export function launchChromium(): Promise<Browser> {
+const LAUNCH_ARGS = [
+  '--headless',
+  '--disable-gpu',
+  '--no-first-run',
+  '--disable-background-networking',
+  '--disable-component-update',
+  '--disable-sync',
+];
+
+/**
+ * Chromium's own feature switch as Playwright sets it, with `features`
+ * added: a second switch of the same name would replace Playwright's list
+ * rather than add to it, so its exact text is read off a launch first.
+ */
+async function withFeaturesDisabled(
+  executablePath: string,
+  features: readonly string[],
+): Promise<{ignoreDefaultArgs: string[]; args: string[]}> {
+  const server = await chromium.launchServer({
+    executablePath,
+    args: LAUNCH_ARGS,
+  });
+  const own = server
+    .process()
+    .spawnargs.find(arg => arg.startsWith('--disable-features='));
+  await server.close();
+  if (own === undefined) {
+    return {
+      ignoreDefaultArgs: [],
+      args: [`--disable-features=${features.join(',')}`],
+    };
+  }
+  return {ignoreDefaultArgs: [own], args: [`${own},${features.join(',')}`]};
+}
+
+/** Debian's Chromium as the walks start it; `disableFeatures` are also off. */
+export async function launchChromium(
+  disableFeatures: readonly string[] = [],
+): Promise<Browser> {
+  const executablePath = findChromium();
+  const features =
+    disableFeatures.length === 0
+      ? {ignoreDefaultArgs: [], args: []}
+      : await withFeaturesDisabled(executablePath, disableFeatures);
   return chromium.launch({
-    executablePath: findChromium(),
-    args: [
-      '--headless',
-      '--disable-gpu',
-      '--no-first-run',
-      '--disable-background-networking',
-      '--disable-component-update',
-      '--disable-sync',
-    ],
+    executablePath,
+    args: [...LAUNCH_ARGS, ...features.args],
+    ignoreDefaultArgs: features.ignoreDefaultArgs,
   });
 }
 
@@ -133,13 +170,14 @@ export async function benchAgainst(
   bench: string,
   referenceEntry: string,
   measure: (browser: Browser, app: Built, reference: Built) => Promise<boolean>,
+  disableFeatures: readonly string[] = [],
 ): Promise<void> {
   const app = buildWeb('index.web.js', `${bench}/app`);
   const reference = buildWeb(referenceEntry, `${bench}/reference`);
   const [appServer, referenceServer, browser] = await Promise.all([
     startDevServer({port: 0, staticDir: app.dir}),
     startDevServer({port: 0, staticDir: reference.dir}),
-    launchChromium(),
+    launchChromium(disableFeatures),
   ]);
   try {
     const over = await measure(

@@ -24,6 +24,12 @@ const TARIFFS = 5;
 const SESSIONS = 2000;
 const AIMS = {vehicles: 1.8, sessions: 2.0};
 const WAIT_MS = 60_000;
+// After a press Chromium holds the page's tasks, a network answer among
+// them, until it has drawn the next frame, so a list that asks for its
+// answer after the press is drawn a frame later than one drawn inside the
+// press whatever its own work. The phone has no such holding; Playwright
+// itself turned it off for a while in 2025.
+const DISABLED_FEATURES = ['DeferRendererTasksAfterInput'];
 
 type Json = Record<string, unknown>;
 
@@ -260,6 +266,7 @@ async function main() {
         await front.close();
       }
     },
+    DISABLED_FEATURES,
   );
 }
 

@@ -22,6 +22,7 @@ import {Text} from '../../ui/Text';
 import {PasswordToggle} from '../../ui/PasswordToggle';
 import {TextField} from '../../ui/TextField';
 import {SESSION_EXPIRED} from '../../ui/failures';
+import {promiseOf} from '../../lib/promises';
 import {
   CANCEL,
   CLOSE_DIALOG,
@@ -80,24 +81,22 @@ export function PasswordDialog({onClose, onSave}: PasswordDialogProps) {
     password === repetition &&
     !saving;
 
-  const save = async () => {
+  const save = () => {
     if (!canSave || isSaving()) {
       return;
     }
     setSaving(true);
     setError(null);
-    let saved = false;
-    try {
-      await onSave(password);
-      saved = true;
-    } catch (failure) {
-      setError(passwordErrorMessage(failure));
-    } finally {
-      setSaving(false);
-    }
-    if (saved) {
-      onClose();
-    }
+    promiseOf(() => onSave(password)).then(
+      () => {
+        setSaving(false);
+        onClose();
+      },
+      failure => {
+        setError(passwordErrorMessage(failure));
+        setSaving(false);
+      },
+    );
   };
 
   const close = () => {

@@ -46,6 +46,7 @@ import {
   withDutyValue,
 } from './rules';
 import {DriverFacingError} from '../../lib/errors';
+import {promiseOf} from '../../lib/promises';
 import {
   PASSWORD_BY_SMS_ONLY,
   PASSWORD_NEEDS_OTP,
@@ -112,7 +113,7 @@ export function ProfilePage({
     [setFailure],
   );
 
-  const saveName = useCallback(async () => {
+  const saveName = useCallback(() => {
     const held = heldScreen();
     if (
       held === null ||
@@ -126,7 +127,7 @@ export function ProfilePage({
       return;
     }
     const trimmed = trimText(text);
-    await run(async () => {
+    return run(async () => {
       setFailure(null);
       try {
         await call((token, deviceId) =>
@@ -155,11 +156,11 @@ export function ProfilePage({
   ]);
 
   const changeWorkStatus = useCallback(
-    async (next: boolean) => {
+    (next: boolean) => {
       if (isBusy() || !dutyChangeWanted(heldScreen(), next)) {
         return;
       }
-      await run(async () => {
+      return run(async () => {
         setFailure(null);
         const mine = generation.current();
         const stillMine = () => isMounted() && generation.current() === mine;
@@ -199,15 +200,19 @@ export function ProfilePage({
   );
 
   const savePassword = useCallback(
-    async (password: string) => {
-      if (!passwordUsable(heldScreen(), currentSession())) {
-        throw new DriverFacingError(PASSWORD_NEEDS_OTP);
-      }
-      await call((token, deviceId) => setPassword(token, deviceId, password));
-      if (isMounted()) {
-        setPasswordSaved(true);
-      }
-    },
+    (password: string) =>
+      promiseOf(() => {
+        if (!passwordUsable(heldScreen(), currentSession())) {
+          throw new DriverFacingError(PASSWORD_NEEDS_OTP);
+        }
+        return call((token, deviceId) =>
+          setPassword(token, deviceId, password),
+        );
+      }).then(() => {
+        if (isMounted()) {
+          setPasswordSaved(true);
+        }
+      }),
     [call, currentSession, heldScreen, isMounted],
   );
 

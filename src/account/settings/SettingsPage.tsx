@@ -14,6 +14,7 @@
 import {useCallback, useMemo} from 'react';
 import type {SessionProps} from '../../domain/session';
 import {buildAction} from '../builders';
+import {promiseOf} from '../../lib/promises';
 import type {SettingsScreen} from '../contract';
 import {DEFAULT_CONTENT} from '../texts';
 import {getSettingsPresentation} from '../sources';
@@ -94,10 +95,12 @@ export function SettingsPage({
     setFailure,
     retry,
   } = useScreenLoad<SettingsScreen>({
-    load: async run => {
-      await photo.restore(run.generation);
-      return run.current() ? call(getSettingsPresentation) : undefined;
-    },
+    load: run =>
+      photo
+        .restore(run.generation)
+        .then(() =>
+          run.current() ? call(getSettingsPresentation) : undefined,
+        ),
     shown: (next, run) => photo.follow(next.slots.header, run.generation),
     guards,
     loadFailed: () => SETTINGS_LOAD_FAILED,
@@ -117,18 +120,16 @@ export function SettingsPage({
     tell: tellPhoto,
   });
 
-  const logout = useCallback(async () => {
+  const logout = useCallback(() => {
     const noted = generation.current();
-    await runSignOut(async () => {
+    runSignOut(() => {
       setFailure(null);
-      try {
-        // On success the router closes this screen.
-        await onLogout();
-      } catch {
+      // On success the router closes this screen.
+      return promiseOf(onLogout).catch(() => {
         if (generation.current() === noted) {
           setFailure({where: null, text: SIGN_OUT_FAILED});
         }
-      }
+      });
     });
   }, [generation, onLogout, runSignOut, setFailure]);
 

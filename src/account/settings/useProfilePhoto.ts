@@ -113,11 +113,11 @@ export function useProfilePhoto({
   const {run, isBusy} = useBusyRunner();
 
   const forget = useCallback(
-    async (ticket: number) => {
+    (ticket: number) => {
       cached.current = null;
       setAvatar(null);
       setFullPhoto(null);
-      await clearCachedAvatar(userId, ticket);
+      return clearCachedAvatar(userId, ticket);
     },
     [setFullPhoto, userId],
   );
@@ -196,28 +196,27 @@ export function useProfilePhoto({
   );
 
   const restore = useCallback(
-    async (noted: number) => {
-      const entry = await loadCachedAvatar(userId);
-      if (generation.current() === noted) {
-        cached.current = entry;
-        setAvatar(entry?.dataUrl ?? null);
-      }
-    },
+    (noted: number) =>
+      loadCachedAvatar(userId).then(entry => {
+        if (generation.current() === noted) {
+          cached.current = entry;
+          setAvatar(entry?.dataUrl ?? null);
+        }
+      }),
     [generation, userId],
   );
 
   const follow = useCallback(
-    async (header: ProfileHeaderElement, noted: number) => {
+    (header: ProfileHeaderElement, noted: number) => {
       if (header.visible && header.photo !== null) {
         if (cached.current?.mediaId !== header.photo.mediaId) {
           setAvatar(null);
           setFullPhoto(null);
         }
-        await refresh(noted);
-      } else {
-        // Overtakes any check still on its way.
-        await forget(startCheck(noted).ticket);
+        return refresh(noted);
       }
+      // Overtakes any check still on its way.
+      return forget(startCheck(noted).ticket);
     },
     [forget, refresh, setFullPhoto, startCheck],
   );

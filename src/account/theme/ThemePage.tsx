@@ -6,6 +6,7 @@ import {makeThemedStyles} from '../../theme/themedStyles';
 import {spacing} from '../../theme/scales';
 import {AlertText} from '../../ui/AlertText';
 import {AppScreen} from '../../ui/AppScreen';
+import {promiseOf} from '../../lib/promises';
 import {useBusyRunner} from '../../ui/guards';
 import {Text} from '../../ui/Text';
 import {useAppCardStyle} from '../../ui/useAppCardStyle';
@@ -33,13 +34,11 @@ export function ThemePage({onBack}: ThemePageProps) {
     if (next === mode) {
       return;
     }
-    run(async () => {
+    run(() => {
       setError(null);
-      try {
-        await setMode(next);
-      } catch {
-        setError(THEME_SAVE_FAILED);
-      }
+      return promiseOf(() => setMode(next)).catch(() =>
+        setError(THEME_SAVE_FAILED),
+      );
     });
   };
 

@@ -43,7 +43,7 @@ export function startAction(
   run: Operation,
   options: InvokeOptions,
 ): void {
-  invokeAction(action, expected, async () => run(), options).catch(ignore);
+  invokeAction(action, expected, run, options).catch(ignore);
 }
 
 /** Text worth drawing: given and not empty. */
