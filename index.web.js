@@ -1,7 +1,9 @@
 import {AppRegistry} from 'react-native';
 import {name as appName} from './app.json';
 import {App} from './src/app/App';
+import {beginStartUp} from './src/app/startUp';
 
+beginStartUp();
 AppRegistry.registerComponent(appName, () => App);
 AppRegistry.runApplication(appName, {
   rootTag: document.getElementById('root'),

@@ -10,6 +10,7 @@ import {Text} from 'react-native';
 import {fireEvent, render, screen} from '@testing-library/react-native';
 import type {Session} from '../src/domain/session';
 import {AppProviders} from '../src/app/AppProviders';
+import {takeStartUp} from '../src/app/startUp';
 import {
   AuthFlowRouter,
   type SignedInViewProps,
@@ -35,6 +36,7 @@ beforeEach(() => {
   // it left untaken.
   forgetPendingRestore();
   forgetEarlyStart();
+  takeStartUp();
 });
 
 /** What the signed-in part was last handed. */

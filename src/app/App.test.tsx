@@ -1,8 +1,13 @@
 import {
   DEVICE_SERVICE,
+  SCREEN,
+  SIGNED_IN_TEXT,
   findPhoneView,
   renderApp,
   serveSignIn,
+  sessionAnswer,
+  storeDeviceId,
+  storeSession,
 } from '../../test/signInFlow';
 import {act, screen} from '@testing-library/react-native';
 import {
@@ -15,6 +20,7 @@ import {fakeKeychain} from '../../test/fakes/keychain';
 import {STORES} from '../../test/screens';
 import {openKeyValueStore} from '../storage/keyValueStore';
 import {darkColors, lightColors} from '../theme/palettes';
+import {beginStartUp} from './startUp';
 
 const THEME_SPINNER = 'Загрузка';
 const preferences = () => openKeyValueStore(STORES.preferences);
@@ -69,5 +75,105 @@ describe('App', () => {
       initialWindowMetrics,
     );
     await findPhoneView();
+  });
+});
+
+describe('the start begun by the entry', () => {
+  const THEME_KEY = 'theme-mode';
+  const themeReads = (spy: jest.SpyInstance) =>
+    spy.mock.calls.filter(([key]) => key === THEME_KEY).length;
+  /** Every step of the start that needs no view has ended. */
+  const startEnds = () =>
+    act(() => new Promise<void>(resolve => setTimeout(resolve, 20)));
+  /** Any of the three waits: theme read, restore, description. */
+  const waitingShown = () =>
+    [
+      THEME_SPINNER,
+      'Проверяем сохранённую сессию',
+      'Загружаем экран входа',
+    ].some(
+      text =>
+        screen.queryByLabelText(text) !== null ||
+        screen.queryByText(text) !== null,
+    );
+
+  test.each([
+    {
+      name: 'nothing stored: the described phone view',
+      stored: false,
+      shown: () => screen.getByLabelText(SCREEN.phoneLabel),
+      screenRequests: 1,
+    },
+    {
+      name: 'a renewed session: the signed-in view',
+      stored: true,
+      shown: () => screen.getByText(SIGNED_IN_TEXT),
+      screenRequests: 0,
+    },
+  ])(
+    '$name in the first frame of a root made after it ended',
+    async ({stored, shown, screenRequests}) => {
+      if (stored) {
+        storeDeviceId('rovak-driver-test-1');
+        storeSession('driver-1', 'refresh-old');
+        backend.on('POST', '/auth/refresh', {json: sessionAnswer()});
+      }
+      serveSignIn();
+      const getItem = jest.spyOn(preferences(), 'getItem');
+      beginStartUp();
+      await startEnds();
+
+      renderApp();
+      expect(shown()).toBeOnTheScreen();
+      expect(waitingShown()).toBe(false);
+      await startEnds();
+      expect(themeReads(getItem)).toBe(1);
+      expect(backend.requestsTo('GET', '/auth/screen')).toHaveLength(
+        screenRequests,
+      );
+    },
+  );
+
+  test('a root made while its read runs waits for it, and nothing is asked before it ends', async () => {
+    const read = deferred<string | null>();
+    const store = preferences();
+    const readItem = store.getItem.bind(store);
+    // Only the theme mode waits; the credential store's own marks do not.
+    const getItem = jest
+      .spyOn(store, 'getItem')
+      .mockImplementation(key =>
+        key === THEME_KEY ? read.promise : readItem(key),
+      );
+    serveSignIn();
+    beginStartUp();
+    renderApp();
+
+    await startEnds();
+    expect(screen.getByLabelText(THEME_SPINNER)).toBeOnTheScreen();
+    expect(backend.requests).toEqual([]);
+    expect(fakeKeychain.entries.has(DEVICE_SERVICE)).toBe(false);
+
+    await act(async () => read.resolve('dark'));
+    await findPhoneView();
+    expect(screen.UNSAFE_getByType(SafeAreaView).props.style).toMatchObject({
+      backgroundColor: darkColors.background,
+    });
+    expect(backend.requestsTo('GET', '/auth/screen')).toHaveLength(1);
+    expect(themeReads(getItem)).toBe(1);
+  });
+
+  test('a root made later in the same process reads the store anew', async () => {
+    serveSignIn();
+    beginStartUp();
+    const first = renderApp();
+    await findPhoneView();
+    first.unmount();
+
+    await preferences().setItem(THEME_KEY, 'dark');
+    renderApp();
+    await findPhoneView();
+    expect(screen.UNSAFE_getByType(SafeAreaView).props.style).toMatchObject({
+      backgroundColor: darkColors.background,
+    });
   });
 });

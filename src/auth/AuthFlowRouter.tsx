@@ -4,7 +4,8 @@
 // tells the views what to draw. The signed-in view is handed in by the root
 // composition, so the sign-in flow knows nothing of the screens. The restore
 // and the first load of the phone view's description are begun as soon as
-// the theme mode has been read (earlyStart); the controller takes them over.
+// the theme mode has been read (earlyStart); the controller takes them over,
+// and starts in the restore's outcome when it has come by then.
 //
 // Every signed-in run ends through here: a sign-out or a new sign-in first
 // ends the app's renewal run, so a renewal still on its way can neither be
@@ -33,6 +34,7 @@ import {
   type EndedRun,
 } from '../api/renewal';
 import type {Session} from '../domain/session';
+import type {Watched} from '../lib/watched';
 import {clearCachedAvatar} from '../storage/avatarCache';
 import {clearSession, getDeviceId} from '../storage/credentials';
 import {useBusyRunner, useRefState} from '../ui/guards';
@@ -97,25 +99,57 @@ export type AuthFlowState =
   | {
       readonly name: 'phone';
       /** The description asked for as the start found no session (first view only). */
-      readonly screenLoad?: Promise<AuthScreen>;
+      readonly screenLoad?: Watched<AuthScreen>;
     }
   | {readonly name: 'otp'; readonly phone: string; readonly otpToken: string}
   | {readonly name: 'success'; readonly session: Session};
 
+/** Where the restore's outcome leads. */
+function stateAfter(outcome: RestoreResult, start: EarlyStart): AuthFlowState {
+  if (outcome.session) {
+    return {name: 'success', session: outcome.session};
+  }
+  // Begun when the restore found no session, not once the phone view has
+  // been drawn; the view takes it as its first load.
+  return {name: 'phone', screenLoad: start.screen()};
+}
+
+interface FirstState {
+  readonly state: AuthFlowState;
+  readonly error: string | null;
+}
+
+/** "loading", unless the restore begun early has ended already. */
+function firstState(start: EarlyStart | null): FirstState {
+  const ended = start?.restore.outcome();
+  if (!start || !ended?.ok) {
+    return {state: {name: 'loading'}, error: null};
+  }
+  return {state: stateAfter(ended.value, start), error: ended.value.error};
+}
+
 export function AuthFlowRouter({
   signedInView: SignedInView,
 }: AuthFlowRouterProps) {
-  const [state, setState, currentState] = useRefState<AuthFlowState>({
-    name: 'loading',
-  });
-  const [error, setError] = useState<string | null>(null);
+  // Taken on creation (undefined: not yet); kept across a second render or
+  // run of the effect (strict mode).
+  const start = useRef<EarlyStart | null | undefined>(undefined);
+  if (start.current === undefined) {
+    start.current = takeEarlyStart();
+  }
+  const [first] = useState(() => firstState(start.current ?? null));
+  const [state, setState, currentState] = useRefState<AuthFlowState>(
+    first.state,
+  );
+  const [error, setError] = useState<string | null>(first.error);
   const {busy, run} = useBusyRunner();
-  // Taken on creation; kept across a second run of the effect (strict mode).
-  const start = useRef<EarlyStart | null>(null);
 
   useEffect(() => {
-    start.current ??= takeEarlyStart() ?? startHere();
-    const {restore, screen} = start.current;
+    if (first.state.name !== 'loading') {
+      return undefined;
+    }
+    start.current ??= startHere();
+    const begun = start.current;
     let waiting = true;
     const settle = (outcome: RestoreResult) => {
       if (!waiting) {
@@ -124,25 +158,19 @@ export function AuthFlowRouter({
       waiting = false;
       clearTimeout(deadline);
       setError(outcome.error);
-      if (outcome.session) {
-        setState({name: 'success', session: outcome.session});
-        return;
-      }
-      // Begun when the restore found no session, not once the phone view
-      // has been drawn; the view takes it as its first load.
-      setState({name: 'phone', screenLoad: screen()});
+      setState(stateAfter(outcome, begun));
     };
     // The stored session stays; a renewal that lands later is still saved.
     const deadline = setTimeout(
       () => settle({session: null, error: RESTORE_FAILED}),
       RESTORE_WAIT_MS,
     );
-    restore.then(settle);
+    begun.restore.promise.then(settle);
     return () => {
       waiting = false;
       clearTimeout(deadline);
     };
-  }, [setState]);
+  }, [first, setState]);
 
   /** Runs `work` unless another operation runs; a refused call just ends. */
   const guarded = useCallback(

@@ -1,13 +1,17 @@
 // The phone view, drawn from the server's description once it has passed
 // validation. Each load is tied to the view and to the reload that started
-// it, so a late answer of a closed view or of an older load falls away.
+// it, so a late answer of a closed view or of an older load falls away. A
+// load handed in is read as it settles (useOutcome): drawn in the view's
+// first frame when it has ended already, else in the turn it ends.
 import {useCallback, useEffect, useRef, useState} from 'react';
 import {StyleSheet, View, type TextInput} from 'react-native';
+import type {Watched} from '../lib/watched';
 import {spacing} from '../theme/scales';
 import {Button} from '../ui/Button';
 import {Link} from '../ui/Link';
 import {PasswordToggle} from '../ui/PasswordToggle';
 import {TextField} from '../ui/TextField';
+import {useOutcome} from '../ui/useOutcome';
 import {AuthFlowShell, AuthSpinner} from './AuthFlowShell';
 import {
   loadAuthScreen,
@@ -20,9 +24,15 @@ import {usePhoneNumberForm} from './forms';
 const PASSWORD_MIN = 8;
 const PASSWORD_MAX = 128;
 
+/** The state of the view's own loads (the retries, or every load when none was handed in). */
+interface OwnLoad {
+  readonly description: AuthScreen | null;
+  readonly failed: boolean;
+}
+
 export interface AuthPhonePageProps {
-  /** A load of the description already under way; the view's first load. */
-  firstLoad?: Promise<AuthScreen>;
+  /** A load of the description already begun; the view's first load. */
+  firstLoad?: Watched<AuthScreen>;
   busy: boolean;
   error: string | null;
   /** The canonical number, code mode. */
@@ -40,37 +50,40 @@ export function AuthPhonePage({
   const [passwordMode, setPasswordMode] = useState(false);
   const [password, setPassword] = useState('');
   const [passwordVisible, setPasswordVisible] = useState(false);
-  const [description, setDescription] = useState<AuthScreen | null>(null);
-  const [loadFailed, setLoadFailed] = useState(false);
-  const [reloadCounter, setReloadCounter] = useState(0);
-  const mode: AuthMode = passwordMode ? 'password' : 'otp';
-  const passwordField = useRef<TextInput>(null);
   // Taken once: the view's later loads (the retries) are its own.
   const [handedLoad] = useState(firstLoad);
+  const handed = useOutcome(handedLoad);
+  const [own, setOwn] = useState<OwnLoad>({description: null, failed: false});
+  const [reloadCounter, setReloadCounter] = useState(0);
+  // A retry follows a failure, so the handed load has ended by then.
+  const byHanded = handedLoad !== undefined && reloadCounter === 0;
+  const handedScreen = handed?.ok ? handed.value : null;
+  const description = byHanded ? handedScreen : own.description;
+  const loadFailed = byHanded ? handed?.ok === false : own.failed;
+  const mode: AuthMode = passwordMode ? 'password' : 'otp';
+  const passwordField = useRef<TextInput>(null);
 
   useEffect(() => {
+    if (byHanded) {
+      return undefined;
+    }
     let latest = true;
-    const load =
-      reloadCounter === 0 && handedLoad !== undefined
-        ? handedLoad
-        : loadAuthScreen();
-    load.then(
+    loadAuthScreen().then(
       loaded => {
         if (latest) {
-          setDescription(loaded);
-          setLoadFailed(false);
+          setOwn({description: loaded, failed: false});
         }
       },
       () => {
         if (latest) {
-          setLoadFailed(true);
+          setOwn({description: null, failed: true});
         }
       },
     );
     return () => {
       latest = false;
     };
-  }, [handedLoad, reloadCounter]);
+  }, [byHanded, reloadCounter]);
 
   const submitValidPhone = useCallback(
     (phone: string) => {
@@ -94,7 +107,7 @@ export function AuthPhonePage({
           <Button
             label="Повторить"
             onPress={() => {
-              setLoadFailed(false);
+              setOwn({description: null, failed: false});
               setReloadCounter(counter => counter + 1);
             }}
           />

@@ -3,26 +3,25 @@
 // stored session and, when it finds none, the load of the phone view's
 // description. The sign-in controller created next takes them over, so the
 // restore is still one and an entry of the phone view still makes one load.
+// Both are watched: a controller or view created after a step has ended
+// draws its result at once, without a frame of waiting for it.
+import {watch, type Watched} from '../lib/watched';
 import {loadAuthScreen, type AuthScreen} from './authScreen';
 import {restoreOnce, type RestoreResult} from './restore';
 
 export interface EarlyStart {
-  readonly restore: Promise<RestoreResult>;
+  readonly restore: Watched<RestoreResult>;
   /** The first phone view's load of this start, begun at most once. */
-  screen(): Promise<AuthScreen>;
+  screen(): Watched<AuthScreen>;
 }
 
 let waiting: EarlyStart | null = null;
 
-function once(load: () => Promise<AuthScreen>): () => Promise<AuthScreen> {
-  let started: Promise<AuthScreen> | null = null;
+function once(load: () => Promise<AuthScreen>): () => Watched<AuthScreen> {
+  let started: Watched<AuthScreen> | null = null;
   return () => {
-    if (started === null) {
-      started = load();
-      started.catch(() => {
-        // The phone view reads the failure.
-      });
-    }
+    // The phone view reads a failure from the outcome or the promise.
+    started ??= watch(load());
     return started;
   };
 }
@@ -30,7 +29,7 @@ function once(load: () => Promise<AuthScreen>): () => Promise<AuthScreen> {
 /** Called once the stored theme mode has been read. */
 export function beginSignIn(): void {
   const start = startHere();
-  start.restore.then(outcome => {
+  start.restore.promise.then(outcome => {
     if (outcome.session === null) {
       start.screen();
     }
@@ -47,7 +46,7 @@ export function takeEarlyStart(): EarlyStart | null {
 
 /** A start of the controller's own, when nothing was begun early. */
 export function startHere(): EarlyStart {
-  return {restore: restoreOnce(), screen: once(loadAuthScreen)};
+  return {restore: watch(restoreOnce()), screen: once(loadAuthScreen)};
 }
 
 /** Tests only: drops a start an earlier test left untaken. */

@@ -1,7 +1,8 @@
 // Holds the driver's theme mode and offers the resolved palette to the tree.
 // Nothing below the provider is created before the stored mode has been read,
 // so the first screen (and its first request) already draws in the right
-// palette.
+// palette. The read may have been begun before the provider (at start-up);
+// one that has ended by then leaves out the spinner altogether.
 import {
   createContext,
   useCallback,
@@ -26,6 +27,7 @@ import {
   type ThemeColors,
   type ThemeMode,
 } from './palettes';
+import type {Watched} from '../lib/watched';
 import {perPalette} from './perPalette';
 import {loadThemeMode, saveThemeMode} from './themeModeStore';
 
@@ -41,45 +43,64 @@ const ThemeContext = createContext<Theme | null>(null);
 
 export interface ThemeProviderProps {
   children: ReactNode;
-  /** Called once the stored mode has been read (or failed to be), before anything below is drawn. */
+  /**
+   * The read of the stored mode begun for this provider before it was
+   * created; without one the provider reads the store itself.
+   */
+  storedMode?: Watched<ThemeMode>;
+  /**
+   * Called once the provider's own read has ended (either way), before
+   * anything below is drawn; a read handed in carries its own follow-up.
+   */
   onLoaded?: () => void;
 }
 
-export function ThemeProvider({children, onLoaded}: ThemeProviderProps) {
-  const [mode, setHeldMode] = useState<ThemeMode>('system');
-  const [loaded, setLoaded] = useState(false);
+/** The mode a read gave, "system" when it failed; undefined while it runs. */
+function modeRead(read: Watched<ThemeMode> | undefined): ThemeMode | undefined {
+  const outcome = read?.outcome();
+  if (outcome === undefined) {
+    return undefined;
+  }
+  // An unreadable store is not worth a message: start as the device.
+  return outcome.ok ? outcome.value : 'system';
+}
+
+export function ThemeProvider({
+  children,
+  storedMode,
+  onLoaded,
+}: ThemeProviderProps) {
+  // Both taken as the provider is created, like the read they belong to.
+  const [handed] = useState(storedMode);
+  const [readAtCreation] = useState(() => modeRead(handed));
+  const whenLoaded = useRef(onLoaded);
+  const [mode, setHeldMode] = useState<ThemeMode>(readAtCreation ?? 'system');
+  const [loaded, setLoaded] = useState(readAtCreation !== undefined);
   const mounted = useRef(false);
   // Effects may run twice (strict mode); the store is still read once.
-  const loadStarted = useRef(false);
-  // Taken as the provider is created, like the read it follows.
-  const whenLoaded = useRef(onLoaded);
+  const loadStarted = useRef(readAtCreation !== undefined);
   const deviceScheme = useColorScheme();
 
   useEffect(() => {
     mounted.current = true;
     if (!loadStarted.current) {
       loadStarted.current = true;
-      loadThemeMode().then(
-        stored => {
-          if (mounted.current) {
+      const read = handed?.promise ?? loadThemeMode();
+      const ended = (stored: ThemeMode) => {
+        if (mounted.current) {
+          if (handed === undefined) {
             whenLoaded.current?.();
-            setHeldMode(stored);
-            setLoaded(true);
           }
-        },
-        () => {
-          // An unreadable store is not worth a message: start as the device.
-          if (mounted.current) {
-            whenLoaded.current?.();
-            setLoaded(true);
-          }
-        },
-      );
+          setHeldMode(stored);
+          setLoaded(true);
+        }
+      };
+      read.then(ended, () => ended('system'));
     }
     return () => {
       mounted.current = false;
     };
-  }, []);
+  }, [handed]);
 
   const setMode = useCallback(async (next: ThemeMode) => {
     await saveThemeMode(next);
