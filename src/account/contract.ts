@@ -142,7 +142,16 @@ export function readAccountSessions(
 export const INVALID_CONTRACT = 'Invalid presentation contract';
 
 const readers = elementReaders(INVALID_CONTRACT, 'fallback');
-const {object, text, nullableText, boolean, element, action} = readers;
+const {
+  object,
+  text,
+  nullableText,
+  boolean,
+  element,
+  action,
+  availability,
+  appearance,
+} = readers;
 const state = readers.stateParts;
 // Annotated so that the compiler narrows after a refusal.
 const invalid: () => never = readers.invalid;
@@ -272,13 +281,14 @@ function sessionCard(value: unknown): SessionCardElement {
     invalid();
   }
   const sessionId = text(fields.sessionId, true);
-  const own = state(fields);
+  // The state is read into the record itself: 2,000 cards make no
+  // temporary records.
   return frozen({
     kind: 'session-card',
-    id: own.id,
-    visible: own.visible,
-    availability: own.availability,
-    appearance: own.appearance,
+    id: text(fields.id, true),
+    visible: boolean(fields.visible),
+    availability: availability(fields.availability),
+    appearance: appearance(fields.appearance),
     sessionId,
     current: boolean(fields.current),
     currentLabel: nullableText(fields.currentLabel),

@@ -52,45 +52,53 @@ function fetchScreen(path: string, auth: Credentials): Promise<unknown> {
   );
 }
 
+/**
+ * The server's description at `path` when it has a catalog, else the one
+ * `build` makes on the device; either way checked by `read`.
+ */
+function describedOrBuilt<S>(
+  auth: Credentials,
+  path: string,
+  build: () => Promise<unknown>,
+  read: (description: unknown) => S,
+): Promise<S> {
+  return supported(auth)
+    .then(found => (found ? fetchScreen(path, auth) : build()))
+    .then(read);
+}
+
 export function getProfilePresentation(
   accessToken: string,
   deviceId: string,
 ): Promise<ProfileScreen> {
-  const auth = {accessToken, deviceId};
-  return supported(auth)
-    .then(found =>
-      found
-        ? fetchScreen('/presentation/v1/profile', auth)
-        : getProfile(accessToken, deviceId).then(buildProfileScreen),
-    )
-    .then(readProfileScreen);
+  return describedOrBuilt(
+    {accessToken, deviceId},
+    '/presentation/v1/profile',
+    () => getProfile(accessToken, deviceId).then(buildProfileScreen),
+    readProfileScreen,
+  );
 }
 
-export async function getSessionsPresentation(
+export function getSessionsPresentation(
   session: Session,
   deviceId: string,
 ): Promise<SessionsScreen> {
-  const auth = {
-    accessToken: session.accessToken,
-    deviceId,
-    userId: session.userId,
-  };
-  const description = (await supported(auth))
-    ? await fetchScreen('/presentation/v1/sessions', auth)
-    : buildSessionsScreen(await getAccountSessions(session, deviceId));
-  return readSessionsScreen(description);
+  return describedOrBuilt(
+    {accessToken: session.accessToken, deviceId, userId: session.userId},
+    '/presentation/v1/sessions',
+    () => getAccountSessions(session, deviceId).then(buildSessionsScreen),
+    readSessionsScreen,
+  );
 }
 
 export function getSettingsPresentation(
   accessToken: string,
   deviceId: string,
 ): Promise<SettingsScreen> {
-  const auth = {accessToken, deviceId};
-  return supported(auth)
-    .then(found =>
-      found
-        ? fetchScreen('/presentation/v1/settings', auth)
-        : getProfile(accessToken, deviceId).then(buildSettingsScreen),
-    )
-    .then(readSettingsScreen);
+  return describedOrBuilt(
+    {accessToken, deviceId},
+    '/presentation/v1/settings',
+    () => getProfile(accessToken, deviceId).then(buildSettingsScreen),
+    readSettingsScreen,
+  );
 }

@@ -369,6 +369,27 @@ interface TransferHooks {
   readonly onProgress?: (sent: number, total: number) => void;
 }
 
+/** Sends `out` by XHR where progress is watched or fetch is a polyfill. */
+function send(
+  out: Outgoing,
+  row: FamilyRow,
+  limit: TimeLimit,
+  transfer: TransferHooks | undefined,
+): Promise<Answer> {
+  return promiseOf(() =>
+    transfer !== undefined || fetchIsPolyfill()
+      ? sendXhr(out, {
+          signal: limit.signal,
+          onUpload: transfer?.onProgress,
+          onActivity:
+            transfer === undefined
+              ? undefined
+              : () => limit.arm(TRANSFER_STALL_MS),
+        })
+      : sendFetch(out, row.cache === 'no-store', limit.signal),
+  );
+}
+
 function exchange<T>(
   family: Family,
   request: Exchange,
@@ -384,35 +405,22 @@ function exchange<T>(
     // Photo downloads and the release server do not tell whether the
     // driver's backend can be reached.
     const watched = row.base === 'api' && out.reads === 'text';
-    const work = () =>
-      promiseOf(() =>
-        transfer !== undefined || fetchIsPolyfill()
-          ? sendXhr(out, {
-              signal: limit.signal,
-              onUpload: transfer?.onProgress,
-              onActivity:
-                transfer === undefined
-                  ? undefined
-                  : () => limit.arm(TRANSFER_STALL_MS),
-            })
-          : sendFetch(out, row.cache === 'no-store', limit.signal),
-      ).then(answer => {
-        if (watched) {
-          noteServerReached();
+    const readAnswer = (answer: Answer) => {
+      if (watched) {
+        noteServerReached();
+      }
+      return promiseOf(() => {
+        checkNotRedirected(answer, out.url);
+        if (transfer === undefined && timeout.covers === 'head') {
+          limit.arm(timeout.bodyMs);
         }
-        return promiseOf(() => {
-          checkNotRedirected(answer, out.url);
-          if (transfer === undefined && timeout.covers === 'head') {
-            limit.arm(timeout.bodyMs);
-          }
-          return read(answer, row);
-        }).finally(() => {
-          // A body nobody reads is not downloaded to the end.
-          answer.discard();
-        });
+        return read(answer, row);
+      }).finally(() => {
+        // A body nobody reads is not downloaded to the end.
+        answer.discard();
       });
-    limit.arm(transfer === undefined ? timeout.ms : TRANSFER_STALL_MS);
-    return limit.within(work()).catch(error => {
+    };
+    const failed = (error: unknown): never => {
       // Only the time-out aborts the signal.
       const cutOff =
         limit.signal.aborted ||
@@ -421,7 +429,11 @@ function exchange<T>(
         noteServerUnreachable();
       }
       throw driverFacing(error);
-    });
+    };
+    limit.arm(transfer === undefined ? timeout.ms : TRANSFER_STALL_MS);
+    return limit
+      .within(send(out, row, limit, transfer).then(readAnswer))
+      .catch(failed);
   });
 }
 

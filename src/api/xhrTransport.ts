@@ -81,8 +81,14 @@ export function sendXhr(out: Outgoing, hooks: XhrHooks): Promise<Answer> {
             throw new TransportError('connection');
           }
           // A body that ended before it was asked for never met the check
-          // on progress: its bytes are counted here.
-          if (received > limit || utf8Length(text) > limit) {
+          // on progress: its bytes are counted here. A UTF-16 unit takes at
+          // most three bytes (a pair of them four), so a text within a
+          // third of the limit needs no count, which on Hermes costs
+          // several times the parse of the same text.
+          if (
+            received > limit ||
+            (text.length * 3 > limit && utf8Length(text) > limit)
+          ) {
             throw new TransportError('too-large');
           }
           return text;

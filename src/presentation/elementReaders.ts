@@ -162,7 +162,11 @@ export function elementReaders(
     if (fields.intent !== expected) {
       invalid();
     }
-    const own = stateParts(fields);
+    // The state's parts as locals: no temporary record per action.
+    const id = text(fields.id, true);
+    const visible = boolean(fields.visible);
+    const available = availability(fields.availability);
+    const look = appearance(fields.appearance);
     const label = text(fields.label, true);
     let target = null;
     if (expected === 'revoke-session') {
@@ -178,10 +182,10 @@ export function elementReaders(
     const forced = expected === 'sign-out';
     return frozen({
       kind: 'action',
-      id: own.id,
-      visible: forced ? true : own.visible,
-      availability: forced ? ENABLED : own.availability,
-      appearance: own.appearance,
+      id,
+      visible: forced ? true : visible,
+      availability: forced ? ENABLED : available,
+      appearance: look,
       label,
       intent: expected,
       target,

@@ -1,12 +1,6 @@
 import {type ReactNode} from 'react';
-import {
-  KeyboardAvoidingView,
-  Pressable,
-  ScrollView,
-  StyleSheet,
-  Text,
-  View,
-} from 'react-native';
+import {Pressable, ScrollView, StyleSheet, Text, View} from 'react-native';
+import {KeyboardArea} from './keyboardArea';
 import {SafeAreaView} from './safeArea';
 import {makeThemedStyles} from '../theme/themedStyles';
 import {spacing} from '../theme/scales';
@@ -49,8 +43,7 @@ export function AppScreen({
   const bodyStyle = compact ? styles.compactBody : styles.body;
   return (
     <SafeAreaView style={styles.screen}>
-      {/* No behaviour: Android resizes the window for the keyboard itself. */}
-      <KeyboardAvoidingView style={styles.fill}>
+      <KeyboardArea style={styles.fill}>
         <View style={styles.header}>
           {onBack ? (
             <Pressable
@@ -77,7 +70,7 @@ export function AppScreen({
         ) : (
           <View style={[styles.fill, bodyStyle]}>{children}</View>
         )}
-      </KeyboardAvoidingView>
+      </KeyboardArea>
     </SafeAreaView>
   );
 }

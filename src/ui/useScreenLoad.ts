@@ -25,6 +25,7 @@ import {
 } from 'react';
 import {ignoreValue, promiseOf} from '../lib/promises';
 import {useRefState, type BusyRunner, type Generation} from './guards';
+import {commitNow} from './commitNow';
 import {registerScreenRetry} from './screenRetry';
 
 /** A failure shown next to its cause. */
@@ -129,8 +130,17 @@ export function useScreenLoad<T>(options: ScreenLoadOptions<T>): ScreenLoad<T> {
         if (answer === undefined || !run.current()) {
           return;
         }
-        show(answer);
-        await shown?.(answer, run);
+        if (shown === undefined) {
+          // The answer and the end of loading in one commit, drawn in the
+          // task that read it.
+          commitNow(() => {
+            show(answer);
+            setLoading(false);
+          });
+        } else {
+          show(answer);
+          await shown(answer, run);
+        }
       } catch (error) {
         if (!run.current()) {
           return;
