@@ -1,5 +1,6 @@
 import {type ReactNode} from 'react';
-import {KeyboardAvoidingView, ScrollView, StyleSheet} from 'react-native';
+import {ScrollView, StyleSheet} from 'react-native';
+import {KeyboardArea} from './keyboardArea';
 import {SafeAreaView} from './safeArea';
 import {makeThemedStyles} from '../theme/themedStyles';
 import {spacing} from '../theme/scales';
@@ -9,15 +10,14 @@ export function ScreenTemplate({children}: {children: ReactNode}) {
   const styles = useStyles();
   return (
     <SafeAreaView style={styles.screen}>
-      {/* No behaviour: Android resizes the window for the keyboard itself. */}
-      <KeyboardAvoidingView style={styles.fill}>
+      <KeyboardArea style={styles.fill}>
         <ScrollView
           style={styles.fill}
           contentContainerStyle={styles.content}
           keyboardShouldPersistTaps="handled">
           {children}
         </ScrollView>
-      </KeyboardAvoidingView>
+      </KeyboardArea>
     </SafeAreaView>
   );
 }
