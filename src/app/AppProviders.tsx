@@ -26,6 +26,9 @@ function useHeld(firstView: Watched<void> | undefined): boolean {
       return undefined;
     }
     let waiting = true;
+    // An ordinary update, not one committed at once: the views' effects
+    // (the title's focus) then run after the frame instead of forcing a
+    // layout of the whole view before it.
     const release = () => {
       if (waiting) {
         waiting = false;
