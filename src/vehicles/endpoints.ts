@@ -11,6 +11,7 @@ import type {PickedPhoto} from '../domain/pickedPhoto';
 import type {RequestContext} from '../domain/session';
 import {encodePathSegment} from '../lib/encoding';
 import {newIdempotencyKey} from '../lib/idempotency';
+import {ignoreValue, promiseOf} from '../lib/promises';
 import {checkUploadPhoto} from '../photos/photoUploadChecks';
 import {
   readTariff,
@@ -38,87 +39,87 @@ function auth(context: RequestContext) {
 const vehiclePath = (vehicleId: string) =>
   `/vehicles/${encodePathSegment(vehicleId)}`;
 
-export async function getVehicles(
-  context: RequestContext,
-): Promise<VehiclesView> {
-  const answer = await requestJson(
+export function getVehicles(context: RequestContext): Promise<VehiclesView> {
+  return requestJson(
     'vehicles',
     {method: 'GET', path: '/presentation/v1/vehicles', auth: auth(context)},
     REQUEST_FAILED,
-  );
-  return readVehiclesView(answer);
+  ).then(readVehiclesView);
 }
 
 /**
  * A new vehicle without an id, under `idempotencyKey` (one of its own when
  * not given); the named one changed with it.
  */
-export async function saveVehicle(
+export function saveVehicle(
   context: RequestContext,
   input: VehicleInput,
   vehicleId?: string,
   idempotencyKey?: string,
 ): Promise<Vehicle> {
-  const answer = await requestJson(
-    'vehicles',
-    vehicleId === undefined
-      ? {
-          method: 'POST',
-          path: '/vehicles',
-          auth: auth(context),
-          json: input,
-          idempotencyKey: idempotencyKey ?? newIdempotencyKey(),
-        }
-      : {
-          method: 'PATCH',
-          path: vehiclePath(vehicleId),
-          auth: auth(context),
-          json: input,
-        },
-    REQUEST_FAILED,
-  );
-  return readVehicle(answer);
+  // A refused id fails the promise, not the call.
+  return promiseOf(() =>
+    requestJson(
+      'vehicles',
+      vehicleId === undefined
+        ? {
+            method: 'POST',
+            path: '/vehicles',
+            auth: auth(context),
+            json: input,
+            idempotencyKey: idempotencyKey ?? newIdempotencyKey(),
+          }
+        : {
+            method: 'PATCH',
+            path: vehiclePath(vehicleId),
+            auth: auth(context),
+            json: input,
+          },
+      REQUEST_FAILED,
+    ),
+  ).then(readVehicle);
 }
 
 /**
  * A new tariff of the vehicle without a tariff id, under `idempotencyKey`
  * (one of its own when not given); the named one changed with it.
  */
-export async function saveTariff(
+export function saveTariff(
   context: RequestContext,
   vehicleId: string,
   input: TariffInput,
   tariffId?: string,
   idempotencyKey?: string,
 ): Promise<Tariff> {
-  const tariffs = `${vehiclePath(vehicleId)}/tariffs`;
-  const answer = await requestJson(
-    'vehicles',
-    tariffId === undefined
-      ? {
-          method: 'POST',
-          path: tariffs,
-          auth: auth(context),
-          json: input,
-          idempotencyKey: idempotencyKey ?? newIdempotencyKey(),
-        }
-      : {
-          method: 'PATCH',
-          path: `${tariffs}/${encodePathSegment(tariffId)}`,
-          auth: auth(context),
-          json: input,
-        },
-    REQUEST_FAILED,
-  );
-  return readTariff(answer);
+  return promiseOf(() => {
+    const tariffs = `${vehiclePath(vehicleId)}/tariffs`;
+    return requestJson(
+      'vehicles',
+      tariffId === undefined
+        ? {
+            method: 'POST',
+            path: tariffs,
+            auth: auth(context),
+            json: input,
+            idempotencyKey: idempotencyKey ?? newIdempotencyKey(),
+          }
+        : {
+            method: 'PATCH',
+            path: `${tariffs}/${encodePathSegment(tariffId)}`,
+            auth: auth(context),
+            json: input,
+          },
+      REQUEST_FAILED,
+    );
+  }).then(readTariff);
 }
 
-export async function selectPair(
+export function selectPair(
   context: RequestContext,
   selection: VehicleSelection,
 ): Promise<void> {
   // The answer must be JSON, but what it says is not used.
-  await requestJson(
+  return requestJson(
     'vehicles',
     {
       method: 'POST',
@@ -127,39 +128,43 @@ export async function selectPair(
       json: {vehicleId: selection.vehicleId, tariffId: selection.tariffId},
     },
     REQUEST_FAILED,
-  );
+  ).then(ignoreValue);
 }
 
 /** The vehicle's photo as a data URL. */
-export async function getVehiclePhoto(
+export function getVehiclePhoto(
   context: RequestContext,
   vehicleId: string,
 ): Promise<string> {
-  return requestDataUrl(
-    'vehicles',
-    {path: `${vehiclePath(vehicleId)}/photo`, auth: auth(context)},
-    PHOTO_FAILED,
-    PHOTO_UNREADABLE,
+  return promiseOf(() =>
+    requestDataUrl(
+      'vehicles',
+      {path: `${vehiclePath(vehicleId)}/photo`, auth: auth(context)},
+      PHOTO_FAILED,
+      PHOTO_UNREADABLE,
+    ),
   );
 }
 
 /** Both steps of the upload; refused before any request unless the photo fits. */
-export async function uploadVehiclePhoto(
+export function uploadVehiclePhoto(
   context: RequestContext,
   vehicleId: string,
   photo: PickedPhoto,
   onProgress?: TransferProgress,
 ): Promise<void> {
-  checkUploadPhoto(photo);
-  await uploadMedia(
-    'vehicles',
-    {path: `${vehiclePath(vehicleId)}/photo/uploads`, auth: auth(context)},
-    photo,
-    {
-      start: REQUEST_FAILED,
-      invalidStart: 'Invalid vehicle photo upload',
-      transfer: REQUEST_FAILED,
-    },
-    onProgress,
-  );
+  return promiseOf(() => {
+    checkUploadPhoto(photo);
+    return uploadMedia(
+      'vehicles',
+      {path: `${vehiclePath(vehicleId)}/photo/uploads`, auth: auth(context)},
+      photo,
+      {
+        start: REQUEST_FAILED,
+        invalidStart: 'Invalid vehicle photo upload',
+        transfer: REQUEST_FAILED,
+      },
+      onProgress,
+    );
+  }).then(ignoreValue);
 }
