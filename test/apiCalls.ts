@@ -40,6 +40,15 @@ export function failureOf(error: unknown) {
   return error instanceof Error ? {plain: error.message} : {thrown: error};
 }
 
+/** A call's value as `{ok}`, or its failure as `failureOf` shows it. */
+export async function outcomeOf<T>(call: Promise<T>) {
+  try {
+    return {ok: await call};
+  } catch (error) {
+    return failureOf(error);
+  }
+}
+
 export async function failureOfCall(call: Promise<unknown>) {
   try {
     await call;

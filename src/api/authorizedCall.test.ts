@@ -18,7 +18,7 @@ import {createAuthorizedCaller, type AuthorizedRow} from './authorizedCall';
 import {NO_CONNECTION_MESSAGE} from './http';
 import {endRun, onRenewalRefused} from './renewal';
 import type {Session} from '../domain/session';
-import {failureOf} from '../../test/apiCalls';
+import {outcomeOf} from '../../test/apiCalls';
 
 const ROWS: AuthorizedRow[] = [
   'documents',
@@ -102,14 +102,6 @@ function openScreen(row: AuthorizedRow, session: Session = START): FakeScreen {
     }
   }
   return screen;
-}
-
-async function outcomeOf(call: Promise<string>) {
-  try {
-    return {ok: await call};
-  } catch (error) {
-    return failureOf(error);
-  }
 }
 
 // Saved before it is reported, and reported even where it is not adopted.

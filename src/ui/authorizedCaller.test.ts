@@ -1,7 +1,7 @@
 import {act, renderHook} from '@testing-library/react-native';
 import {backend, deferred} from '../../test/fakeBackend';
 import {storedRefreshToken, until} from '../../test/screens';
-import {failureOf} from '../../test/apiCalls';
+import {outcomeOf} from '../../test/apiCalls';
 import type {Session} from '../domain/session';
 import {
   useAuthorizedCaller,
@@ -25,14 +25,6 @@ let server: RotatingServer;
 beforeEach(async () => {
   server = await serveRotation();
 });
-
-async function outcomeOf(call: Promise<string>) {
-  try {
-    return {ok: await call};
-  } catch (error) {
-    return failureOf(error);
-  }
-}
 
 describe('useDriverRequest', () => {
   function renderDriverRequest() {
