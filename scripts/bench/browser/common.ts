@@ -1,9 +1,9 @@
 // Shared by the browser benches: builds by the preview's own steps, Debian's
 // Chromium as the browser walks use it, and the statistics of a run.
-import fs from 'node:fs';
 import path from 'node:path';
 import {chromium, type Browser, type BrowserContext} from 'playwright-core';
 import {startDevServer} from '../../../dev-server/server';
+import {findChromium} from '../../../e2e/harness';
 
 export const root = path.resolve(__dirname, '..', '..', '..');
 
@@ -24,24 +24,6 @@ export function buildWeb(
 ): WebBuild & {dir: string} {
   const dir = path.join(root, 'build', 'bench', name);
   return {...buildScript.buildWeb(entryFile, dir), dir};
-}
-
-function findChromium(): string {
-  const candidates = [
-    process.env.CHROMIUM_PATH,
-    ...(process.env.PATH ?? '')
-      .split(path.delimiter)
-      .filter(dir => dir !== '')
-      .map(dir => path.join(dir, 'chromium')),
-  ];
-  for (const file of candidates) {
-    if (file && fs.existsSync(file)) {
-      return file;
-    }
-  }
-  throw new Error(
-    'Chromium not found: apt-get install chromium, or set CHROMIUM_PATH',
-  );
 }
 
 const LAUNCH_ARGS = [
