@@ -184,21 +184,8 @@ export const NEW_VEHICLE = {
   trunk: false,
 };
 
-/** A pricing part of a tariff body at one fixed price. */
-export const fixedPart = (fixedAmount: number) => ({
-  mode: 'fixed',
-  fixedAmount,
-  perMinute: 0,
-  perKm: 0,
-});
-
-/** A pricing part of a tariff body priced by the minute and kilometre. */
-export const meteredPart = (perMinute: number, perKm = 0) => ({
-  mode: 'metered',
-  fixedAmount: 0,
-  perMinute,
-  perKm,
-});
+// Pricing parts of a tariff body, as the server builds its own.
+export {fixed as fixedPart, metered as meteredPart} from './vehicles';
 
 /** A multipart body of one file part, as the app's photo transfers send. */
 export function fileForm(

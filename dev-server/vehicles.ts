@@ -322,11 +322,13 @@ function drawCar(width = 640, height = 400): Buffer {
 const newId = (prefix: string) =>
   `${prefix}-${randomBytes(9).toString('base64url')}`;
 
-function fixed(fixedAmount: number): Pricing {
+/** A pricing part at one fixed price. */
+export function fixed(fixedAmount: number): Pricing {
   return {mode: 'fixed', fixedAmount, perMinute: 0, perKm: 0};
 }
 
-function metered(perMinute: number, perKm = 0): Pricing {
+/** A pricing part by the minute and kilometre. */
+export function metered(perMinute: number, perKm = 0): Pricing {
   return {mode: 'metered', fixedAmount: 0, perMinute, perKm};
 }
 
