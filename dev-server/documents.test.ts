@@ -492,7 +492,7 @@ describe('the two-step upload', () => {
 
     now += 16 * 60_000;
     store.startUpload(driver, 'snils:main', 'image/png');
-    expect(store.pendingUploads()).toBe(1);
+    expect(store.sizes().documentUploads).toBe(1);
   });
 
   test('an upload started by one driver cannot be finished by another', async () => {

@@ -306,11 +306,6 @@ export class DevDocuments {
     };
   }
 
-  /** Pending uploads, for tests of memory use. */
-  pendingUploads(): number {
-    return this.uploads.size;
-  }
-
   /** How many entries each store holds, for tests of memory use. */
   sizes() {
     return {

@@ -437,6 +437,6 @@ describe('the vehicle photo', () => {
     ).toThrow(expect.objectContaining({status: 429}));
     now += 16 * 60_000;
     store.startPhotoUpload(DEMO_DRIVER.userId, K5, 'image/png');
-    expect(store.pendingUploads()).toBe(1);
+    expect(store.sizes().vehicleUploads).toBe(1);
   });
 });

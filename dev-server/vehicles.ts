@@ -408,11 +408,6 @@ export class DevVehicles {
     return this.byId.get(vehicleId)?.userId;
   }
 
-  /** Pending uploads, for tests of memory use. */
-  pendingUploads(): number {
-    return this.uploads.size;
-  }
-
   /** How many entries each store holds, for tests of memory use. */
   sizes() {
     return {
