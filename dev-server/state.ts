@@ -161,6 +161,16 @@ function firstOfFull(
     : Math.max(...full.map(([times]) => times[0] as number));
 }
 
+/** Drops the oldest (first added) entries past `max`. */
+function keepNewest<K>(entries: Map<K, unknown> | Set<K>, max: number): void {
+  for (const oldest of entries.keys()) {
+    if (entries.size <= max) {
+      break;
+    }
+    entries.delete(oldest);
+  }
+}
+
 /** Keeps the times inside the window; drops the key when none is left. */
 function recentTimes(
   times: Map<string, number[]>,
@@ -499,12 +509,7 @@ export class DevState {
     const replies = this.driver(userId).replies;
     replies.delete(key);
     replies.set(key, {...reply, expiresAt: this.now() + IDEMPOTENCY_TTL_MS});
-    for (const oldest of replies.keys()) {
-      if (replies.size <= MAX_IDEMPOTENCY_KEYS) {
-        break;
-      }
-      replies.delete(oldest);
-    }
+    keepNewest(replies, MAX_IDEMPOTENCY_KEYS);
   }
 
   setPassword(session: AccountSession, password: string): void {
@@ -622,12 +627,7 @@ export class DevState {
     const known = driver.knownDevices;
     known.delete(deviceId);
     known.add(deviceId);
-    for (const oldest of known) {
-      if (known.size <= MAX_KNOWN_DEVICES) {
-        break;
-      }
-      known.delete(oldest);
-    }
+    keepNewest(known, MAX_KNOWN_DEVICES);
     return this.issueTokens(
       this.openSession(driver, authMethod, deviceId, device),
     );
