@@ -23,6 +23,7 @@ import {
   fileForm,
   imageBytes,
   METADATA,
+  NEW_VEHICLE,
   stateAt,
   withFreshServer,
   type Client,
@@ -81,8 +82,12 @@ describe('code requests are limited in a window', () => {
 const tooMany = expect.objectContaining({status: 429});
 const OWN_DEVICE = 'rovak-driver-own-phone';
 
-function signInByCode(state: DevState, deviceId: string) {
-  const otpToken = state.requestCode(DEMO_DRIVER.phoneNumber, deviceId);
+function signInByCode(
+  state: DevState,
+  deviceId: string,
+  phoneNumber: string = DEMO_DRIVER.phoneNumber,
+) {
+  const otpToken = state.requestCode(phoneNumber, deviceId);
   return state.verifyCode(otpToken, DEMO_DRIVER.otpCode, deviceId, null);
 }
 
@@ -286,27 +291,11 @@ test('10,000 drivers made by signing in leave the state as they found it, a day 
   const quiet = stateAt();
   const busy = stateAt();
   const {state} = busy;
-  const car = {
-    plate: 'А001АА77',
-    make: 'Lada Vesta',
-    color: 'Белый',
-    vin: 'XTA00000000000001',
-    passengerSeats: 4,
-    animals: false,
-    children: false,
-    trunk: true,
-  };
   for (let i = 0; i < 10_000; i++) {
     busy.clock.now += 10;
     const device = `device-${i}`;
-    const otpToken = state.requestCode(phone(i), device);
-    const {userId} = state.verifyCode(
-      otpToken,
-      DEMO_DRIVER.otpCode,
-      device,
-      null,
-    );
-    const vehicle = state.vehicles.addVehicle(userId, car);
+    const {userId} = signInByCode(state, device, phone(i));
+    const vehicle = state.vehicles.addVehicle(userId, NEW_VEHICLE);
     state.documents.screen(state.documents.owner(userId, vehicle.id));
     if (i % 100 === 0) {
       state.startUpload(userId, 'image/png');
@@ -336,15 +325,8 @@ test('10,000 drivers made by signing in leave the state as they found it, a day 
 test('a driver made by signing in stays while a session is open, and a day after it ends', () => {
   const DAY = 24 * 60 * 60_000;
   const {state, clock} = stateAt();
-  const otpToken = state.requestCode(phone(1), DEVICE_ID);
-  const first = state.verifyCode(
-    otpToken,
-    DEMO_DRIVER.otpCode,
-    DEVICE_ID,
-    null,
-  );
-  const again = state.requestCode(phone(1), 'device-2');
-  state.verifyCode(again, DEMO_DRIVER.otpCode, 'device-2', null);
+  const first = signInByCode(state, DEVICE_ID, phone(1));
+  signInByCode(state, 'device-2', phone(1));
   state.endAccountSession(first.userId, DEVICE_ID);
   clock.now += 2 * DAY;
   state.now();
