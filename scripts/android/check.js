@@ -130,6 +130,19 @@ function kotlinFiles(...dirs) {
   return files.sort();
 }
 
+/** Compiles `files` into `out` for JVM 17; warnings fail unless `flags` say otherwise. */
+function kotlin(out, files, {classPath, flags = ['-Werror']} = {}) {
+  run(kotlinc, [
+    ...flags,
+    '-jvm-target',
+    '17',
+    ...(classPath ? ['-cp', classPath] : []),
+    '-d',
+    out,
+    ...files,
+  ]);
+}
+
 function read(file) {
   return fs.readFileSync(path.join(root, file), 'utf8');
 }
@@ -306,15 +319,7 @@ function main() {
       () => {
         const files = kotlinFiles(stubSources, mainSources);
         // jvm-default=all: React Native's interfaces have default methods.
-        run(kotlinc, [
-          '-Werror',
-          '-Xjvm-default=all',
-          '-jvm-target',
-          '17',
-          '-d',
-          appClasses,
-          ...files,
-        ]);
+        kotlin(appClasses, files, {flags: ['-Werror', '-Xjvm-default=all']});
         return `${files.length} files compiled`;
       },
     ],
@@ -357,27 +362,16 @@ function main() {
         );
         const withApp = tests.filter(f => !pure.includes(f));
         const classPath = [junit, hamcrest].join(path.delimiter);
-        run(kotlinc, [
-          '-Werror',
-          '-jvm-target',
-          '17',
-          '-cp',
-          classPath,
-          '-d',
+        kotlin(
           testClasses,
-          ...kotlinFiles(coreSources, runnerSources),
-          ...pure,
-        ]);
-        run(kotlinc, [
-          '-Werror',
-          '-jvm-target',
-          '17',
-          '-cp',
-          [appClasses, classPath].join(path.delimiter),
-          '-d',
-          appTestClasses,
-          ...withApp,
-        ]);
+          [...kotlinFiles(coreSources, runnerSources), ...pure],
+          {
+            classPath,
+          },
+        );
+        kotlin(appTestClasses, withApp, {
+          classPath: [appClasses, classPath].join(path.delimiter),
+        });
         const testNames = [testClasses, appTestClasses].flatMap(dir =>
           classNamesUnder(dir, 'ru', []).filter(name => /Test$/.test(name)),
         );
@@ -480,13 +474,7 @@ function main() {
           ].join('\n'),
         );
         const classes = path.join(planted, 'classes');
-        run(kotlinc, [
-          '-jvm-target',
-          '17',
-          '-d',
-          classes,
-          ...kotlinFiles(sources),
-        ]);
+        kotlin(classes, kotlinFiles(sources), {flags: []});
         for (const [what, pattern] of [
           [
             'a stub member the real API lacks',
