@@ -14,7 +14,7 @@
 //    tests that run the app's classes against the stubs;
 // 6. the manifest and resources of each build type link with aapt2 against
 //    Debian's framework resources, as they are;
-// 7. each of these checks fails on a fault planted in a copy.
+// 7. the checks of 4 and 6 each fail on a fault planted in a copy.
 // Needs java, javac, javap and aapt2, and Debian's junit4, libhamcrest-java
 // and android-framework-res packages (.ci/run installs them).
 const {execFileSync} = require('child_process');
