@@ -10,7 +10,7 @@ interface Pending {
 }
 
 interface FakeState {
-  calls: unknown[][];
+  installs: number;
   pending: Pending[];
   cancels: number;
   settings: number;
@@ -31,11 +31,11 @@ export interface PageInstaller {
 }
 
 const PAGE_INSTALLER = `(() => {
-  const state = {calls: [], pending: [], cancels: 0, settings: 0};
+  const state = {installs: 0, pending: [], cancels: 0, settings: 0};
   globalThis.fakeInstaller = state;
   globalThis.UpdateInstaller = {
-    install(...args) {
-      state.calls.push(args);
+    install() {
+      state.installs += 1;
       return new Promise((resolve, reject) => state.pending.push({resolve, reject}));
     },
     async cancel() {
@@ -80,7 +80,7 @@ export async function attachInstaller(page: Page): Promise<PageInstaller> {
       page.evaluate(() => {
         const state = (globalThis as FakeWindow).fakeInstaller;
         return {
-          install: state?.calls.length ?? 0,
+          install: state?.installs ?? 0,
           cancel: state?.cancels ?? 0,
           settings: state?.settings ?? 0,
         };
