@@ -27,10 +27,9 @@ class StallWatchTest {
       var failedAt: Int? = null
       for ((i, reading) in row.readings.withIndex()) {
         now = reading.first
-        try {
-          watch.record(reading.second)
-        } catch (e: UpdateRefused) {
-          assertEquals(row.name, "INSTALL_FAILED", e.code)
+        val code = refusal { watch.record(reading.second) }
+        if (code != null) {
+          assertEquals(row.name, "INSTALL_FAILED", code)
           failedAt = i
           break
         }
