@@ -10,6 +10,12 @@ import type {Browser, Page} from 'playwright-core';
 import {API_PREFIX} from '../../../dev-server/server';
 import {sessionsScreen} from '../../../dev-server/screens';
 import {DEMO_DRIVER, type AccountSession} from '../../../dev-server/state';
+import {
+  button,
+  heading,
+  openSettings,
+  signInByPassword,
+} from '../../../e2e/walks';
 import {benchAgainst, phoneContext, report, samplePairs} from './common';
 import {
   jsonAnswer,
@@ -160,15 +166,9 @@ async function signedInOnSettings(browser: Browser, url: string) {
   context.setDefaultTimeout(WAIT_MS);
   const page = await context.newPage();
   await page.goto(url);
-  await page.getByRole('link', {name: 'Войти по паролю'}).click();
-  await page.getByLabel('Номер телефона').fill(DEMO_DRIVER.phoneNumber);
-  await page
-    .getByRole('textbox', {name: 'Пароль', exact: true})
-    .fill(DEMO_DRIVER.password);
-  await page.getByRole('button', {name: 'Войти', exact: true}).click();
-  await page.getByRole('heading', {name: 'Главная', exact: true}).waitFor();
-  await page.getByRole('button', {name: 'Настройки', exact: true}).click();
-  await page.getByRole('heading', {name: 'Настройки', exact: true}).waitFor();
+  await signInByPassword(page, DEMO_DRIVER.password);
+  await heading(page, 'Главная').waitFor();
+  await openSettings(page);
   return page;
 }
 
@@ -187,13 +187,13 @@ async function benchList(
   list: List,
 ): Promise<boolean> {
   const backToSettings = async () => {
-    await app.getByRole('button', {name: 'Назад', exact: true}).click();
-    await app.getByRole('heading', {name: 'Настройки', exact: true}).waitFor();
+    await button(app, 'Назад').click();
+    await heading(app, 'Настройки').waitFor();
   };
   const openApp = async () => {
     const ms = await pressToFirst(
       app,
-      () => app.getByRole('button', {name: list.row, exact: true}).click(),
+      () => button(app, list.row).click(),
       list.card,
     );
     await backToSettings();
@@ -201,7 +201,7 @@ async function benchList(
   };
   // Uncounted first open: warms the page up and gives the card's height.
   await app.evaluate(watch(list.card));
-  await app.getByRole('button', {name: list.row, exact: true}).click();
+  await button(app, list.row).click();
   const first = app.locator(list.card).first();
   await first.waitFor();
   const height = Math.round((await first.boundingBox())?.height ?? 120);
