@@ -19,6 +19,7 @@ import {canActivate} from '../presentation/model';
 import {useDriverRequest} from '../ui/authorizedCaller';
 import {AlertText} from '../ui/AlertText';
 import {AppScreen} from '../ui/AppScreen';
+import {ACTION_FAILED} from '../ui/failures';
 import {
   useBusyRunner,
   useGeneration,
@@ -40,13 +41,7 @@ import {
 import {DocumentGroups, type Preview} from './DocumentGroups';
 import {DocumentViewer} from './DocumentViewer';
 import {getDocumentPhoto, getDocuments, uploadDocument} from './endpoints';
-import {
-  ACTION_FAILED,
-  DEFAULT_TITLE,
-  LOAD_FAILED,
-  OWN_FAILURES,
-  SAVE_FAILED,
-} from './texts';
+import {DEFAULT_TITLE, LOAD_FAILED, OWN_FAILURES, SAVE_FAILED} from './texts';
 
 export interface DocumentsPageProps extends SessionProps {
   /** The vehicle whose documents are shown, or null for the driver's own. */

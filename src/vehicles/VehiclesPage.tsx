@@ -25,6 +25,7 @@ import {makeThemedStyles} from '../theme/themedStyles';
 import {spacing} from '../theme/scales';
 import {AlertText} from '../ui/AlertText';
 import {AppScreen} from '../ui/AppScreen';
+import {ACTION_FAILED} from '../ui/failures';
 import {useBusyRunner, useMountedFlag, useRefState} from '../ui/guards';
 import {useTransferPercent} from '../ui/ProgressBar';
 import {Text} from '../ui/Text';
@@ -61,7 +62,6 @@ import {useVehiclePhotos} from './useVehiclePhotos';
 import {VehicleCard, type CardHandlers} from './VehicleCard';
 import {TariffEditor, VehicleEditor} from './VehicleEditors';
 import {
-  ACTION_FAILED,
   CONTRACT_FAILED,
   DEFAULT_TITLE,
   LOAD_FAILED,
