@@ -139,6 +139,7 @@ export function DocumentsPage({
     data: view,
     loading,
     failure,
+    failureAt,
     reload,
     retry,
     runAction,
@@ -245,8 +246,7 @@ export function DocumentsPage({
   const closeViewer = useCallback(() => setViewer(null), []);
   const toggleZoom = useCallback(() => setZoomed(was => !was), []);
 
-  const screenError =
-    failure !== null && failure.where === null ? failure.text : null;
+  const screenError = failureAt(null);
   return (
     <AppScreen title={view?.title ?? DEFAULT_TITLE} onBack={onBack} compact>
       {loading ? <LoadingIndicator /> : null}
