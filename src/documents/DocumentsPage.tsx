@@ -16,7 +16,7 @@ import {ApiError} from '../api/http';
 import type {SessionProps} from '../domain/session';
 import {driverFacingText} from '../lib/errors';
 import {canActivate} from '../presentation/model';
-import {useDriverRequest} from '../ui/authorizedCaller';
+import {useAuthorizedCaller} from '../ui/authorizedCaller';
 import {AlertText} from '../ui/AlertText';
 import {AppScreen} from '../ui/AppScreen';
 import {ACTION_FAILED} from '../ui/failures';
@@ -77,7 +77,9 @@ export function DocumentsPage({
   const generation = useGeneration();
   const runner = useBusyRunner();
   const {busy} = runner;
-  const request = useDriverRequest(session, onSessionChange);
+  const request = useAuthorizedCaller('documents', session, onSessionChange, {
+    isMounted,
+  });
 
   const [previews, setPreviews, currentPreviews] = useRefState<
     ReadonlyMap<string, Preview>
