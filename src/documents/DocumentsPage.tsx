@@ -95,7 +95,7 @@ export function DocumentsPage({
   const [zoomed, setZoomed] = useState(false);
 
   const downloadPreviews = useCallback(
-    (shown: DocumentsView, loadGeneration: number) => {
+    (shown: DocumentsView, current: () => boolean) => {
       for (const group of shown.slots.groups) {
         if (!group.visible) {
           continue;
@@ -114,7 +114,7 @@ export function DocumentsPage({
             getDocumentPhoto(context, vehicleId, slot.type, slot.subtype),
           ).then(
             uri => {
-              if (isMounted() && generation.current() === loadGeneration) {
+              if (current()) {
                 const next = new Map(currentPreviews());
                 next.set(key, {mediaId, uri});
                 setPreviews(next);
@@ -126,7 +126,7 @@ export function DocumentsPage({
         }
       }
     },
-    [request, vehicleId, isMounted, generation, currentPreviews, setPreviews],
+    [request, vehicleId, currentPreviews, setPreviews],
   );
 
   // The first load runs outside the runner, once per screen (the host
@@ -147,7 +147,7 @@ export function DocumentsPage({
     runAction,
   } = useScreenLoad<DocumentsView>({
     load: () => request(context => getDocuments(context, vehicleId)),
-    shown: (next, run) => downloadPreviews(next, run.generation),
+    shown: (next, run) => downloadPreviews(next, run.current),
     guards,
     loadFailed: () => LOAD_FAILED,
     actionFailed: documentsFailureText,
