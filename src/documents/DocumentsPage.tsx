@@ -29,7 +29,7 @@ import {
 import {LoadingIndicator, RetryButton} from '../ui/Loading';
 import {rememberFocus} from '../ui/screenFocus';
 import {useScreenLoad} from '../ui/useScreenLoad';
-import {useTransferPercent} from '../ui/ProgressBar';
+import {useKeyedTransfer} from '../ui/ProgressBar';
 import {pickProfilePhoto, type PhotoSource} from '../photos/photoPicker';
 import {
   slotKey,
@@ -85,12 +85,11 @@ export function DocumentsPage({
     ReadonlyMap<string, Preview>
   >(() => new Map());
   // The slot whose photo is on its way, and how far it has got.
-  const [uploading, setUploading] = useState<string | null>(null);
   const {
+    sending: uploading,
     percent: sentPercent,
-    listener: followUpload,
-    reset: restartUpload,
-  } = useTransferPercent(0);
+    send: sendPhoto,
+  } = useKeyedTransfer(isMounted, 0);
   const [viewer, setViewer] = useState<Viewer | null>(null);
   const [zoomed, setZoomed] = useState(false);
 
@@ -169,15 +168,8 @@ export function DocumentsPage({
         if (photo === null || !isMounted()) {
           return;
         }
-        const onProgress = (sent: number, total: number) => {
-          if (isMounted()) {
-            followUpload(sent, total);
-          }
-        };
-        restartUpload();
-        setUploading(key);
-        try {
-          await request(context =>
+        await sendPhoto(key, onProgress =>
+          request(context =>
             uploadDocument(
               context,
               vehicleId,
@@ -186,12 +178,8 @@ export function DocumentsPage({
               photo,
               onProgress,
             ),
-          );
-        } finally {
-          if (isMounted()) {
-            setUploading(null);
-          }
-        }
+          ),
+        );
         // A closed screen has nothing left to show the new photo on.
         if (isMounted()) {
           // The slot's new photo may come under the media id it had.
@@ -208,8 +196,7 @@ export function DocumentsPage({
       request,
       vehicleId,
       reload,
-      followUpload,
-      restartUpload,
+      sendPhoto,
       currentPreviews,
       setPreviews,
     ],
