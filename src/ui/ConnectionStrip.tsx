@@ -6,7 +6,7 @@ import {StyleSheet, View} from 'react-native';
 import {makeThemedStyles} from '../theme/themedStyles';
 import {radius, spacing} from '../theme/scales';
 import {Button} from './Button';
-import {FONTS, Text} from './Text';
+import {Text} from './Text';
 import {RETRY_LABEL} from './Loading';
 import {useScreenRetry} from './screenRetry';
 import {useServerUnreachable} from './useServerUnreachable';
@@ -57,11 +57,7 @@ const useStyles = makeThemedStyles(colors =>
       justifyContent: 'space-between',
       gap: spacing.sm,
     },
-    text: {
-      flex: 1,
-      fontSize: FONTS.body.fontSize,
-      fontWeight: '600',
-      color: colors.text,
-    },
+    // Size and colour are the body preset's.
+    text: {flex: 1, fontWeight: '600'},
   }),
 );
