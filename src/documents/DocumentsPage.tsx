@@ -139,7 +139,6 @@ export function DocumentsPage({
   const {
     data: view,
     loading,
-    failure,
     failureAt,
     reload,
     retry,
@@ -251,9 +250,7 @@ export function DocumentsPage({
           upload={
             uploading === null ? null : {key: uploading, percent: sentPercent}
           }
-          slotError={
-            failure !== null && failure.where !== null ? failure : null
-          }
+          errorAt={failureAt}
           onCapture={capture}
           onOpen={open}
         />
