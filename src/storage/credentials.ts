@@ -18,6 +18,7 @@
 // key-value store), and otherwise the failure is passed on and the next start
 // tries again.
 import type {StoredSession} from '../domain/session';
+import {failureCode} from '../lib/errors';
 import {isJsonObject} from '../lib/json';
 import {ignoreValue, promiseOf} from '../lib/promises';
 import {openKeyValueStore} from './keyValueStore';
@@ -72,15 +73,6 @@ function ask<T>(request: (live: () => boolean) => Promise<T>): Promise<T> {
           });
       }),
   );
-}
-
-/** The native module's rejection code, when it has one. */
-function failureCode(error: unknown): string | null {
-  if (typeof error === 'object' && error !== null && 'code' in error) {
-    const {code} = error;
-    return typeof code === 'string' ? code : null;
-  }
-  return null;
 }
 
 /** Codes that a lost key and a passing fault share alike. */
