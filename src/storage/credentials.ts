@@ -19,7 +19,7 @@
 // tries again.
 import type {StoredSession} from '../domain/session';
 import {failureCode} from '../lib/errors';
-import {isJsonObject} from '../lib/json';
+import {parseJsonObject} from '../lib/json';
 import {ignoreValue, promiseOf} from '../lib/promises';
 import {openKeyValueStore} from './keyValueStore';
 import {secureStore, type SecureEntry} from './secureStore';
@@ -95,24 +95,14 @@ function loadMarks(): Promise<Record<string, string>> {
   return promiseOf(() =>
     openKeyValueStore(PREFERENCES_STORE).getItem(MARKS_KEY),
   ).then(text => {
-    if (text === null) {
-      return {};
-    }
-    try {
-      const value: unknown = JSON.parse(text);
-      if (!isJsonObject(value)) {
-        return {};
+    const marks: Record<string, string> = {};
+    const stored = text === null ? null : parseJsonObject(text);
+    for (const [service, start] of Object.entries(stored ?? {})) {
+      if (typeof start === 'string') {
+        marks[service] = start;
       }
-      const marks: Record<string, string> = {};
-      for (const [service, start] of Object.entries(value)) {
-        if (typeof start === 'string') {
-          marks[service] = start;
-        }
-      }
-      return marks;
-    } catch {
-      return {};
     }
+    return marks;
   });
 }
 
