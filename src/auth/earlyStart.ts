@@ -50,8 +50,3 @@ export function startHere(): EarlyStart {
     screen: () => (screen ??= watch(loadAuthScreen())),
   };
 }
-
-/** Tests only: drops a start an earlier test left untaken. */
-export function forgetEarlyStart(): void {
-  waiting = null;
-}
