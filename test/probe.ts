@@ -4,6 +4,7 @@
 import React, {Fragment, createElement as h, useState} from 'react';
 import {Pressable, Text} from 'react-native';
 import type {Session} from '../src/domain/session';
+import * as standIns from './standIns';
 
 export interface MockProbed {
   session: Session;
@@ -21,7 +22,7 @@ const button = (label: string, onPress: () => void) =>
     h(Text, null, label),
   );
 
-export function withProbe<P extends MockProbed>(
+function withProbe<P extends MockProbed>(
   name: string,
   Real: (props: P) => React.ReactElement,
 ) {
@@ -49,4 +50,23 @@ export function withProbe<P extends MockProbed>(
         : null,
     );
   };
+}
+
+type Probed =
+  | 'Home'
+  | 'Settings'
+  | 'Profile'
+  | 'Vehicles'
+  | 'Documents'
+  | 'Sessions';
+
+/**
+ * A page module as a jest.mock factory returns it: `${name}Page` drawn as
+ * its stand-in (`${name}StandIn`) with a probe named `name` in lower case.
+ */
+export function probedPageModule(name: Probed): Record<string, unknown> {
+  const standIn = standIns[`${name}StandIn`] as unknown as (
+    props: MockProbed,
+  ) => React.ReactElement;
+  return {[`${name}Page`]: withProbe(name.toLowerCase(), standIn)};
 }

@@ -15,7 +15,7 @@ import {
   AuthFlowRouter,
   type SignedInViewProps,
 } from '../src/auth/AuthFlowRouter';
-import {forgetEarlyStart} from '../src/auth/earlyStart';
+import {takeEarlyStart} from '../src/auth/earlyStart';
 import {forgetPendingRestore} from '../src/auth/restore';
 import {backend, type Handler} from './fakeBackend';
 import {fakeKeychain} from './fakes/keychain';
@@ -35,7 +35,7 @@ beforeEach(() => {
   // A restore an earlier test left pending must not be joined, nor a start
   // it left untaken.
   forgetPendingRestore();
-  forgetEarlyStart();
+  takeEarlyStart();
   takeStartUp();
 });
 

@@ -26,6 +26,8 @@ import {beginStartUp} from './startUp';
 
 const THEME_SPINNER = 'Загрузка';
 const preferences = () => openKeyValueStore(STORES.preferences);
+const waitMs = (ms: number) =>
+  act(() => new Promise<void>(resolve => setTimeout(resolve, ms)));
 
 afterEach(() => {
   jest.restoreAllMocks();
@@ -50,7 +52,7 @@ describe('App', () => {
       serveSignIn();
       renderApp();
 
-      await act(() => new Promise<void>(resolve => setTimeout(resolve, 20)));
+      await waitMs(20);
       expect(screen.getByLabelText(THEME_SPINNER)).toBeOnTheScreen();
       expect(backend.requests).toEqual([]);
       // The restore asks for the device identity first; it has not.
@@ -84,8 +86,6 @@ describe('the start begun by the entry', () => {
   const THEME_KEY = 'theme-mode';
   const themeReads = (spy: jest.SpyInstance) =>
     spy.mock.calls.filter(([key]) => key === THEME_KEY).length;
-  const waitMs = (ms: number) =>
-    act(() => new Promise<void>(resolve => setTimeout(resolve, ms)));
   /** Every step of the start that needs no view has ended. */
   const startEnds = () => waitMs(20);
   /** The root has waited for the start as long as it does. */

@@ -1,9 +1,9 @@
-import {useLayoutEffect, useRef, useState, type ReactNode} from 'react';
+import {useLayoutEffect, useState, type ReactNode} from 'react';
 import {beginSignIn} from '../auth/earlyStart';
 import type {Watched} from '../lib/watched';
 import {ThemeProvider} from '../theme/ThemeProvider';
 import {SafeAreaProvider, initialWindowMetrics} from '../ui/safeArea';
-import {takeStartUp, type StartUp} from './startUp';
+import {takeStartUp} from './startUp';
 
 /**
  * How long the root waits to be drawn for the start's first outcome. Under
@@ -56,17 +56,13 @@ function useHeld(firstView: Watched<void> | undefined): boolean {
  */
 export function AppProviders({children}: {children: ReactNode}) {
   // Taken once, as the root is created, whether or not there was one.
-  const begun = useRef<{start: StartUp | undefined} | null>(null);
-  begun.current ??= {start: takeStartUp() ?? undefined};
-  const {start} = begun.current;
+  const [start] = useState(() => takeStartUp() ?? undefined);
   if (useHeld(start?.firstView)) {
     return null;
   }
   return (
     <SafeAreaProvider initialMetrics={initialWindowMetrics}>
-      <ThemeProvider
-        storedMode={start?.read}
-        onLoaded={start ? undefined : beginSignIn}>
+      <ThemeProvider storedMode={start?.read} onLoaded={beginSignIn}>
         {children}
       </ThemeProvider>
     </SafeAreaProvider>

@@ -1,7 +1,7 @@
 import {SCREEN, authScreenFixture} from '../../test/signInFlow';
 import {backend, type Reply} from '../../test/fakeBackend';
 import {config} from '../domain/config';
-import {ApiError} from '../api/http';
+import {failureOfCall} from '../../test/apiCalls';
 import {loadAuthScreen, readAuthScreen} from './authScreen';
 
 const UNSUPPORTED = 'Unsupported authentication screen';
@@ -140,18 +140,17 @@ describe('loadAuthScreen', () => {
     expect(request?.rawBody).toBeUndefined();
   });
 
+  const refused = (status: number) => ({
+    apiError: 'Screen request failed',
+    status,
+  });
   test.each<[string, Reply, unknown]>([
-    ['status 404', {status: 404}, {api: 'Screen request failed', status: 404}],
-    ['status 503', {status: 503}, {api: 'Screen request failed', status: 503}],
+    ['status 404', {status: 404}, refused(404)],
+    ['status 503', {status: 503}, refused(503)],
     ['a broken description', {json: {schemaVersion: 1}}, {plain: UNSUPPORTED}],
     ['an empty body', {text: ''}, {plain: expect.any(String)}],
   ])('%s fails', async (_name, reply, failure) => {
     backend.on('GET', '/auth/screen', reply);
-    const error: unknown = await loadAuthScreen().catch((e: unknown) => e);
-    expect(
-      error instanceof ApiError
-        ? {api: error.message, status: error.status}
-        : {plain: (error as Error).message},
-    ).toEqual(failure);
+    expect(await failureOfCall(loadAuthScreen())).toEqual(failure);
   });
 });

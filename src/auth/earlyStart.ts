@@ -18,15 +18,6 @@ export interface EarlyStart {
 
 let waiting: EarlyStart | null = null;
 
-function once(load: () => Promise<AuthScreen>): () => Watched<AuthScreen> {
-  let started: Watched<AuthScreen> | null = null;
-  return () => {
-    // The phone view reads a failure from the outcome or the promise.
-    started ??= watch(load());
-    return started;
-  };
-}
-
 /**
  * Called once the stored theme mode has been read. Settles, never failing,
  * once the controller's first view needs no wait of its own: the restore
@@ -52,10 +43,10 @@ export function takeEarlyStart(): EarlyStart | null {
 
 /** A start of the controller's own, when nothing was begun early. */
 export function startHere(): EarlyStart {
-  return {restore: watch(restoreOnce()), screen: once(loadAuthScreen)};
-}
-
-/** Tests only: drops a start an earlier test left untaken. */
-export function forgetEarlyStart(): void {
-  waiting = null;
+  let screen: Watched<AuthScreen> | null = null;
+  return {
+    restore: watch(restoreOnce()),
+    // The phone view reads a failure from the outcome or the promise.
+    screen: () => (screen ??= watch(loadAuthScreen())),
+  };
 }

@@ -11,54 +11,17 @@ import {press} from '../../test/screens';
 
 // Every screen that takes a session is drawn here as its stand-in with a
 // probe (see probe.ts), so these tests are about routing alone.
-jest.mock('../vehicles/VehiclesPage', () => {
-  const {VehiclesStandIn} = jest.requireActual<
-    typeof import('../../test/standIns')
-  >('../../test/standIns');
-  const {withProbe} =
-    jest.requireActual<typeof import('../../test/probe')>('../../test/probe');
-  return {VehiclesPage: withProbe('vehicles', VehiclesStandIn)};
-});
-jest.mock('../documents/DocumentsPage', () => {
-  const {DocumentsStandIn} = jest.requireActual<
-    typeof import('../../test/standIns')
-  >('../../test/standIns');
-  const {withProbe} =
-    jest.requireActual<typeof import('../../test/probe')>('../../test/probe');
-  return {DocumentsPage: withProbe('documents', DocumentsStandIn)};
-});
-jest.mock('./HomePage', () => {
-  const {HomeStandIn} = jest.requireActual<
-    typeof import('../../test/standIns')
-  >('../../test/standIns');
-  const {withProbe} =
-    jest.requireActual<typeof import('../../test/probe')>('../../test/probe');
-  return {HomePage: withProbe('home', HomeStandIn)};
-});
-jest.mock('../account/settings/SettingsPage', () => {
-  const {SettingsStandIn} = jest.requireActual<
-    typeof import('../../test/standIns')
-  >('../../test/standIns');
-  const {withProbe} =
-    jest.requireActual<typeof import('../../test/probe')>('../../test/probe');
-  return {SettingsPage: withProbe('settings', SettingsStandIn)};
-});
-jest.mock('../account/profile/ProfilePage', () => {
-  const {ProfileStandIn} = jest.requireActual<
-    typeof import('../../test/standIns')
-  >('../../test/standIns');
-  const {withProbe} =
-    jest.requireActual<typeof import('../../test/probe')>('../../test/probe');
-  return {ProfilePage: withProbe('profile', ProfileStandIn)};
-});
-jest.mock('../account/sessions/SessionsPage', () => {
-  const {SessionsStandIn} = jest.requireActual<
-    typeof import('../../test/standIns')
-  >('../../test/standIns');
-  const {withProbe} =
-    jest.requireActual<typeof import('../../test/probe')>('../../test/probe');
-  return {SessionsPage: withProbe('sessions', SessionsStandIn)};
-});
+type Probe = typeof import('../../test/probe');
+// A declaration, so the hoisted factories below may call it.
+function mockProbedPage(name: Parameters<Probe['probedPageModule']>[0]) {
+  return jest.requireActual<Probe>('../../test/probe').probedPageModule(name);
+}
+jest.mock('../vehicles/VehiclesPage', () => mockProbedPage('Vehicles'));
+jest.mock('../documents/DocumentsPage', () => mockProbedPage('Documents'));
+jest.mock('./HomePage', () => mockProbedPage('Home'));
+jest.mock('../account/settings/SettingsPage', () => mockProbedPage('Settings'));
+jest.mock('../account/profile/ProfilePage', () => mockProbedPage('Profile'));
+jest.mock('../account/sessions/SessionsPage', () => mockProbedPage('Sessions'));
 
 const SESSION: Session = {
   userId: 'u-1',

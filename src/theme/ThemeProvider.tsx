@@ -72,13 +72,12 @@ export function ThemeProvider({
 }: ThemeProviderProps) {
   // Both taken as the provider is created, like the read they belong to.
   const [handed] = useState(storedMode);
-  const [readAtCreation] = useState(() => modeRead(handed));
   const whenLoaded = useRef(onLoaded);
-  const [mode, setHeldMode] = useState<ThemeMode>(readAtCreation ?? 'system');
-  const [loaded, setLoaded] = useState(readAtCreation !== undefined);
+  // Undefined until the stored mode has been read.
+  const [held, setHeldMode] = useState(() => modeRead(handed));
   const mounted = useRef(false);
   // Effects may run twice (strict mode); the store is still read once.
-  const loadStarted = useRef(readAtCreation !== undefined);
+  const loadStarted = useRef(held !== undefined);
   const deviceScheme = useColorScheme();
 
   useEffect(() => {
@@ -92,7 +91,6 @@ export function ThemeProvider({
             whenLoaded.current?.();
           }
           setHeldMode(stored);
-          setLoaded(true);
         }
       };
       read.then(ended, () => ended('system'));
@@ -109,6 +107,7 @@ export function ThemeProvider({
     }
   }, []);
 
+  const mode = held ?? 'system';
   const resolvedMode: ResolvedMode =
     mode === 'system' ? (deviceScheme === 'dark' ? 'dark' : 'light') : mode;
   const colors = resolvedMode === 'dark' ? darkColors : lightColors;
@@ -124,7 +123,7 @@ export function ThemeProvider({
         backgroundColor={colors.background}
         barStyle={resolvedMode === 'dark' ? 'light-content' : 'dark-content'}
       />
-      {loaded ? (
+      {held !== undefined ? (
         children
       ) : (
         <View style={spinnerStyles(colors).screen}>
