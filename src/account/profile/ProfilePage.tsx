@@ -48,10 +48,10 @@ import {
 import {DriverFacingError} from '../../lib/errors';
 import {promiseOf} from '../../lib/promises';
 import {
+  DEFAULT_CONTENT,
   PASSWORD_BY_SMS_ONLY,
   PASSWORD_NEEDS_OTP,
   PASSWORD_SAVED,
-  PROFILE_TITLE,
   SAVING,
 } from '../texts';
 
@@ -219,7 +219,9 @@ export function ProfilePage({
   const openDialog = useCallback(() => setDialogWanted(true), []);
   const closeDialog = useCallback(() => setDialogWanted(false), []);
   const title =
-    screen !== null && screen.title !== '' ? screen.title : PROFILE_TITLE;
+    screen !== null && screen.title !== ''
+      ? screen.title
+      : DEFAULT_CONTENT.profile.title;
   const otp = current.authMethod === 'otp';
 
   return (
