@@ -2,9 +2,13 @@
 // has no presentation catalog. They refuse, with their own messages, what
 // the readers would refuse, and give no fallback for a bad tone or emphasis.
 // Their output still goes through the readers before a screen sees it.
-import type {AccountSession} from './contract';
-import type {Profile} from './contract';
-import type {ProfileScreen, SessionsScreen, SettingsScreen} from './contract';
+import type {
+  AccountSession,
+  Profile,
+  ProfileScreen,
+  SessionsScreen,
+  SettingsScreen,
+} from './contract';
 import type {
   NoticeElement,
   ProfileHeaderElement,

@@ -11,8 +11,11 @@
 // shows the old value until the server has answered.
 import {useCallback, useMemo, useState} from 'react';
 import {StyleSheet, View} from 'react-native';
-import {setPassword} from '../endpoints';
-import {setDriverWorkStatus, updateProfileName} from '../endpoints';
+import {
+  setDriverWorkStatus,
+  setPassword,
+  updateProfileName,
+} from '../endpoints';
 import type {SessionProps} from '../../domain/session';
 import type {ProfileScreen} from '../contract';
 import {canActivate, trimText} from '../../presentation/model';
