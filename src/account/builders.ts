@@ -20,6 +20,7 @@ import {DEFAULT_CONTENT, type PresentationContent} from './texts';
 import {
   ENABLED,
   appearanceOf,
+  canActivate,
   disabledBecause,
   isActionIntent,
   isEmphasis,
@@ -153,7 +154,7 @@ export function buildAction(
     fail(INVALID_ACTION);
   }
   const state = buildState(id, options);
-  if (intent === 'sign-out' && !(state.visible && state.availability.enabled)) {
+  if (intent === 'sign-out' && !canActivate(state)) {
     fail(INVALID_REQUIRED_ACTION);
   }
   let checked: ActionTarget | null = null;
