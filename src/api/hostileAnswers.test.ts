@@ -1,9 +1,9 @@
 // Hostile success answers reach every reader as plain data: each endpoint
 // refuses them with its own message, and nothing leaks into a prototype.
 import {backend, type Method} from '../../test/fakeBackend';
-import {getAccountSessions} from '../account/endpoints';
 import {requestOtp, verifyOtp} from './signIn';
 import {
+  getAccountSessions,
   getProfile,
   getProfilePhotoVersion,
   setDriverWorkStatus,

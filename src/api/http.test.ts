@@ -59,11 +59,31 @@ function answerEverything(reply = {json: {}}) {
   }
 }
 
-/** Long enough for a body still flowing to bring several more pieces. */
-async function laterTurns() {
-  for (let i = 0; i < 20; i++) {
-    await new Promise(resolve => setImmediate(resolve));
+/** A body that never ends: `first`, then `piece` over and over. */
+function endlessBody(piece: string | Uint8Array, first?: string) {
+  let served = 0;
+  function* chunks() {
+    if (first !== undefined) {
+      yield first;
+    }
+    for (;;) {
+      served += piece.length;
+      yield piece;
+    }
   }
+  return {
+    chunks: chunks(),
+    /** Given up just past `bound`, and stopped, not only refused. */
+    async expectStoppedAt(bound: number) {
+      expect(served).toBeLessThan(bound + 4 * piece.length);
+      const atFailure = served;
+      // Long enough for a body still flowing to bring several more pieces.
+      for (let i = 0; i < 20; i++) {
+        await new Promise(resolve => setImmediate(resolve));
+      }
+      expect(served).toBe(atFailure);
+    },
+  };
 }
 
 function onlyRequest() {
@@ -677,26 +697,16 @@ describe.each(RUNTIMES)('on $name', runtime => {
     });
 
     test('a photo without end stops being received at the bound', async () => {
-      const PIECE = new Uint8Array(256 * 1024);
-      let served = 0;
-      function* endless() {
-        for (;;) {
-          served += PIECE.length;
-          yield PIECE;
-        }
-      }
+      const body = endlessBody(new Uint8Array(256 * 1024));
       backend.on('GET', '/photo', {
-        chunks: endless(),
+        chunks: body.chunks,
         headers: {'content-type': 'image/png'},
       });
       const outcome = await failureOfCall(
         requestDataUrl('documents', {path: '/photo'}, 'f', 'Photo unreadable'),
       );
       expect(outcome).toEqual({plain: 'Photo unreadable'});
-      expect(served).toBeLessThan(MAX_IMAGE_BYTES + 4 * PIECE.length);
-      const atFailure = served;
-      await laterTurns();
-      expect(served).toBe(atFailure);
+      await body.expectStoppedAt(MAX_IMAGE_BYTES);
     });
 
     test('a failed status is the ApiError, the body never read', async () => {
@@ -974,16 +984,8 @@ describe.each(RUNTIMES)('on $name', runtime => {
         status: 500,
       },
     ])('$name stops being read at the bound', async ({family, status}) => {
-      const PIECE = 'x'.repeat(64 * 1024);
-      let served = 0;
-      function* endless() {
-        yield '"';
-        for (;;) {
-          served += PIECE.length;
-          yield PIECE;
-        }
-      }
-      backend.on('GET', '/x', {status, chunks: endless()});
+      const body = endlessBody('x'.repeat(64 * 1024), '"');
+      backend.on('GET', '/x', {status, chunks: body.chunks});
       const outcome = await failureOfCall(
         requestJson(family, {method: 'GET', path: '/x'}, 'f'),
       );
@@ -992,11 +994,7 @@ describe.each(RUNTIMES)('on $name', runtime => {
           ? {plain: TOO_LARGE_MESSAGE}
           : {apiError: 'f', status: 500},
       );
-      expect(served).toBeLessThan(MAX_JSON_BYTES + 4 * PIECE.length);
-      // Stopped, not only refused: nothing more comes in afterwards.
-      const atFailure = served;
-      await laterTurns();
-      expect(served).toBe(atFailure);
+      await body.expectStoppedAt(MAX_JSON_BYTES);
     });
   });
 

@@ -10,9 +10,10 @@
 //
 // Transports, each in its own file (fetchTransport.ts, xhrTransport.ts):
 // fetch where it is the platform's own (the browser preview; Node in tests),
-// with redirects refused before anything is re-sent. On the phone fetch is a polyfill over XMLHttpRequest that hides the head, the
-// byte counts and redirects, so the core talks to XMLHttpRequest itself
-// there; transfers take that road everywhere, for their upload progress.
+// with redirects refused before anything is re-sent. On the phone fetch is a
+// polyfill over XMLHttpRequest that hides the head, the byte counts and
+// redirects, so the core talks to XMLHttpRequest itself there; transfers
+// take that road everywhere, for their upload progress.
 import {config} from '../domain/config';
 import type {PickedPhoto} from '../domain/pickedPhoto';
 import {getDeviceMetadata} from './deviceMetadata';

@@ -4,6 +4,7 @@
 import {encodePathSegment} from '../lib/encoding';
 import {postJson, requestNoBody} from './http';
 import {isJsonObject, isText, memberOf} from '../lib/json';
+import {promiseOf} from '../lib/promises';
 import type {Session} from '../domain/session';
 
 export const SESSIONS_FAILED = 'Session request failed';
@@ -102,17 +103,15 @@ export function invalidateAccountSession(
   deviceId: string,
   sessionId: string,
 ): Promise<void> {
-  return new Promise(resolve =>
-    resolve(
-      requestNoBody(
-        'account-sessions',
-        {
-          method: 'DELETE',
-          path: `/auth/sessions/${encodePathSegment(sessionId)}`,
-          auth: sessionAuth(session, deviceId),
-        },
-        SESSIONS_FAILED,
-      ),
+  return promiseOf(() =>
+    requestNoBody(
+      'account-sessions',
+      {
+        method: 'DELETE',
+        path: `/auth/sessions/${encodePathSegment(sessionId)}`,
+        auth: sessionAuth(session, deviceId),
+      },
+      SESSIONS_FAILED,
     ),
   );
 }

@@ -14,7 +14,6 @@ import {AlertText} from '../ui/AlertText';
 import {Heading} from '../ui/Heading';
 import {ProgressBar} from '../ui/ProgressBar';
 import {Text} from '../ui/Text';
-import type {ScreenFailure} from '../ui/useScreenLoad';
 import type {PhotoSource} from '../photos/photoPicker';
 import {
   slotKey,
@@ -54,8 +53,8 @@ export interface DocumentGroupsProps {
   images: ReadonlyMap<string, Preview>;
   busy: boolean;
   upload: UploadState | null;
-  /** A failure shown where it happened: at the slot whose key it names. */
-  slotError: ScreenFailure | null;
+  /** The failure shown at the slot with this key, or null. */
+  errorAt: (key: string) => string | null;
   onCapture: CaptureHandler;
   onOpen: OpenHandler;
 }
@@ -65,7 +64,7 @@ export function DocumentGroups({
   images,
   busy,
   upload,
-  slotError,
+  errorAt,
   onCapture,
   onOpen,
 }: DocumentGroupsProps) {
@@ -79,7 +78,7 @@ export function DocumentGroups({
           images={images}
           busy={busy}
           upload={upload}
-          slotError={slotError}
+          errorAt={errorAt}
           empty={empty}
           saved={saved}
           onCapture={onCapture}
@@ -101,7 +100,7 @@ function DocumentGroup({
   images,
   busy,
   upload,
-  slotError,
+  errorAt,
   empty,
   saved,
   onCapture,
@@ -130,7 +129,7 @@ function DocumentGroup({
             status={slot.mediaId === null ? empty : saved}
             busy={busy}
             upload={upload?.key === key ? upload : null}
-            error={slotError?.where === key ? slotError.text : null}
+            error={errorAt(key)}
             onCapture={onCapture}
             onOpen={onOpen}
           />

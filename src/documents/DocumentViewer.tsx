@@ -144,8 +144,6 @@ const useStyles = makeThemedStyles(colors =>
       padding: spacing.sm,
     },
     button: {flex: 1},
-    // The inner area keeps the full height, so it scrolls down by itself.
-    across: {justifyContent: 'center'},
     centred: {justifyContent: 'center', alignItems: 'center'},
   }),
 );

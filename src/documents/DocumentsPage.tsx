@@ -16,9 +16,10 @@ import {ApiError} from '../api/http';
 import type {SessionProps} from '../domain/session';
 import {driverFacingText} from '../lib/errors';
 import {canActivate} from '../presentation/model';
-import {useDriverRequest} from '../ui/authorizedCaller';
+import {useAuthorizedCaller} from '../ui/authorizedCaller';
 import {AlertText} from '../ui/AlertText';
 import {AppScreen} from '../ui/AppScreen';
+import {ACTION_FAILED} from '../ui/failures';
 import {
   useBusyRunner,
   useGeneration,
@@ -28,7 +29,7 @@ import {
 import {LoadingIndicator, RetryButton} from '../ui/Loading';
 import {rememberFocus} from '../ui/screenFocus';
 import {useScreenLoad} from '../ui/useScreenLoad';
-import {useTransferPercent} from '../ui/ProgressBar';
+import {useKeyedTransfer} from '../ui/ProgressBar';
 import {pickProfilePhoto, type PhotoSource} from '../photos/photoPicker';
 import {
   slotKey,
@@ -40,13 +41,7 @@ import {
 import {DocumentGroups, type Preview} from './DocumentGroups';
 import {DocumentViewer} from './DocumentViewer';
 import {getDocumentPhoto, getDocuments, uploadDocument} from './endpoints';
-import {
-  ACTION_FAILED,
-  DEFAULT_TITLE,
-  LOAD_FAILED,
-  OWN_FAILURES,
-  SAVE_FAILED,
-} from './texts';
+import {DEFAULT_TITLE, LOAD_FAILED, OWN_FAILURES, SAVE_FAILED} from './texts';
 
 export interface DocumentsPageProps extends SessionProps {
   /** The vehicle whose documents are shown, or null for the driver's own. */
@@ -82,23 +77,24 @@ export function DocumentsPage({
   const generation = useGeneration();
   const runner = useBusyRunner();
   const {busy} = runner;
-  const request = useDriverRequest(session, onSessionChange);
+  const request = useAuthorizedCaller('documents', session, onSessionChange, {
+    isMounted,
+  });
 
   const [previews, setPreviews, currentPreviews] = useRefState<
     ReadonlyMap<string, Preview>
   >(() => new Map());
   // The slot whose photo is on its way, and how far it has got.
-  const [uploading, setUploading] = useState<string | null>(null);
   const {
+    sending: uploading,
     percent: sentPercent,
-    listener: followUpload,
-    reset: restartUpload,
-  } = useTransferPercent(0);
+    send: sendPhoto,
+  } = useKeyedTransfer(isMounted, 0);
   const [viewer, setViewer] = useState<Viewer | null>(null);
   const [zoomed, setZoomed] = useState(false);
 
   const downloadPreviews = useCallback(
-    (shown: DocumentsView, loadGeneration: number) => {
+    (shown: DocumentsView, current: () => boolean) => {
       for (const group of shown.slots.groups) {
         if (!group.visible) {
           continue;
@@ -117,7 +113,7 @@ export function DocumentsPage({
             getDocumentPhoto(context, vehicleId, slot.type, slot.subtype),
           ).then(
             uri => {
-              if (isMounted() && generation.current() === loadGeneration) {
+              if (current()) {
                 const next = new Map(currentPreviews());
                 next.set(key, {mediaId, uri});
                 setPreviews(next);
@@ -129,7 +125,7 @@ export function DocumentsPage({
         }
       }
     },
-    [request, vehicleId, isMounted, generation, currentPreviews, setPreviews],
+    [request, vehicleId, currentPreviews, setPreviews],
   );
 
   // The first load runs outside the runner, once per screen (the host
@@ -143,13 +139,13 @@ export function DocumentsPage({
   const {
     data: view,
     loading,
-    failure,
+    failureAt,
     reload,
     retry,
     runAction,
   } = useScreenLoad<DocumentsView>({
     load: () => request(context => getDocuments(context, vehicleId)),
-    shown: (next, run) => downloadPreviews(next, run.generation),
+    shown: (next, run) => downloadPreviews(next, run.current),
     guards,
     loadFailed: () => LOAD_FAILED,
     actionFailed: documentsFailureText,
@@ -171,15 +167,8 @@ export function DocumentsPage({
         if (photo === null || !isMounted()) {
           return;
         }
-        const onProgress = (sent: number, total: number) => {
-          if (isMounted()) {
-            followUpload(sent, total);
-          }
-        };
-        restartUpload();
-        setUploading(key);
-        try {
-          await request(context =>
+        await sendPhoto(key, onProgress =>
+          request(context =>
             uploadDocument(
               context,
               vehicleId,
@@ -188,12 +177,8 @@ export function DocumentsPage({
               photo,
               onProgress,
             ),
-          );
-        } finally {
-          if (isMounted()) {
-            setUploading(null);
-          }
-        }
+          ),
+        );
         // A closed screen has nothing left to show the new photo on.
         if (isMounted()) {
           // The slot's new photo may come under the media id it had.
@@ -210,8 +195,7 @@ export function DocumentsPage({
       request,
       vehicleId,
       reload,
-      followUpload,
-      restartUpload,
+      sendPhoto,
       currentPreviews,
       setPreviews,
     ],
@@ -250,8 +234,7 @@ export function DocumentsPage({
   const closeViewer = useCallback(() => setViewer(null), []);
   const toggleZoom = useCallback(() => setZoomed(was => !was), []);
 
-  const screenError =
-    failure !== null && failure.where === null ? failure.text : null;
+  const screenError = failureAt(null);
   return (
     <AppScreen title={view?.title ?? DEFAULT_TITLE} onBack={onBack} compact>
       {loading ? <LoadingIndicator /> : null}
@@ -267,9 +250,7 @@ export function DocumentsPage({
           upload={
             uploading === null ? null : {key: uploading, percent: sentPercent}
           }
-          slotError={
-            failure !== null && failure.where !== null ? failure : null
-          }
+          errorAt={failureAt}
           onCapture={capture}
           onOpen={open}
         />

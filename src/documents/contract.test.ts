@@ -13,6 +13,7 @@ import {
   type Json,
   type JsonObject,
 } from '../../test/documentsFixtures';
+import {refusal} from '../../test/refusal';
 
 type Change = (doc: JsonObject) => void;
 
@@ -20,12 +21,7 @@ const groupsOf = (doc: JsonObject) =>
   (doc.slots as JsonObject).groups as JsonObject[];
 
 function refused(read: (value: unknown) => unknown, value: unknown) {
-  let failure: unknown;
-  try {
-    read(value);
-  } catch (error) {
-    failure = error;
-  }
+  const failure = refusal(() => read(value));
   expect(failure).toBeInstanceOf(DocumentsError);
   expect((failure as Error).message).toBe(INVALID_DOCUMENTS);
 }

@@ -6,7 +6,6 @@ export const DEFAULT_TITLE = 'Документы';
 export const LOAD_FAILED = 'Не удалось загрузить документы.';
 export const SAVE_FAILED =
   'Не удалось загрузить или сохранить документ. Повторите попытку.';
-export const ACTION_FAILED = 'Не удалось выполнить действие.';
 export const OWN_FAILURES: Readonly<Record<DocumentsFailureReason, string>> = {
   contract:
     'Сервер прислал описание документов в неизвестном формате. Попробуйте позже.',

@@ -12,3 +12,12 @@ export class DriverFacingError extends Error {
 export function driverFacingText(error: unknown, otherwise: string): string {
   return error instanceof DriverFacingError ? error.message : otherwise;
 }
+
+/** A native module's rejection code (React Native puts it in `code`), if any. */
+export function failureCode(error: unknown): string | null {
+  if (typeof error === 'object' && error !== null && 'code' in error) {
+    const {code} = error;
+    return typeof code === 'string' ? code : null;
+  }
+  return null;
+}

@@ -9,7 +9,7 @@
 // large to read back on the phone is not written at all. Writes carry a
 // ticket taken when the work that produced them began, so an answer of an
 // older run never replaces what a newer one has put in place.
-import {isJsonObject, isText, memberOf} from '../lib/json';
+import {isText, memberOf, parseJsonObject} from '../lib/json';
 import {ignoreValue, promiseOf} from '../lib/promises';
 import {utf8Length} from '../lib/utf8';
 import {openKeyValueStore} from './keyValueStore';
@@ -67,13 +67,8 @@ function fits(text: string): boolean {
 }
 
 function readEntry(text: string): CachedAvatar | null {
-  let value: unknown;
-  try {
-    value = JSON.parse(text);
-  } catch {
-    return null;
-  }
-  if (!isJsonObject(value)) {
+  const value = parseJsonObject(text);
+  if (value === null) {
     return null;
   }
   const mediaId = memberOf(value, 'mediaId');

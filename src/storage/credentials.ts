@@ -18,7 +18,8 @@
 // key-value store), and otherwise the failure is passed on and the next start
 // tries again.
 import type {StoredSession} from '../domain/session';
-import {isJsonObject} from '../lib/json';
+import {failureCode} from '../lib/errors';
+import {parseJsonObject} from '../lib/json';
 import {ignoreValue, promiseOf} from '../lib/promises';
 import {openKeyValueStore} from './keyValueStore';
 import {secureStore, type SecureEntry} from './secureStore';
@@ -74,15 +75,6 @@ function ask<T>(request: (live: () => boolean) => Promise<T>): Promise<T> {
   );
 }
 
-/** The native module's rejection code, when it has one. */
-function failureCode(error: unknown): string | null {
-  if (typeof error === 'object' && error !== null && 'code' in error) {
-    const {code} = error;
-    return typeof code === 'string' ? code : null;
-  }
-  return null;
-}
-
 /** Codes that a lost key and a passing fault share alike. */
 const UNCLEAR_CODES = new Set(['E_STORAGE_ACCESS_ERROR', 'E_INTERNAL_ERROR']);
 
@@ -103,24 +95,14 @@ function loadMarks(): Promise<Record<string, string>> {
   return promiseOf(() =>
     openKeyValueStore(PREFERENCES_STORE).getItem(MARKS_KEY),
   ).then(text => {
-    if (text === null) {
-      return {};
-    }
-    try {
-      const value: unknown = JSON.parse(text);
-      if (!isJsonObject(value)) {
-        return {};
+    const marks: Record<string, string> = {};
+    const stored = text === null ? null : parseJsonObject(text);
+    for (const [service, start] of Object.entries(stored ?? {})) {
+      if (typeof start === 'string') {
+        marks[service] = start;
       }
-      const marks: Record<string, string> = {};
-      for (const [service, start] of Object.entries(value)) {
-        if (typeof start === 'string') {
-          marks[service] = start;
-        }
-      }
-      return marks;
-    } catch {
-      return {};
     }
+    return marks;
   });
 }
 

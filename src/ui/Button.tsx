@@ -12,6 +12,10 @@ export interface ButtonProps {
   variant?: ButtonVariant;
   /** Presses are ignored and the button is announced as unavailable. */
   disabled?: boolean;
+  /** The name a screen reader gives the button; the label by default. */
+  accessibleName?: string;
+  /** A finger high rather than full height, for a button inside a line. */
+  compact?: boolean;
 }
 
 export function Button({
@@ -19,6 +23,8 @@ export function Button({
   onPress,
   variant = 'primary',
   disabled = false,
+  accessibleName,
+  compact = false,
 }: ButtonProps) {
   const styles = useStyles();
   // Disabled colours win over every variant, ghost included, so an
@@ -27,13 +33,14 @@ export function Button({
   return (
     <Pressable
       accessibilityRole="button"
-      accessibilityLabel={label}
+      accessibilityLabel={accessibleName ?? label}
       accessibilityState={{disabled}}
       aria-disabled={disabled}
       disabled={disabled}
       onPress={onPress}
       style={({pressed}) => [
         styles.frame,
+        compact && styles.compact,
         look.frame,
         pressed && styles.pressed,
       ]}>
@@ -53,6 +60,11 @@ const useStyles = makeThemedStyles(colors => ({
       paddingVertical: spacing.md,
       alignItems: 'center',
       justifyContent: 'center',
+    },
+    compact: {
+      minHeight: MIN_TARGET,
+      paddingHorizontal: spacing.md,
+      paddingVertical: 0,
     },
     pressed: {opacity: 0.8},
     label: {

@@ -2,11 +2,11 @@
 // follows the HTTP core's own finding, so no screen sets it; its retry is
 // the load of the screen on display. Announced politely once, as it
 // appears: its text does not change while it stays.
-import {Pressable, StyleSheet, View} from 'react-native';
+import {StyleSheet, View} from 'react-native';
 import {makeThemedStyles} from '../theme/themedStyles';
 import {radius, spacing} from '../theme/scales';
-import {MIN_TARGET} from './touchTarget';
-import {FONTS, Text} from './Text';
+import {Button} from './Button';
+import {Text} from './Text';
 import {RETRY_LABEL} from './Loading';
 import {useScreenRetry} from './screenRetry';
 import {useServerUnreachable} from './useServerUnreachable';
@@ -27,13 +27,13 @@ export function ConnectionStrip() {
         <View style={styles.strip}>
           <Text style={styles.text}>{NO_CONNECTION}</Text>
           {retry !== null ? (
-            <Pressable
-              accessibilityRole="button"
-              accessibilityLabel={STRIP_RETRY_NAME}
+            <Button
+              label={RETRY_LABEL}
+              accessibleName={STRIP_RETRY_NAME}
+              variant="secondary"
+              compact
               onPress={retry}
-              style={({pressed}) => [styles.retry, pressed && styles.pressed]}>
-              <Text style={styles.retryLabel}>{RETRY_LABEL}</Text>
-            </Pressable>
+            />
           ) : null}
         </View>
       ) : null}
@@ -57,28 +57,7 @@ const useStyles = makeThemedStyles(colors =>
       justifyContent: 'space-between',
       gap: spacing.sm,
     },
-    retry: {
-      minHeight: MIN_TARGET,
-      minWidth: MIN_TARGET,
-      paddingHorizontal: spacing.md,
-      borderRadius: radius.sm,
-      borderWidth: 1,
-      borderColor: colors.borderStrong,
-      backgroundColor: colors.surface,
-      alignItems: 'center',
-      justifyContent: 'center',
-    },
-    pressed: {opacity: 0.8},
-    retryLabel: {
-      fontSize: FONTS.body.fontSize,
-      fontWeight: '700',
-      color: colors.text,
-    },
-    text: {
-      flex: 1,
-      fontSize: FONTS.body.fontSize,
-      fontWeight: '600',
-      color: colors.text,
-    },
+    // Size and colour are the body preset's.
+    text: {flex: 1, fontWeight: '600'},
   }),
 );

@@ -5,6 +5,7 @@
 import {useCallback, useMemo, useRef, useState} from 'react';
 import {StyleSheet, View} from 'react-native';
 import {percentOf} from '../lib/progress';
+import {promiseOf} from '../lib/promises';
 import {makeThemedStyles} from '../theme/themedStyles';
 import {radius, spacing} from '../theme/scales';
 import {Text, type TextPreset} from './Text';
@@ -86,6 +87,41 @@ export function useTransferPercent(initial: number | null = null) {
     () => ({percent, listener, reset}),
     [percent, listener, reset],
   );
+}
+
+/**
+ * One transfer at a time, named by the key of what is sent (a vehicle, a
+ * document slot). `send` starts the figure again, holds the key while the
+ * transfer runs and hands it the progress listener; once the screen has
+ * closed, neither the figure nor the key is set.
+ */
+export function useKeyedTransfer(
+  isMounted: () => boolean,
+  initial: number | null = null,
+) {
+  const [sending, setSending] = useState<string | null>(null);
+  const {percent, listener, reset} = useTransferPercent(initial);
+  const send = useCallback(
+    <T,>(
+      key: string,
+      transfer: (progress: (sent: number, total: number) => void) => Promise<T>,
+    ): Promise<T> => {
+      const progress = (sent: number, total: number) => {
+        if (isMounted()) {
+          listener(sent, total);
+        }
+      };
+      reset();
+      setSending(key);
+      return promiseOf(() => transfer(progress)).finally(() => {
+        if (isMounted()) {
+          setSending(null);
+        }
+      });
+    },
+    [isMounted, listener, reset],
+  );
+  return useMemo(() => ({sending, percent, send}), [sending, percent, send]);
 }
 
 const useStyles = makeThemedStyles(colors =>

@@ -3,11 +3,8 @@ import {backend, deferred} from '../../test/fakeBackend';
 import {storedRefreshToken, until} from '../../test/screens';
 import {outcomeOf} from '../../test/apiCalls';
 import type {Session} from '../domain/session';
-import {
-  useAuthorizedCaller,
-  useAuthorizedSession,
-  useDriverRequest,
-} from './authorizedCaller';
+import {useAuthorizedCaller, useAuthorizedSession} from './authorizedCaller';
+import {useMountedFlag} from './guards';
 import {
   EXPIRED,
   START,
@@ -26,12 +23,23 @@ beforeEach(async () => {
   server = await serveRotation();
 });
 
-describe('useDriverRequest', () => {
+describe("useAuthorizedCaller with the screen's mounted flag", () => {
+  /** The documents row, guarded by the flag of the screen that holds it. */
+  function useDocumentsCaller(
+    session: Session,
+    onSessionChange: (next: Session) => void,
+  ) {
+    const isMounted = useMountedFlag();
+    return useAuthorizedCaller('documents', session, onSessionChange, {
+      isMounted,
+    });
+  }
+
   function renderDriverRequest() {
     const onSessionChange = jest.fn();
     const hook = renderHook(
       ({session}: {session: Session}) =>
-        useDriverRequest(session, onSessionChange),
+        useDocumentsCaller(session, onSessionChange),
       {initialProps: {session: START}},
     );
     const call = () =>

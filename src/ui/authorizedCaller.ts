@@ -11,7 +11,6 @@ import {
   type GuardsOf,
 } from '../api/authorizedCall';
 import type {Session} from '../domain/session';
-import {useMountedFlag} from './guards';
 
 type GuardFlags = Partial<{
   isMounted: () => boolean;
@@ -85,18 +84,4 @@ export function useAuthorizedCaller<R extends AuthorizedRow>(
   guards: GuardsOf<R>,
 ): AuthorizedCaller<R> {
   return useAuthorizedSession(row, session, onSessionChange, guards).call;
-}
-
-/**
- * The documents screen's operation: the documents row, with the mounted
- * flag held here.
- */
-export function useDriverRequest(
-  session: Session,
-  onSessionChange: (session: Session) => void,
-): AuthorizedCaller<'documents'> {
-  const isMounted = useMountedFlag();
-  return useAuthorizedCaller('documents', session, onSessionChange, {
-    isMounted,
-  });
 }

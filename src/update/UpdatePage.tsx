@@ -6,6 +6,7 @@
 import {useEffect, useMemo, useState} from 'react';
 import {StyleSheet, View} from 'react-native';
 import {deviceInfo} from '../api/deviceInfo';
+import {failureCode} from '../lib/errors';
 import {promiseOf} from '../lib/promises';
 import {formatDate} from '../presentation/widgets/formatDate';
 import {spacing} from '../theme/scales';
@@ -79,13 +80,6 @@ function statusText(status: UpdateStatus, release: Release | null): string {
 function releaseDetails(release: Release): string {
   const megabytes = (release.size / BYTES_PER_MB).toFixed(1);
   return sizeAndDate(megabytes, formatDate(release.builtAt));
-}
-
-// React Native's promise rejections carry the native code as `code`.
-function failureCode(error: unknown): unknown {
-  return typeof error === 'object' && error !== null && 'code' in error
-    ? error.code
-    : undefined;
 }
 
 export interface UpdatePageProps {

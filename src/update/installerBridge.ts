@@ -10,7 +10,6 @@ import {
 
 export {
   INSTALL_CODES,
-  INSTALL_PERMISSION_REQUIRED,
   type UpdateInstallResult,
   type UpdateProgress,
 } from './installerBridge.types';

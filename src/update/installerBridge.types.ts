@@ -55,9 +55,6 @@ export const INSTALL_CODES = {
   failed: 'INSTALL_FAILED',
 } as const;
 
-/** The code the native installer rejects with when installs are not allowed. */
-export const INSTALL_PERMISSION_REQUIRED = INSTALL_CODES.permissionRequired;
-
 export const ONLY_ON_ANDROID =
   'Установка обновлений доступна только на Android.';
 

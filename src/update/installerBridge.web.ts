@@ -11,7 +11,6 @@ import {
 
 export {
   INSTALL_CODES,
-  INSTALL_PERMISSION_REQUIRED,
   type UpdateInstallResult,
   type UpdateProgress,
 } from './installerBridge.types';

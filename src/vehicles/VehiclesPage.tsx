@@ -25,8 +25,9 @@ import {makeThemedStyles} from '../theme/themedStyles';
 import {spacing} from '../theme/scales';
 import {AlertText} from '../ui/AlertText';
 import {AppScreen} from '../ui/AppScreen';
+import {ACTION_FAILED} from '../ui/failures';
 import {useBusyRunner, useMountedFlag, useRefState} from '../ui/guards';
-import {useTransferPercent} from '../ui/ProgressBar';
+import {useKeyedTransfer} from '../ui/ProgressBar';
 import {Text} from '../ui/Text';
 import {useScreenLoad} from '../ui/useScreenLoad';
 import {LoadingIndicator, RetryButton} from '../ui/Loading';
@@ -61,7 +62,6 @@ import {useVehiclePhotos} from './useVehiclePhotos';
 import {VehicleCard, type CardHandlers} from './VehicleCard';
 import {TariffEditor, VehicleEditor} from './VehicleEditors';
 import {
-  ACTION_FAILED,
   CONTRACT_FAILED,
   DEFAULT_TITLE,
   LOAD_FAILED,
@@ -149,12 +149,11 @@ export function VehiclesPage({
   );
   const [fieldErrors, setFieldErrors] = useState<VehicleErrors>(NO_ERRORS);
   // The vehicle whose photo is on its way, and how far it has got.
-  const [uploading, setUploading] = useState<string | null>(null);
   const {
+    sending: uploading,
     percent: sentPercent,
-    listener: followUpload,
-    reset: restartUpload,
-  } = useTransferPercent();
+    send: sendPhoto,
+  } = useKeyedTransfer(isMounted);
 
   const closeEditor = useCallback(() => {
     setEditor(null);
@@ -277,27 +276,16 @@ export function VehiclesPage({
           if (photo === null || !isMounted()) {
             return;
           }
-          const progress = (sent: number, total: number) => {
-            if (isMounted()) {
-              followUpload(sent, total);
-            }
-          };
-          restartUpload();
-          setUploading(vehicleId);
-          try {
-            await call(context =>
+          await sendPhoto(vehicleId, progress =>
+            call(context =>
               uploadVehiclePhoto(context, vehicleId, photo, progress),
-            );
-          } finally {
-            if (isMounted()) {
-              setUploading(null);
-            }
-          }
+            ),
+          );
           await reload();
         },
         photoFailed,
       ),
-    [runAction, isMounted, call, reload, followUpload, restartUpload],
+    [runAction, isMounted, call, reload, sendPhoto],
   );
 
   const handlers: CardHandlers = useMemo(

@@ -16,14 +16,10 @@ import {
   type Json,
   type JsonObject,
 } from '../../test/vehiclesFixtures';
+import {refusal} from '../../test/refusal';
 
 function expectRefused(value: unknown) {
-  let failure: unknown;
-  try {
-    readVehiclesView(value);
-  } catch (error) {
-    failure = error;
-  }
+  const failure = refusal(() => readVehiclesView(value));
   expect(failure).toBeInstanceOf(VehicleContractError);
   expect((failure as Error).message).toBe(INVALID_VEHICLE_CONTRACT);
 }

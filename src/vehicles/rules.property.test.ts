@@ -17,6 +17,7 @@ import {
   vehicleInput,
 } from './rules';
 import {AMOUNT_INVALID} from './texts';
+import {refusal} from '../../test/refusal';
 
 const RUNS = {numRuns: 400};
 
@@ -169,12 +170,7 @@ describe('the amount rule', () => {
           expect(readAmount(typed)).toBe(expected);
           return;
         }
-        let failure: unknown;
-        try {
-          readAmount(typed);
-        } catch (error) {
-          failure = error;
-        }
+        const failure = refusal(() => readAmount(typed));
         expect(failure).toBeInstanceOf(DriverFacingError);
         expect((failure as Error).message).toBe(AMOUNT_INVALID);
       }),

@@ -12,7 +12,6 @@ export const LOAD_FAILED =
   'Не удалось загрузить автомобили. Повторите попытку.';
 export const SAVE_FAILED =
   'Не удалось сохранить. Проверьте данные и повторите попытку.';
-export const ACTION_FAILED = 'Не удалось выполнить действие.';
 export const CONTRACT_FAILED =
   'Сервер прислал данные об автомобилях, которые приложение не может прочитать. Попробуйте позже.';
 export const PHOTO_FAILED =
