@@ -2,9 +2,13 @@
 // has no presentation catalog. They refuse, with their own messages, what
 // the readers would refuse, and give no fallback for a bad tone or emphasis.
 // Their output still goes through the readers before a screen sees it.
-import type {AccountSession} from './contract';
-import type {Profile} from './contract';
-import type {ProfileScreen, SessionsScreen, SettingsScreen} from './contract';
+import type {
+  AccountSession,
+  Profile,
+  ProfileScreen,
+  SessionsScreen,
+  SettingsScreen,
+} from './contract';
 import type {
   NoticeElement,
   ProfileHeaderElement,
@@ -16,6 +20,7 @@ import {DEFAULT_CONTENT, type PresentationContent} from './texts';
 import {
   ENABLED,
   appearanceOf,
+  canActivate,
   disabledBecause,
   isActionIntent,
   isEmphasis,
@@ -149,7 +154,7 @@ export function buildAction(
     fail(INVALID_ACTION);
   }
   const state = buildState(id, options);
-  if (intent === 'sign-out' && !(state.visible && state.availability.enabled)) {
+  if (intent === 'sign-out' && !canActivate(state)) {
     fail(INVALID_REQUIRED_ACTION);
   }
   let checked: ActionTarget | null = null;

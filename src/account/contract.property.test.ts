@@ -184,12 +184,7 @@ describe('mutated descriptions', () => {
 
   test('ignore members the contract does not name, whatever their key', () => {
     const names = fc.constantFrom(
-      '__proto__',
-      'constructor',
-      'prototype',
-      'toString',
-      'valueOf',
-      'hasOwnProperty',
+      ...FOREIGN_KEYS,
       '__defineGetter__',
       'Kind',
       'ID',

@@ -10,7 +10,7 @@ import {
   TIMEOUT_MESSAGE,
   UNKNOWN_FORMAT_MESSAGE,
 } from '../api/http';
-import type {Session} from '../domain/session';
+import {SESSION} from '../../test/screens';
 import {
   profileDoc,
   sessionsDoc,
@@ -26,12 +26,6 @@ import {
 
 const CATALOG = '/presentation/catalog';
 const DEVICE_ID = 'device-1';
-const SESSION: Session = {
-  userId: 'driver-1',
-  accessToken: 'access-1',
-  refreshToken: 'refresh-1',
-  authMethod: 'otp',
-};
 const CONTRACT = {plain: 'Invalid presentation contract'};
 const SERVER_TITLE = 'Экран';
 

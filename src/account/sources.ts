@@ -5,9 +5,8 @@
 // of the probe fails the call. Whichever way the description came, it goes
 // through the contract reader before a screen sees it. Nothing is cached and
 // nothing is retried: the authorized-call rule repeats the whole call.
-import {getAccountSessions} from './endpoints';
+import {getAccountSessions, getProfile} from './endpoints';
 import {requestJson, requestJsonUnless404, type Credentials} from '../api/http';
-import {getProfile} from './endpoints';
 import type {Session} from '../domain/session';
 import {
   buildProfileScreen,

@@ -103,7 +103,6 @@ export const PASSWORDS_DIFFER = 'Пароли не совпадают.';
 export const SAVE_PASSWORD = 'Сохранить пароль';
 export const CANCEL = 'Отмена';
 export const PHONE_CAPTION = 'Номер телефона';
-export const PROFILE_TITLE = 'Профиль';
 export const SAVING = 'Сохраняем...';
 export const PASSWORD_NEEDS_OTP = 'Войдите по коду из SMS для смены пароля.';
 export const PASSWORD_BY_SMS_ONLY =
@@ -113,7 +112,6 @@ export const PROFILE_FAILED =
   'Не удалось загрузить или сохранить профиль. Попробуйте ещё раз.';
 export const END_SESSIONS_TITLE = 'Подтвердите выход';
 export const END = 'Завершить';
-export const SESSIONS_TITLE = 'Сеансы';
 export const SESSIONS_ACTION_FAILED =
   'Не удалось выполнить действие. Попробуйте ещё раз.';
 export const ADD_PHOTO = 'Добавить фото';
@@ -125,7 +123,6 @@ export const CLOSE = 'Закрыть';
 export const UPLOADING_PHOTO = 'Загружаем фото...';
 export const OPEN_PROFILE_PHOTO = 'Открыть фото профиля';
 export const UPLOAD_PROFILE_PHOTO = 'Загрузить фото профиля';
-export const SETTINGS_TITLE = 'Настройки';
 export const SETTINGS_LOAD_FAILED = 'Не удалось обновить данные профиля.';
 export const SIGN_OUT_FAILED =
   'Не удалось выйти из аккаунта. Попробуйте ещё раз.';

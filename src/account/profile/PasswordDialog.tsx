@@ -21,7 +21,7 @@ import {Heading} from '../../ui/Heading';
 import {Text} from '../../ui/Text';
 import {PasswordToggle} from '../../ui/PasswordToggle';
 import {TextField} from '../../ui/TextField';
-import {SESSION_EXPIRED} from '../../ui/failures';
+import {failureText} from '../../ui/failures';
 import {promiseOf} from '../../lib/promises';
 import {
   CANCEL,
@@ -43,18 +43,15 @@ const MAX_LENGTH = 128;
 
 /** The dialog's text for a failed save; 401 above all. */
 function passwordErrorMessage(error: unknown): string {
-  if (error instanceof ApiError) {
-    if (error.status === 401) {
-      return SESSION_EXPIRED;
-    }
-    if (error.status === 403) {
-      return PASSWORD_NEEDS_SMS;
-    }
-    if (error.status >= 500) {
-      return PASSWORD_SERVICE_DOWN;
-    }
-  }
-  return PASSWORD_SAVE_FAILED;
+  const status = error instanceof ApiError ? error.status : 0;
+  return failureText(
+    error,
+    status === 403
+      ? PASSWORD_NEEDS_SMS
+      : status >= 500
+      ? PASSWORD_SERVICE_DOWN
+      : PASSWORD_SAVE_FAILED,
+  );
 }
 
 export interface PasswordDialogProps {

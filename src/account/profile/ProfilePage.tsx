@@ -11,8 +11,11 @@
 // shows the old value until the server has answered.
 import {useCallback, useMemo, useState} from 'react';
 import {StyleSheet, View} from 'react-native';
-import {setPassword} from '../endpoints';
-import {setDriverWorkStatus, updateProfileName} from '../endpoints';
+import {
+  setDriverWorkStatus,
+  setPassword,
+  updateProfileName,
+} from '../endpoints';
 import type {SessionProps} from '../../domain/session';
 import type {ProfileScreen} from '../contract';
 import {canActivate, trimText} from '../../presentation/model';
@@ -48,10 +51,10 @@ import {
 import {DriverFacingError} from '../../lib/errors';
 import {promiseOf} from '../../lib/promises';
 import {
+  DEFAULT_CONTENT,
   PASSWORD_BY_SMS_ONLY,
   PASSWORD_NEEDS_OTP,
   PASSWORD_SAVED,
-  PROFILE_TITLE,
   SAVING,
 } from '../texts';
 
@@ -219,7 +222,9 @@ export function ProfilePage({
   const openDialog = useCallback(() => setDialogWanted(true), []);
   const closeDialog = useCallback(() => setDialogWanted(false), []);
   const title =
-    screen !== null && screen.title !== '' ? screen.title : PROFILE_TITLE;
+    screen !== null && screen.title !== ''
+      ? screen.title
+      : DEFAULT_CONTENT.profile.title;
   const otp = current.authMethod === 'otp';
 
   return (

@@ -36,7 +36,7 @@ import {
   type ConfirmationKind,
 } from './SessionConfirmation';
 import {SessionList} from './SessionList';
-import {SESSIONS_ACTION_FAILED, SESSIONS_TITLE} from '../texts';
+import {DEFAULT_CONTENT, SESSIONS_ACTION_FAILED} from '../texts';
 
 export interface SessionsPageProps extends SessionProps {
   onBack: () => void;
@@ -189,7 +189,9 @@ export function SessionsPage({
   // knows its own brand and model better. Read once, not on every render.
   const ownModel = useMemo(() => getDeviceMetadata()['phone-model'], []);
   const title =
-    screen === null || screen.title === '' ? SESSIONS_TITLE : screen.title;
+    screen === null || screen.title === ''
+      ? DEFAULT_CONTENT.sessions.title
+      : screen.title;
 
   return (
     <AppScreen title={title} onBack={onBack} scrollable={false}>

@@ -5,6 +5,7 @@
 // in the viewer while that is open.
 import {useState} from 'react';
 import {Image, Pressable, StyleSheet, View} from 'react-native';
+import {ignoreValue} from '../../lib/promises';
 import {DEFAULT_APPEARANCE, type Appearance} from '../../presentation/model';
 import {appearanceTokens} from '../../presentation/widgets';
 import {useThemeColors} from '../../theme/ThemeProvider';
@@ -53,8 +54,6 @@ const AREA = 130;
 const AVATAR = 124;
 const BADGE = 38;
 
-function ignore() {}
-
 export function ProfileAvatar({
   photoUri,
   fullPhotoUri,
@@ -91,7 +90,7 @@ export function ProfileAvatar({
     }
     setSourceOpen(false);
     // The screen reports its own failures.
-    onChoose(source).catch(ignore);
+    onChoose(source).catch(ignoreValue);
   };
 
   return (

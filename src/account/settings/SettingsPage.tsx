@@ -16,7 +16,6 @@ import type {SessionProps} from '../../domain/session';
 import {buildAction} from '../builders';
 import {promiseOf} from '../../lib/promises';
 import type {SettingsScreen} from '../contract';
-import {DEFAULT_CONTENT} from '../texts';
 import {getSettingsPresentation} from '../sources';
 import {
   PresentationAction,
@@ -34,8 +33,8 @@ import {themeLabel} from '../theme/themeOptions';
 import {ProfileAvatar} from './ProfileAvatar';
 import {useProfilePhoto, type PhotoFailure} from './useProfilePhoto';
 import {
+  DEFAULT_CONTENT,
   SETTINGS_LOAD_FAILED,
-  SETTINGS_TITLE,
   SIGNING_OUT,
   SIGN_OUT_FAILED,
 } from '../texts';
@@ -139,7 +138,9 @@ export function SettingsPage({
       : null;
 
   const title =
-    screen !== null && screen.title !== '' ? screen.title : SETTINGS_TITLE;
+    screen !== null && screen.title !== ''
+      ? screen.title
+      : DEFAULT_CONTENT.settings.title;
   const slots = screen?.slots;
 
   return (

@@ -23,6 +23,7 @@ import type {PickedPhoto} from '../../domain/pickedPhoto';
 import {driverFacingText} from '../../lib/errors';
 import type {SettingsScreen} from '../contract';
 import type {ProfileHeaderElement} from '../../presentation/elements';
+import {canActivate} from '../../presentation/model';
 import {getSettingsPresentation} from '../sources';
 import {
   avatarCacheTicket,
@@ -270,12 +271,7 @@ export function useProfilePhoto({
       uploaded: boolean,
     ): Promise<void> {
       const held = heldScreen();
-      if (
-        isBusy() ||
-        held === null ||
-        !held.slots.header.visible ||
-        !held.slots.header.availability.enabled
-      ) {
+      if (isBusy() || held === null || !canActivate(held.slots.header)) {
         return;
       }
       // Held from here, so a second choice while the picker is still

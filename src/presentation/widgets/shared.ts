@@ -1,6 +1,7 @@
 // Pieces every presentation widget shares: the surface and muted-text styles
 // of the palette in force, and the one way a press reaches the gate.
 import {StyleSheet, type ViewStyle} from 'react-native';
+import {ignoreValue} from '../../lib/promises';
 import {makeThemedStyles} from '../../theme/themedStyles';
 import {radius, spacing} from '../../theme/scales';
 import {
@@ -30,8 +31,6 @@ export function surfaceStyle(
   };
 }
 
-function ignore() {}
-
 /**
  * Hands the press to the gate. The outcome is not the widget's business: a
  * wrong binding or a failed operation shows nothing here, and the screen's
@@ -43,7 +42,7 @@ export function startAction(
   run: Operation,
   options: InvokeOptions,
 ): void {
-  invokeAction(action, expected, run, options).catch(ignore);
+  invokeAction(action, expected, run, options).catch(ignoreValue);
 }
 
 /** Text worth drawing: given and not empty. */
